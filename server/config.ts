@@ -1,0 +1,38 @@
+// Settings of the reference server, from the environment, with demo defaults.
+import path from 'node:path'
+
+export interface ServerConfig {
+  port: number
+  host: string
+  dataDir: string
+  /** Password of every demo account. */
+  demoPassword: string
+  /** Built client served at /. */
+  clientDir: string
+  /** Clock, replaceable in tests. */
+  now: () => Date
+  /** Settings handed to the client as /settings.json (only those set). */
+  clientSettings: Record<string, unknown>
+}
+
+export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const clientSettings: Record<string, unknown> = {}
+  const map: Record<string, string> = {
+    SERVER_BASE: 'serverBase',
+    CRS_BASE: 'crsBase',
+    SHARE_PAGE: 'sharePage',
+    STORE_PAGE: 'storePage',
+    SHOP_PAGE: 'shopPage',
+    SHARE_APP_ID: 'shareAppId',
+  }
+  for (const [envKey, key] of Object.entries(map)) if (env[envKey]) clientSettings[key] = env[envKey]
+  return {
+    port: Number(env.PORT ?? 8080),
+    host: env.HOST ?? '0.0.0.0',
+    dataDir: path.resolve(env.DATA_DIR ?? 'data'),
+    demoPassword: env.DEMO_PASSWORD ?? '123456',
+    clientDir: path.resolve(env.CLIENT_DIR ?? 'dist'),
+    now: () => new Date(),
+    clientSettings,
+  }
+}

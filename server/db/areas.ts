@@ -1,0 +1,14 @@
+// Every area of the server: its migrations (names ordered across areas) and its seed.
+// Seeds run in this order, so an area may rely on the users of the shell.
+import type { Kysely, Migration } from 'kysely'
+import type { DB } from './types'
+import type { ServerConfig } from '../config'
+import * as shell from './schema/shell'
+import * as shellSeed from './seed/shell'
+
+export interface Area {
+  migrations: Record<string, Migration>
+  seed?: (db: Kysely<DB>, config: Pick<ServerConfig, 'demoPassword' | 'now'>) => Promise<void>
+}
+
+export const AREAS: Area[] = [{ migrations: shell.migrations, seed: shellSeed.seed }]

@@ -1,0 +1,7 @@
+// Every controller's handlers. Adding a controller module is adding one line here.
+import type { Handler } from './registry'
+import * as userLogin from './userLogin'
+import * as AliyunMsg from './AliyunMsg'
+import * as personal from './personal'
+
+export const HANDLERS: Handler[] = [...userLogin.handlers, ...AliyunMsg.handlers, ...personal.handlers]

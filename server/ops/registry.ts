@@ -1,0 +1,91 @@
+// Handlers typed against the shared contract: a handler gets the request fields of its
+// operation and must answer with the reply of its operation.
+import type { Fields, Op, ReqOf, ResOf, SessionField } from '../../src/contract/op'
+import type { Db } from '../db'
+import type { ServerConfig } from '../config'
+import type { UsersTable } from '../db/types'
+import type { Selectable } from 'kysely'
+
+export type User = Selectable<UsersTable>
+
+export interface Ctx {
+  db: Db
+  config: ServerConfig
+  now: Date
+  /** The session's user; always set except on the operations that need no session. */
+  user: User
+}
+
+/** A field that may be missing: the empty text. Fields are never trusted to be present. */
+export type In<Req> = { readonly [K in keyof Req]: string }
+
+export interface UploadFile {
+  field: string
+  filename: string
+  mimetype: string
+  data: Buffer
+}
+
+export interface Upload {
+  fields: Record<string, string>
+  files: UploadFile[]
+}
+
+/** A failure that becomes a command reply with this code and msg. */
+export class Refusal extends Error {
+  constructor(
+    readonly msg: string,
+    readonly code = '1',
+  ) {
+    super(msg)
+  }
+}
+
+export interface Handler {
+  path: string
+  /** Operations that need no session. */
+  open: boolean
+  upload: boolean
+  run(fields: Record<string, string>, ctx: Ctx, upload?: Upload): Promise<unknown>
+}
+
+/** Operations answered without a session. */
+export const OPEN_OPERATIONS = new Set(['userLogin', 'userLogin/checkToken', 'AliyunMsg/sendSms', 'AliyunMsg/resetPwd'])
+
+export function handle<O extends Op<Fields, unknown, SessionField>>(
+  op: O,
+  run: (fields: In<ReqOf<O>>, ctx: Ctx) => Promise<ResOf<O>> | ResOf<O>,
+): Handler {
+  return {
+    path: op.path,
+    open: OPEN_OPERATIONS.has(op.path),
+    upload: false,
+    run: async (fields, ctx) => run(fields as In<ReqOf<O>>, ctx),
+  }
+}
+
+/** A multipart upload: the text parts and the file parts. The session comes from the X-Token header. */
+export function handleUpload<O extends Op<Fields, unknown, SessionField>>(
+  op: O,
+  run: (upload: Upload, ctx: Ctx) => Promise<ResOf<O>> | ResOf<O>,
+): Handler {
+  return {
+    path: op.path,
+    open: false,
+    upload: true,
+    run: async (_fields, ctx, upload) => run(upload!, ctx),
+  }
+}
+
+/** Reads a page number field: 1 when missing or not a positive integer. */
+export function pageOf(value: string | undefined): number {
+  const n = Number(value)
+  return Number.isInteger(n) && n >= 1 && n <= 100000 ? n : 1
+}
+
+/** A required id field as a positive integer, or a refusal with a clear message. */
+export function idOf(value: string | undefined, what = '编号'): number {
+  const n = Number(value)
+  if (!Number.isInteger(n) || n < 1) throw new Refusal(`${what}无效`)
+  return n
+}

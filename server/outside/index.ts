@@ -1,0 +1,9 @@
+// Stand-ins for outside services beyond the SMS outbox and the demo pictures
+// (share page, store page, shop page, reservation system…). Each adds its routes here.
+import type { FastifyInstance } from 'fastify'
+import type { Db } from '../db'
+import type { ServerConfig } from '../config'
+
+export type OutsideRoute = (app: FastifyInstance, deps: { db: Db; config: ServerConfig }) => Promise<void>
+
+export const OUTSIDE_ROUTES: OutsideRoute[] = []

@@ -1,0 +1,44 @@
+// Builds the screen host from the file tree of screens.
+import { defineAsyncComponent, watch, type Component } from 'vue'
+import { ScreenHostImpl, registryFrom, setScreenHost } from '@/core/screens'
+import { dialogs } from '@/platform/dialogs'
+
+// The main frame and its tab screens are needed at start; every other screen is its own chunk.
+const startScreens = import.meta.glob(['./screens/index.vue', './screens/index/indexsub.vue', './screens/freeshow/FreeShow.vue', './screens/school/school.vue', './screens/personal/personal.vue'], { eager: true })
+const lazyScreens = import.meta.glob(['./screens/**/*.vue', '!./screens/index.vue', '!./screens/index/indexsub.vue', '!./screens/freeshow/FreeShow.vue', '!./screens/school/school.vue', '!./screens/personal/personal.vue'])
+
+export const screenRegistry = registryFrom({
+  ...lazyScreens,
+  ...Object.fromEntries(Object.entries(startScreens).map(([path, mod]) => [path, () => Promise.resolve(mod)])),
+})
+
+export function createHost(): ScreenHostImpl {
+  const host = new ScreenHostImpl({
+    registry: screenRegistry,
+    component: (load) => defineAsyncComponent(load as () => Promise<Component>),
+    unknown: () => dialogs.toast('该功能即将开放'),
+  })
+  setScreenHost(host)
+  return host
+}
+
+/** The browser's back gesture closes the top screen like the back arrow. */
+export function bindBackGesture(host: ScreenHostImpl): void {
+  let guarded = false
+  const guard = () => {
+    if (guarded) return
+    history.pushState({ nuanan: true }, '')
+    guarded = true
+  }
+  watch(
+    () => host.stack.length,
+    (n) => {
+      if (n > 0) guard()
+    },
+  )
+  addEventListener('popstate', () => {
+    guarded = false
+    host.backKey()
+    if (host.stack.length > 0) guard()
+  })
+}

@@ -1,0 +1,27 @@
+import { op, type Command } from './op'
+
+// The personal controller serves several areas; this file holds the start-up, sign-in and
+// award operations. Other areas of the same controller have files of their own.
+
+export const AddStartUpLog = op<
+  { model: string; type: string; platform: string; OSVersion: string; vendor: string; APPVersion: string; uid: string; token: string },
+  Command,
+  'uid' | 'token'
+>('personal/AddStartUpLog', 'uid', 'token')
+
+export const SignInAdd = op<{ uid: string; token: string }, Command, 'uid' | 'token'>('personal/SignInAdd', 'uid', 'token')
+
+type Award<Extra extends Record<string, string>> = Extra & { uid: string; token: string }
+const award = <E extends Record<string, string>>(path: string) => op<Award<E>, Command, 'uid' | 'token'>(path, 'uid', 'token')
+
+export const GrowthValueAddNews = award<{ nid: string; bz: string }>('personal/GrowthValueAddNews')
+export const GrowthValueAddShare = award<{ nid: string }>('personal/GrowthValueAddShare')
+export const GrowthValueAddReply = award<{ nid: string; bz: string }>('personal/GrowthValueAddReply')
+export const GrowthValueAddQLZK = award<{ nid: string; bz: string }>('personal/GrowthValueAddQLZK')
+export const GrowthValueAddFS = award<{ bz: string }>('personal/GrowthValueAddFS')
+export const GrowthValueAddPoints = award<{ nid: string; bz: string }>('personal/GrowthValueAddPoints')
+export const GrowthValueAddMYD = award<{ nid: string }>('personal/GrowthValueAddMYD')
+export const GrowthValueAddMYDV2 = award<{ nid: string }>('personal/GrowthValueAddMYDV2')
+export const GrowthValueAddApp = award<{ nid: string }>('personal/GrowthValueAddApp')
+export const GrowthValueAddYGC = award<{ nid: string }>('personal/GrowthValueAddYGC')
+export const GrowthValueAddActivity = award<{ nid: string }>('personal/GrowthValueAddActivity')

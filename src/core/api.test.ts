@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest'
+import { openScreen } from '@/testing/harness'
+import { createApi, TransportFailure, command, rows, record } from './api'
+import { utf16toEntities } from './text'
+import { op } from '@/contract/op'
+
+const probe = op<{ nid: string; uid: string; token: string }, { code: string; msg: string }, 'uid' | 'token'>('indexnews/Probe', 'uid', 'token')
+
+describe('ApiClient', () => {
+  it('sends form fields with uid and token read from the store when the request is built', async () => {
+    const h = await openScreen('license')
+    h.server.on('indexnews/Probe', { code: 0, msg: 'ok' })
+    const api = createApi()
+    localStorage.setItem('token', 'new-token')
+    const reply = api.post(probe, { nid: '5' })
+    await h.flush()
+    expect(h.server.last('indexnews/Probe')).toEqual({ nid: '5', uid: '7', token: 'new-token' })
+    expect(command(await reply)).toEqual({ code: '0', msg: 'ok' })
+  })
+
+  it.each([
+    ['timeout', 'hang' as const, 5000],
+    ['status', 500, 0],
+    ['network', 'network' as const, 0],
+    ['parse', 'notjson' as const, 0],
+  ])('long form reports a %s failure once', async (kind, failure, wait) => {
+    const h = await openScreen('license')
+    h.server.fail('indexnews/Probe', failure)
+    const failures: TransportFailure[] = []
+    void createApi()
+      .postLong(probe, { nid: '1' })
+      .catch((e: TransportFailure) => failures.push(e))
+    await h.advance(4999)
+    if (wait) expect(failures).toEqual([])
+    await h.advance(wait + 10)
+    expect(failures.map((f) => f.kind)).toEqual([kind])
+    expect(failures[0]!.text).not.toBe('')
+  })
+
+  it('short form stays silent on failure, and replies to a closed screen are dropped', async () => {
+    const h = await openScreen('license')
+    h.server.fail('indexnews/Probe', 'network')
+    let ran = false
+    void createApi()
+      .post(probe, { nid: '1' })
+      .then(() => (ran = true))
+    h.server.on('indexnews/Probe', { code: '0', msg: '' }, 100)
+    let alive = true
+    void createApi(() => alive)
+      .post(probe, { nid: '2' })
+      .then(() => (ran = true))
+    alive = false
+    await h.advance(200)
+    expect(ran).toBe(false)
+  })
+
+  it('reads odd reply shapes without throwing', () => {
+    expect(rows(null)).toEqual([])
+    expect(rows({ code: '9999' })).toEqual([])
+    expect(rows([{ a: 1 }, null, 3, 'x'])).toEqual([{ a: 1 }])
+    expect(record([])).toBeUndefined()
+    expect(record([null])).toBeUndefined()
+    expect(command([1])).toBeUndefined()
+    expect(command({ code: 7777, msg: null })).toEqual({ code: '7777', msg: '' })
+  })
+})
+
+describe('utf16toEntities', () => {
+  it.each([
+    ['你好😀', '你好&#128512;'],
+    ['plain\ntext，中文', 'plain\ntext，中文'],
+    ['👍🏽!', '&#128077;&#127997;!'],
+    ['', ''],
+  ])('%j becomes %j', (input, out) => expect(utf16toEntities(input)).toBe(out))
+})

@@ -1,0 +1,158 @@
+// ApiClient: every exchange with the server.
+//
+// Calling style, the same in every screen:
+//   const reply = await api.post(op, fields)
+//     short form; resolves with the parsed JSON reply. On any failure, and when the screen
+//     has closed, the promise never settles: the code after the await simply does not run.
+//   try { const reply = await api.postLong(op, fields) } catch (e) { if (e instanceof TransportFailure) … }
+//     long form; 5000 ms from sending to the complete reply; rejects with a TransportFailure.
+//     When the screen has closed it neither resolves nor rejects.
+// uid and token are added from SessionStore when the request is built, for the operations
+// whose contract says they carry them. The reply is always parsed as JSON whatever its type.
+//   await api.tryPost(op, fields)
+//     short form for the machinery that must stop an indicator (paged lists, pull-down):
+//     no time limit and nothing shown, but a failure rejects so the indicator can end.
+// Use rows(), record() and command() to read a reply: they never throw on odd shapes.
+
+import type { Command, Fields, Op, ScreenFields, SessionField } from '@/contract/op'
+import { getUrl } from '@/settings'
+import { SessionStore } from './session'
+import { same } from './text'
+
+export const LONG_LIMIT_MS = 5000
+
+export type FailureKind = 'timeout' | 'status' | 'network' | 'parse'
+
+const FAILURE_TEXTS: Record<FailureKind, string> = {
+  timeout: '请求超时',
+  status: '服务器错误',
+  network: '网络连接失败',
+  parse: '数据格式错误',
+}
+
+export class TransportFailure extends Error {
+  constructor(
+    readonly kind: FailureKind,
+    readonly status = 0,
+  ) {
+    super(status ? `${FAILURE_TEXTS[kind]}（${status}）` : FAILURE_TEXTS[kind])
+  }
+  /** The transport's description text shown by the toast reactions. */
+  get text(): string {
+    return this.message
+  }
+}
+
+/** A parsed reply, typed by its operation but not trusted: read it through rows(), record(), command(). */
+export interface Reply<Res> {
+  readonly __reply?: Res
+}
+
+type RowOf<Res> = Res extends readonly (infer R)[] ? R : never
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+/** List reply: the records of an array; null, objects and other shapes give none. */
+export function rows<Res>(reply: Reply<Res> | unknown): RowOf<Res>[] {
+  return Array.isArray(reply) ? (reply.filter(isObject) as RowOf<Res>[]) : []
+}
+
+/** Record reply: the first element, when it is a record. */
+export function record<Res>(reply: Reply<Res> | unknown): RowOf<Res> | undefined {
+  return Array.isArray(reply) && isObject(reply[0]) ? (reply[0] as RowOf<Res>) : undefined
+}
+
+/** Command reply with code and msg as texts; undefined when the reply is not one object. */
+export function command<Res>(reply: Reply<Res> | unknown): (Res & { code: string; msg: string }) | undefined {
+  if (!isObject(reply)) return undefined
+  const code = reply.code
+  const msg = reply.msg
+  return {
+    ...reply,
+    code: typeof code === 'string' || typeof code === 'number' ? String(code) : '',
+    msg: typeof msg === 'string' ? msg : typeof msg === 'number' ? String(msg) : '',
+  } as Res & { code: string; msg: string }
+}
+
+/** Code of a reply compared as text. */
+export function isCode(reply: unknown, code: string): boolean {
+  return isObject(reply) && same(reply.code, code)
+}
+
+export function formBody(fields: Fields): string {
+  return new URLSearchParams(fields).toString()
+}
+
+/** The fields as they go out: the screen's fields plus the session fields read now. */
+export function buildFields(session: readonly SessionField[], fields: Fields): Fields {
+  const out: Fields = { ...fields }
+  for (const key of session) out[key] = SessionStore.get(key) ?? ''
+  return out
+}
+
+async function send(path: string, fields: Fields, limitMs: number | null): Promise<unknown> {
+  const controller = limitMs === null ? undefined : new AbortController()
+  const timer = controller ? setTimeout(() => controller.abort(), limitMs!) : undefined
+  try {
+    let res: Response
+    try {
+      res = await fetch(getUrl() + path, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+        body: formBody(fields),
+        signal: controller?.signal,
+      })
+    } catch {
+      throw new TransportFailure(controller?.signal.aborted ? 'timeout' : 'network')
+    }
+    if (!res.ok) throw new TransportFailure('status', res.status)
+    let body: string
+    try {
+      body = await res.text()
+    } catch {
+      throw new TransportFailure(controller?.signal.aborted ? 'timeout' : 'network')
+    }
+    try {
+      return JSON.parse(body) as unknown
+    } catch {
+      throw new TransportFailure('parse')
+    }
+  } finally {
+    if (timer !== undefined) clearTimeout(timer)
+  }
+}
+
+/** Never settles: used to drop replies and silent failures. */
+const never = <T>(): Promise<T> => new Promise<T>(() => {})
+
+export interface Api {
+  post<O extends Op<Fields, unknown, SessionField>>(op: O, fields: ScreenFields<O>): Promise<Reply<NonNullable<O['_res']>>>
+  postLong<O extends Op<Fields, unknown, SessionField>>(op: O, fields: ScreenFields<O>): Promise<Reply<NonNullable<O['_res']>>>
+  tryPost<O extends Op<Fields, unknown, SessionField>>(op: O, fields: ScreenFields<O>): Promise<Reply<NonNullable<O['_res']>>>
+}
+
+/**
+ * An ApiClient bound to one screen: replies that arrive after `alive()` turned false are dropped.
+ */
+export function createApi(alive: () => boolean = () => true): Api {
+  const guard = <T>(p: Promise<T>, silent: boolean): Promise<T> =>
+    p.then(
+      (v) => (alive() ? v : never<T>()),
+      (e: unknown) => (alive() && !silent ? Promise.reject(e) : never<T>()),
+    )
+  return {
+    post(op, fields) {
+      return guard(send(op.path, buildFields(op.session, fields as Fields), null), true) as never
+    },
+    postLong(op, fields) {
+      return guard(send(op.path, buildFields(op.session, fields as Fields), LONG_LIMIT_MS), false) as never
+    },
+    tryPost(op, fields) {
+      return guard(send(op.path, buildFields(op.session, fields as Fields), null), false) as never
+    },
+  }
+}
+
+export type { Command }

@@ -1,0 +1,28 @@
+// Saving an image: a long press remembers the picture and opens the sheet; "保存图片" downloads
+// the remembered one and hands it to the gallery.
+import { reactive } from 'vue'
+import { dialogs } from '@/platform/dialogs'
+import { files } from '@/platform/preview'
+
+export function createImageSaver() {
+  const state = reactive({ open: false, url: '' })
+  return {
+    state,
+    longPress(url: string): void {
+      state.url = url
+      state.open = true
+    },
+    cancel(): void {
+      state.open = false
+    },
+    async save(): Promise<void> {
+      const url = state.url
+      const got = await files.download(url)
+      if (got.status !== 200 || !got.blob) return dialogs.toast('保存失败')
+      await files.saveToGallery(got.blob, url.replace(/^.*\//, '').replace(/[?#].*$/, '') || 'image')
+      state.open = false
+      dialogs.toast('保存成功')
+    },
+  }
+}
+export type ImageSaver = ReturnType<typeof createImageSaver>

@@ -1,0 +1,236 @@
+// PagedList: the one implementation of list paging. Screens give their id, how to fetch a page
+// and how records become rows; the rules per screen (texts, end of paging, session check,
+// offset) are data below, keyed by screen id.
+
+import { reactive } from 'vue'
+import { TransportFailure } from './api'
+import { returnLogin } from './award'
+
+export interface ListTexts {
+  pulling: string
+  loosing: string
+  refreshing: string
+  loading: string
+  finished: string
+}
+
+const DEFAULT_TEXTS: ListTexts = {
+  pulling: '下拉刷新',
+  loosing: '释放立即刷新',
+  refreshing: '正在刷新...',
+  loading: '正在加载内容...',
+  finished: '已加载全部内容',
+}
+
+const PULL_CAN = ['index/indexsub', 'school/school', 'happiness/happiness', 'happiness/TestList', 'school/pxtestlist', 'school/topics']
+
+const CIRCLE: [string, string] = ['正在加载栖岚圈...', '已加载全部栖岚圈']
+const PAGE_TEXTS: Record<string, [loading: string, finished: string]> = {
+  'freeshow/FreeShow': CIRCLE,
+  'freeshow/FreeShowKeyWords': CIRCLE,
+  'freeshow/FreeShowMy': CIRCLE,
+  'freeshow/FreeShowUsers': CIRCLE,
+  'index/ask': ['正在加载栖岚问答...', '已加载全部栖岚问答'],
+  'index/askmy': ['正在加载我的问答...', '已加载我的全部问答'],
+  'index/askmyanswer': ['正在加载我的回复...', '已加载我的全部回复'],
+  'personal/FeedBackMy': ['正在加载我的回音壁...', '已加载我的全部回音壁'],
+  'personal/dszxxMy': ['正在加载...', '已加载全部'],
+  'personal/iHotelList': ['正在加载内容...', '已加载全部订房信息'],
+  'personal/signinRank': ['正在加载签到数据...', '已加载全部签到数据'],
+  'personal/signinRankBranch': ['正在加载单店签到数据...', '已加载全部单店签到数据'],
+  'happiness/TestList': ['正在加载内容...', '已加载全部测试'],
+  'school/pxtestlist': ['正在加载内容...', '已加载全部考试'],
+  'school/studyRank': ['正在加载内容...', '已加载全部排行'],
+  'index/xsrank': ['正在加载数据...', '已加载全部数据'],
+}
+
+/** Screens where only a JSON null ends paging; an empty page appends nothing and paging goes on. */
+const END_ONLY_ON_NULL = new Set([
+  'happiness/TestList',
+  'happiness/rankCompany',
+  'index/xsrank',
+  'personal/GrowthRankWMB',
+  'personal/GrowthRankWeek',
+  'personal/GrowthRankZong',
+  'school/pxtestlist',
+])
+
+/** Screens whose page loads run the session check on every page reply. */
+const SESSION_CHECKED = new Set([
+  'happiness/TestList',
+  'happiness/rankCompany',
+  'happiness/rankPerson',
+  'happiness/thinktankgzzd',
+  'happiness/thinktanksublist',
+  'index/newslist',
+  'index/noticesList',
+  'index/paperlist',
+  'index/xsrank',
+  'personal/GrowthList',
+  'personal/GrowthRankWMB',
+  'personal/GrowthRankWeek',
+  'personal/GrowthRankZong',
+  'personal/helpList',
+  'personal/iHotelList',
+  'personal/pointsList',
+  'personal/signinRank',
+  'personal/signinRankBranch',
+  'school/pxtestlist',
+  'school/studyRank',
+])
+
+/** Screens that stop after a fixed number of pages. */
+const PAGE_LIMIT: Record<string, number> = { 'happiness/rankPerson': 5 }
+
+/** Distance from the end of the list that starts the next page load, in px. */
+const OFFSET: Record<string, number> = { 'index/xsrank': 200 }
+
+export function listTexts(screen: string): ListTexts {
+  const page = PAGE_TEXTS[screen]
+  return {
+    ...DEFAULT_TEXTS,
+    ...(PULL_CAN.includes(screen) ? { pulling: '下拉可以刷新' } : {}),
+    ...(page ? { loading: page[0], finished: page[1] } : {}),
+  }
+}
+
+export function listOffset(screen: string): number {
+  return OFFSET[screen] ?? 100
+}
+
+export interface PagedListOptions<R, Row> {
+  /** Screen id: chooses texts, end rule, session check and offset. */
+  screen: string
+  /** Requests one page (page numbers as decimal text); resolves with the raw reply, rejects on failure. */
+  fetch: (page: string) => Promise<unknown>
+  /** Records to rows; runs after the end-of-paging check, so a page it empties does not end paging. */
+  map?: (records: R[], page: number) => Row[]
+  /**
+   * Issue-counting lists: the page to start each reload at (the latest issue); the counter then
+   * counts down and a page load follows every reload at once.
+   */
+  latest?: () => Promise<number>
+  /** Long-form lists: the failure reaction. Rows and counter stay either way. */
+  onFailure?: (failure: TransportFailure) => void
+  /** A single list: reload only, no page loads. */
+  single?: boolean
+}
+
+export class PagedList<R = Record<string, unknown>, Row = R> {
+  readonly state = reactive({
+    rows: [] as Row[],
+    finished: false,
+    refreshing: false,
+    loading: false,
+    /** Set after a page that added nothing or failed: the next load waits for the user to scroll. */
+    paused: false,
+  })
+  /** Number of the next page to request. */
+  page = 1
+  private pagesLoaded = 0
+  /** Bumped by each reload: replies of older loads are not applied. */
+  private round = 0
+  private readonly nullOnly: boolean
+  private readonly checked: boolean
+  private readonly limit: number
+  readonly texts: ListTexts
+  readonly offset: number
+
+  constructor(private readonly options: PagedListOptions<R, Row>) {
+    this.nullOnly = END_ONLY_ON_NULL.has(options.screen)
+    this.checked = SESSION_CHECKED.has(options.screen)
+    this.limit = PAGE_LIMIT[options.screen] ?? Infinity
+    this.texts = listTexts(options.screen)
+    this.offset = listOffset(options.screen)
+    if (options.single) this.state.finished = true
+  }
+
+  get single(): boolean {
+    return !!this.options.single
+  }
+
+  get rows(): Row[] {
+    return this.state.rows as Row[]
+  }
+
+  private get step(): number {
+    return this.options.latest ? -1 : 1
+  }
+
+  private records(reply: unknown): R[] | null {
+    if (reply === null) return null
+    return Array.isArray(reply) ? (reply.filter((r) => typeof r === 'object' && r !== null) as R[]) : []
+  }
+
+  private toRows(records: R[], page: number): Row[] {
+    return this.options.map ? this.options.map(records, page) : (records as unknown as Row[])
+  }
+
+  private failed(e: unknown): void {
+    if (e instanceof TransportFailure) this.options.onFailure?.(e)
+  }
+
+  /** The user scrolled: page loads may run again. */
+  resume(): void {
+    this.state.paused = false
+  }
+
+  /** The first load when the screen opens: exactly one request for the first page. */
+  start(): Promise<void> {
+    return this.options.single || this.options.latest ? this.reload() : this.loadNext()
+  }
+
+  /** Pull-down, reFreshList and the first load of single lists: page 1 replaces all rows. */
+  async reload(): Promise<void> {
+    const round = ++this.round
+    this.state.refreshing = true
+    this.state.loading = false
+    this.state.paused = false
+    try {
+      const first = this.options.latest ? await this.options.latest() : 1
+      if (round !== this.round) return
+      const reply = await this.options.fetch(String(first))
+      if (round !== this.round) return
+      this.state.rows = this.toRows(this.records(reply) ?? [], first) as never
+      this.page = first + this.step
+      this.pagesLoaded = 1
+      this.state.finished = !!this.options.single || this.pagesLoaded >= this.limit
+    } catch (e) {
+      if (round === this.round) this.failed(e)
+      return
+    } finally {
+      if (round === this.round) this.state.refreshing = false
+    }
+    if (this.options.latest) await this.loadNext()
+  }
+
+  /** Scroll to the end: the page the counter names is appended. */
+  async loadNext(): Promise<void> {
+    if (this.options.single || this.state.finished || this.state.loading) return
+    const round = this.round
+    const page = this.page
+    this.state.loading = true
+    try {
+      const reply = await this.options.fetch(String(page))
+      if (round !== this.round) return
+      if (this.checked) returnLogin(reply)
+      const records = this.records(reply)
+      if (records === null || (records.length === 0 && !this.nullOnly)) {
+        this.state.finished = true
+        return
+      }
+      if (records.length === 0) this.state.paused = true
+      else this.state.rows.push(...(this.toRows(records, page) as never[]))
+      this.page = page + this.step
+      this.pagesLoaded++
+      if (this.pagesLoaded >= this.limit) this.state.finished = true
+    } catch (e) {
+      if (round === this.round) {
+        this.state.paused = true
+        this.failed(e)
+      }
+    } finally {
+      if (round === this.round) this.state.loading = false
+    }
+  }
+}

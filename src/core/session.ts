@@ -1,0 +1,58 @@
+// The persistent key-value store on the device. Every screen reads it directly;
+// uid and token are read when a request is built, never cached.
+
+export const BADGE_KEYS = ['activity', 'ask', 'task', 'type10', 'type11', 'type12', 'type13', 'type14', 'type15', 'type16', 'type17'] as const
+export type BadgeKey = (typeof BADGE_KEYS)[number]
+
+/** The mark written at login, older than anything the server can count. */
+export const BADGE_RESET = '2000-01-01 10:00'
+
+export interface KeyValueStore {
+  getItem(key: string): string | null
+  setItem(key: string, value: string): void
+  removeItem(key: string): void
+  key(index: number): string | null
+  readonly length: number
+}
+
+export class SessionStoreImpl {
+  constructor(private readonly backing: () => KeyValueStore) {}
+
+  get(key: string): string | undefined {
+    return this.backing().getItem(key) ?? undefined
+  }
+
+  set(key: string, value: string): void {
+    this.backing().setItem(key, value)
+  }
+
+  remove(key: string): void {
+    this.backing().removeItem(key)
+  }
+
+  /** Number of keys in the store. */
+  count(): number {
+    return this.backing().length
+  }
+
+  keys(): string[] {
+    const store = this.backing()
+    const out: string[] = []
+    for (let i = 0; i < store.length; i++) {
+      const k = store.key(i)
+      if (k !== null) out.push(k)
+    }
+    return out
+  }
+
+  /** What a successful login writes, in this order. */
+  startSession(reply: { token: string; uname: string; uid: string }): void {
+    this.set('token', reply.token)
+    this.set('uname', reply.uname)
+    this.set('uid', reply.uid)
+    this.set('pingbi', '')
+    for (const key of BADGE_KEYS) this.set(key, BADGE_RESET)
+  }
+}
+
+export const SessionStore = new SessionStoreImpl(() => globalThis.localStorage)

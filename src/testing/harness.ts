@@ -1,0 +1,257 @@
+// The screen harness: a scripted fake server behind fetch, fake dialogs and device,
+// fake timers, and the real ScreenHost with the real screens.
+import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import { defineAsyncComponent, defineComponent, h, type Component } from 'vue'
+import { vi } from 'vitest'
+import { ScreenHostImpl, registryFrom, setScreenHost } from '@/core/screens'
+import { EmbeddedScreen, StackedScreen } from '@/core/ScreenFrame'
+import { dialogs } from '@/platform/dialogs'
+import { device } from '@/platform/device'
+import { applySettings } from '@/settings'
+import { SessionStore } from '@/core/session'
+
+export type Fields = Record<string, string>
+export type Answer = unknown | ((fields: Fields, n: number) => unknown)
+
+interface Route {
+  answer: Answer
+  delay: number
+  failure?: 'network' | 'hang' | 'notjson' | number
+}
+
+export interface SentRequest {
+  path: string
+  fields: Fields
+}
+
+const BASE = 'http://test.local/api/'
+
+export class FakeServer {
+  readonly requests: SentRequest[] = []
+  private readonly routes = new Map<string, Route>()
+  private readonly counts = new Map<string, number>()
+
+  /** Answers an operation; a function gets the fields and the number of the call (from 1). */
+  on(path: string, answer: Answer, delay = 0): this {
+    this.routes.set(path, { answer, delay })
+    return this
+  }
+
+  /** Makes an operation fail: no connection, no reply at all, a body that is not JSON, or an HTTP status. */
+  fail(path: string, failure: 'network' | 'hang' | 'notjson' | number, delay = 0): this {
+    this.routes.set(path, { answer: undefined, delay, failure })
+    return this
+  }
+
+  sent(path: string): SentRequest[] {
+    return this.requests.filter((r) => r.path === path)
+  }
+
+  last(path: string): Fields | undefined {
+    return this.sent(path).at(-1)?.fields
+  }
+
+  paths(): string[] {
+    return this.requests.map((r) => r.path)
+  }
+
+  fetch = (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
+    const url = String(input)
+    const path = url.startsWith(BASE) ? url.slice(BASE.length) : url
+    const fields = Object.fromEntries(new URLSearchParams(typeof init?.body === 'string' ? init.body : ''))
+    this.requests.push({ path, fields })
+    const n = (this.counts.get(path) ?? 0) + 1
+    this.counts.set(path, n)
+    const route = this.routes.get(path)
+    const signal = init?.signal
+    return new Promise<Response>((resolve, reject) => {
+      signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
+      if (!route || route.failure === 'hang') return
+      setTimeout(() => {
+        if (signal?.aborted) return
+        if (route.failure === 'network') return reject(new TypeError('Failed to fetch'))
+        if (typeof route.failure === 'number') return resolve(new Response('error', { status: route.failure }))
+        if (route.failure === 'notjson') return resolve(new Response('<html>oops</html>', { status: 200 }))
+        const body = typeof route.answer === 'function' ? (route.answer as (f: Fields, n: number) => unknown)(fields, n) : route.answer
+        resolve(new Response(typeof body === 'string' ? body : JSON.stringify(body), { status: 200 }))
+      }, route.delay)
+    })
+  }
+}
+
+export interface Harness {
+  server: FakeServer
+  host: ScreenHostImpl
+  wrapper: VueWrapper
+  toasts: string[]
+  alerts: { message: string; title?: string }[]
+  confirms: string[]
+  /** Answers for confirmations and sheets, taken in order (default: true / -1). */
+  confirmAnswers: boolean[]
+  sheetAnswers: number[]
+  sheets: string[][]
+  /** Dismisses the oldest alert still open. */
+  dismiss(): Promise<void>
+  /** Runs timers and pending replies for ms of fake time. */
+  advance(ms: number): Promise<void>
+  flush(): Promise<void>
+  /** Text of the screen with this id (the top screen by default). */
+  text(id?: string): string
+  /** The DOM element of an open screen. */
+  el(id?: string): HTMLElement
+  resume(): void
+  network(connected: boolean): void
+  unmount(): void
+}
+
+const screenModules = import.meta.glob('../screens/**/*.vue')
+export const testRegistry = registryFrom(screenModules)
+
+let active: Harness | undefined
+
+export interface HarnessOptions {
+  /** Session written before the screen opens (default: a logged-in user 7 with token "tok"). */
+  session?: Record<string, string> | null
+  platform?: 'web' | 'ios' | 'android'
+}
+
+function setup(options: HarnessOptions): Omit<Harness, 'wrapper' | 'unmount'> & { pending: (() => void)[] } {
+  active?.unmount()
+  vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'] })
+  localStorage.clear()
+  const session = options.session === undefined ? { token: 'tok', uid: '7', uname: '测试用户' } : options.session
+  for (const [k, v] of Object.entries(session ?? {})) SessionStore.set(k, v)
+  applySettings({ serverBase: BASE })
+  const server = new FakeServer()
+  vi.stubGlobal('fetch', server.fetch)
+
+  const toasts: string[] = []
+  const alerts: { message: string; title?: string }[] = []
+  const confirms: string[] = []
+  const confirmAnswers: boolean[] = []
+  const sheetAnswers: number[] = []
+  const sheets: string[][] = []
+  const pending: (() => void)[] = []
+  vi.spyOn(dialogs, 'toast').mockImplementation((m) => void toasts.push(m))
+  vi.spyOn(dialogs, 'alert').mockImplementation((message, title) => {
+    alerts.push({ message, title })
+    return new Promise<void>((resolve) => pending.push(resolve))
+  })
+  vi.spyOn(dialogs, 'confirm').mockImplementation((message) => {
+    confirms.push(message)
+    return Promise.resolve(confirmAnswers.shift() ?? true)
+  })
+  vi.spyOn(dialogs, 'wait').mockImplementation(() => () => {})
+  vi.spyOn(dialogs, 'sheet').mockImplementation((actions) => {
+    sheets.push(actions)
+    return Promise.resolve(sheetAnswers.shift() ?? -1)
+  })
+
+  let resumeFn: (() => void) | undefined
+  let networkFn: ((c: boolean) => void) | undefined
+  vi.spyOn(device, 'platform').mockReturnValue(options.platform ?? 'web')
+  vi.spyOn(device, 'info').mockResolvedValue({ model: 'TestPhone', platform: 'android', osVersion: '14', vendor: 'TestCo' })
+  vi.spyOn(device, 'onResume').mockImplementation((fn) => {
+    resumeFn = fn
+    return () => (resumeFn = undefined)
+  })
+  vi.spyOn(device, 'onNetworkChange').mockImplementation((fn) => {
+    networkFn = fn
+    return () => (networkFn = undefined)
+  })
+
+  const host = new ScreenHostImpl({
+    registry: testRegistry,
+    component: (load) => defineAsyncComponent(load as () => Promise<Component>),
+    unknown: (id) => toasts.push(`unknown:${id}`),
+  })
+  setScreenHost(host)
+
+  const advance = async (ms: number) => {
+    await vi.advanceTimersByTimeAsync(ms)
+    await flushPromises()
+  }
+  return {
+    server,
+    host,
+    toasts,
+    alerts,
+    confirms,
+    confirmAnswers,
+    sheetAnswers,
+    sheets,
+    pending,
+    async dismiss() {
+      pending.shift()?.()
+      await advance(0)
+    },
+    advance,
+    flush: () => advance(0),
+    text(id) {
+      return this.el(id).textContent ?? ''
+    },
+    el(id) {
+      const which = id ?? host.top()?.id ?? 'index'
+      const found = document.querySelector<HTMLElement>(`[data-screen="${which}"]`)
+      if (!found) throw new Error(`screen ${which} is not open`)
+      return found
+    },
+    resume: () => resumeFn?.(),
+    network: (c) => networkFn?.(c),
+  }
+}
+
+function stackView(host: ScreenHostImpl, frame?: Component) {
+  return defineComponent({
+    setup() {
+      return () => [
+        frame ? h(EmbeddedScreen, { key: host.generation.value, id: 'index', component: frame, 'data-screen': 'index' }) : null,
+        ...host.stack.map((s, i) =>
+          h('div', { key: s.key, class: 'screen-layer', style: { zIndex: 100 + i }, 'data-screen': s.id }, [
+            h(StackedScreen, { scope: s.scope, component: s.component }),
+          ]),
+        ),
+      ]
+    },
+  })
+}
+
+function finish(base: ReturnType<typeof setup>, wrapper: VueWrapper): Harness {
+  const harness: Harness = {
+    ...base,
+    wrapper,
+    unmount() {
+      wrapper.unmount()
+      base.host.restart()
+      vi.unstubAllGlobals()
+      vi.restoreAllMocks()
+      vi.useRealTimers()
+      if (active === harness) active = undefined
+    },
+  }
+  active = harness
+  return harness
+}
+
+/** Opens one screen with its parameters above an empty frame. */
+export async function openScreen(id: string, params: Record<string, string> = {}, options: HarnessOptions = {}): Promise<Harness> {
+  const base = setup(options)
+  const wrapper = mount(stackView(base.host), { attachTo: document.body })
+  base.host.open(id, params)
+  await base.advance(0)
+  return finish(base, wrapper)
+}
+
+/** Starts the whole client: the main frame with its tab screens. */
+export async function startApp(options: HarnessOptions = {}): Promise<Harness> {
+  const base = setup(options)
+  const frame = (await import('../screens/index.vue')).default
+  const wrapper = mount(stackView(base.host, frame), { attachTo: document.body })
+  await base.advance(0)
+  return finish(base, wrapper)
+}
+
+export function cleanup(): void {
+  active?.unmount()
+  document.body.innerHTML = ''
+}
