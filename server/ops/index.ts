@@ -3,5 +3,6 @@ import type { Handler } from './registry'
 import * as userLogin from './userLogin'
 import * as AliyunMsg from './AliyunMsg'
 import * as personal from './personal'
+import * as awards from './awards'
 
-export const HANDLERS: Handler[] = [...userLogin.handlers, ...AliyunMsg.handlers, ...personal.handlers]
+export const HANDLERS: Handler[] = [...userLogin.handlers, ...AliyunMsg.handlers, ...personal.handlers, ...awards.handlers]

@@ -106,3 +106,12 @@ describe('password reset by SMS code', () => {
     expect((await s.post('AliyunMsg/resetPwd', fields)).body).toMatchObject({ code: '1' })
   })
 })
+
+describe('award operations', () => {
+  it('answer the award text only when a level is crossed', async () => {
+    const s = await testServer()
+    const demo = await s.login('demo') // 795: the next 5 crosses 800
+    expect(await s.as(demo, 'personal/GrowthValueAddNews', { nid: '1', bz: '40' })).toMatchObject({ code: '7777', msg: '崭露头角,5成长值,升级奖励20积分' })
+    expect(await s.as(demo, 'personal/GrowthValueAddShare', { nid: '1' })).toMatchObject({ code: '0' })
+  })
+})

@@ -1,0 +1,93 @@
+// Each test gets its own reference server on a free port, with a fresh seeded database,
+// serving the built client from dist/.
+import { test as base, expect, type Page } from '@playwright/test'
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { buildApp } from '../../server/app'
+import { configFromEnv, type ServerConfig } from '../../server/config'
+import { memoryDb, type Db } from '../../server/db'
+
+export interface RefServer {
+  url: string
+  db: Db
+  config: ServerConfig
+}
+
+export const test = base.extend<{ server: RefServer; app: AppDriver }>({
+  server: async ({}, use) => {
+    const config: ServerConfig = {
+      ...configFromEnv({}),
+      dataDir: mkdtempSync(path.join(tmpdir(), 'nuanan-e2e-')),
+      clientDir: path.resolve('dist'),
+    }
+    const db = await memoryDb(config)
+    const app = await buildApp({ db, config })
+    await app.listen({ port: 0, host: '127.0.0.1' })
+    const address = app.server.address()
+    const port = typeof address === 'object' && address ? address.port : 0
+    await use({ url: `http://127.0.0.1:${port}/`, db, config })
+    await app.close()
+    await db.destroy()
+  },
+  app: async ({ page, server }, use) => {
+    await use(new AppDriver(page, server))
+  },
+})
+
+export { expect }
+
+/** What a person does with the client, in the words of its screens. */
+export class AppDriver {
+  constructor(
+    readonly page: Page,
+    readonly server: RefServer,
+  ) {}
+
+  /** Opens the client with an empty store. */
+  async start(): Promise<void> {
+    await this.page.goto(this.server.url)
+  }
+
+  /** The screen on top of the stack (or the main frame). */
+  screen(id: string) {
+    return this.page.locator(`[data-screen="${id}"]`)
+  }
+
+  /** Logs in from the login screen opened at first start; waits for the restart. */
+  async login(account = 'demo', password = this.server.config.demoPassword): Promise<void> {
+    const login = this.screen('login')
+    await expect(login).toBeVisible()
+    await login.getByPlaceholder('请输入帐号').fill(account)
+    await login.getByPlaceholder('请输入密码').fill(password)
+    await login.getByRole('checkbox').click()
+    await login.getByRole('button', { name: '登 录' }).click()
+    await expect(login).toHaveCount(0)
+  }
+
+  /** Start with a logged-in session; the sign-in of the day is already done so no toast or notice interferes. */
+  async startLoggedIn(account = 'demo'): Promise<void> {
+    const uid = (await this.server.db.selectFrom('users').select('id').where('account', '=', account).executeTakeFirstOrThrow()).id
+    const { randomBytes } = await import('node:crypto')
+    const token = randomBytes(24).toString('hex')
+    const now = new Date()
+    const pad = (n: number) => String(n).padStart(2, '0')
+    const day = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`
+    await this.server.db.insertInto('sessions').values({ token, uid, created_at: `${day} 00:00:00` }).execute()
+    await this.server.db.insertInto('signins').values({ uid, day, created_at: `${day} 00:00:00` }).onConflict((oc) => oc.doNothing()).execute()
+    const user = await this.server.db.selectFrom('users').select(['name']).where('id', '=', uid).executeTakeFirstOrThrow()
+    await this.page.addInitScript(
+      ([t, u, n]) => {
+        if (localStorage.getItem('token')) return
+        localStorage.setItem('token', t!)
+        localStorage.setItem('uid', u!)
+        localStorage.setItem('uname', n!)
+        localStorage.setItem('pingbi', '')
+        for (const k of ['activity', 'ask', 'task', 'type10', 'type11', 'type12', 'type13', 'type14', 'type15', 'type16', 'type17'])
+          localStorage.setItem(k, '2000-01-01 10:00')
+      },
+      [token, String(uid), user.name],
+    )
+    await this.page.goto(this.server.url)
+  }
+}
