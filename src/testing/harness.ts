@@ -113,6 +113,8 @@ export interface HarnessOptions {
   /** Session written before the screen opens (default: a logged-in user 7 with token "tok"). */
   session?: Record<string, string> | null
   platform?: 'web' | 'ios' | 'android'
+  /** Answers set before the screen opens, for the requests it sends at once. */
+  routes?: Record<string, Answer>
 }
 
 function setup(options: HarnessOptions): Omit<Harness, 'wrapper' | 'unmount'> & { pending: (() => void)[] } {
@@ -123,6 +125,7 @@ function setup(options: HarnessOptions): Omit<Harness, 'wrapper' | 'unmount'> & 
   for (const [k, v] of Object.entries(session ?? {})) SessionStore.set(k, v)
   applySettings({ serverBase: BASE })
   const server = new FakeServer()
+  for (const [path, answer] of Object.entries(options.routes ?? {})) server.on(path, answer)
   vi.stubGlobal('fetch', server.fetch)
 
   const toasts: string[] = []
