@@ -1,7 +1,7 @@
 // The screen harness: a scripted fake server behind fetch, fake dialogs and device,
 // fake timers, and the real ScreenHost with the real screens.
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
-import { defineAsyncComponent, defineComponent, h, type Component } from 'vue'
+import { defineAsyncComponent, defineComponent, h, nextTick, type Component } from 'vue'
 import { vi } from 'vitest'
 import { ScreenHostImpl, registryFrom, setScreenHost } from '@/core/screens'
 import { EmbeddedScreen, StackedScreen } from '@/core/ScreenFrame'
@@ -163,9 +163,17 @@ function setup(options: HarnessOptions): Omit<Harness, 'wrapper' | 'unmount'> & 
     return () => (networkFn = undefined)
   })
 
+  // Screens load as modules on first render; advancing waits for those loads to finish.
+  const loads = new Set<Promise<unknown>>()
   const host = new ScreenHostImpl({
     registry: testRegistry,
-    component: (load) => defineAsyncComponent(load as () => Promise<Component>),
+    component: (load) =>
+      defineAsyncComponent(() => {
+        const p = load()
+        loads.add(p)
+        void p.finally(() => loads.delete(p))
+        return p as Promise<Component>
+      }),
     unknown: (id) => toasts.push(`unknown:${id}`),
   })
   setScreenHost(host)
@@ -173,6 +181,13 @@ function setup(options: HarnessOptions): Omit<Harness, 'wrapper' | 'unmount'> & 
   const advance = async (ms: number) => {
     await vi.advanceTimersByTimeAsync(ms)
     await flushPromises()
+    for (let i = 0; i < 5; i++) {
+      await nextTick()
+      if (!loads.size) break
+      await Promise.all([...loads])
+      await vi.advanceTimersByTimeAsync(0)
+      await flushPromises()
+    }
   }
   return {
     server,

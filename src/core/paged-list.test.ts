@@ -1,0 +1,169 @@
+import { describe, expect, it, vi } from 'vitest'
+import { PagedList, listTexts, listOffset } from './paged-list'
+import { TransportFailure } from './api'
+import * as award from './award'
+
+type Row = { id: number }
+
+/** A server with numbered pages; pages beyond the last answer `tail`. */
+function pages(count: number, tail: unknown = []) {
+  const asked: string[] = []
+  const fetch = (page: string) => {
+    asked.push(page)
+    const n = Number(page)
+    return Promise.resolve(n >= 1 && n <= count ? [{ id: n * 10 + 1 }, { id: n * 10 + 2 }] : tail)
+  }
+  return { asked, fetch }
+}
+
+const ids = (list: PagedList<Row>) => list.rows.map((r) => r.id)
+
+describe('PagedList', () => {
+  it('opens with page 1, appends pages, ends on an empty page, and starts over on reload', async () => {
+    const server = pages(3)
+    const list = new PagedList<Row>({ screen: 'index/ask', fetch: server.fetch })
+    await list.start()
+    expect(ids(list)).toEqual([11, 12])
+    await list.loadNext()
+    await list.loadNext()
+    expect(ids(list)).toEqual([11, 12, 21, 22, 31, 32])
+    await list.loadNext()
+    expect(list.state.finished).toBe(true)
+    expect(list.page).toBe(4)
+    await list.loadNext() // exhausted: nothing asked
+    await list.reload()
+    expect(ids(list)).toEqual([11, 12])
+    expect(list.state.finished).toBe(false)
+    await list.loadNext()
+    expect(server.asked).toEqual(['1', '2', '3', '4', '1', '2'])
+  })
+
+  it.each([
+    ['a JSON null ends paging everywhere', 'index/ask', null, true],
+    ['an empty page ends paging', 'index/ask', [], true],
+    ['an empty page does not end paging where only null does', 'happiness/TestList', [], false],
+    ['null ends paging where only null does', 'school/pxtestlist', null, true],
+    ['a command reply holds no rows and ends paging', 'index/ask', { code: '1', msg: '' }, true],
+  ])('%s', async (_name, screen, tail, ends) => {
+    const server = pages(1, tail)
+    const list = new PagedList<Row>({ screen, fetch: server.fetch })
+    await list.start()
+    await list.loadNext()
+    expect(list.state.finished).toBe(ends)
+    expect(ids(list)).toEqual([11, 12])
+    expect(list.page).toBe(ends ? 2 : 3)
+  })
+
+  it('stops after the fifth page on the person ranking', async () => {
+    const list = new PagedList<Row>({ screen: 'happiness/rankPerson', fetch: pages(9).fetch })
+    await list.start()
+    for (let i = 0; i < 6; i++) await list.loadNext()
+    expect(list.rows).toHaveLength(10)
+    expect(list.state.finished).toBe(true)
+  })
+
+  it('keeps rows and counter when a page fails, asks the same page next time, and reports long-form failures', async () => {
+    let fail = true
+    const onFailure = vi.fn()
+    const list = new PagedList<Row>({
+      screen: 'index/ask',
+      fetch: (page) => (fail && page === '2' ? Promise.reject(new TransportFailure('timeout')) : pages(3).fetch(page)),
+      onFailure,
+    })
+    await list.start()
+    await list.loadNext()
+    expect(ids(list)).toEqual([11, 12])
+    expect(list.page).toBe(2)
+    expect(list.state.loading).toBe(false)
+    expect(onFailure).toHaveBeenCalledWith(expect.objectContaining({ kind: 'timeout' }))
+    fail = false
+    list.resume()
+    await list.loadNext()
+    expect(ids(list)).toEqual([11, 12, 21, 22])
+  })
+
+  it('a failed reload stops the pull-down indicator and keeps the rows', async () => {
+    let fail = false
+    const list = new PagedList<Row>({ screen: 'index/newslist', fetch: (p) => (fail ? Promise.reject(new Error('x')) : pages(2).fetch(p)) })
+    await list.start()
+    fail = true
+    await list.reload()
+    expect(list.state.refreshing).toBe(false)
+    expect(ids(list)).toEqual([11, 12])
+  })
+
+  it('runs the session check on page loads of the screens that ask for it, not on others', async () => {
+    const check = vi.spyOn(award, 'returnLogin').mockImplementation(() => {})
+    const invalid = { code: '9999', msg: '登录信息已失效' }
+    for (const [screen, expected] of [
+      ['index/newslist', 1],
+      ['index/ask', 0],
+    ] as const) {
+      check.mockClear()
+      const list = new PagedList<Row>({ screen, fetch: () => Promise.resolve(invalid) })
+      await list.start()
+      expect(list.rows).toEqual([])
+      expect(check).toHaveBeenCalledTimes(expected)
+    }
+  })
+
+  it('maps records after the end check: a page the map empties appends nothing and paging goes on', async () => {
+    const list = new PagedList<Row>({ screen: 'freeshow/FreeShow', fetch: pages(3).fetch, map: (rs) => rs.filter((r) => r.id > 20) })
+    await list.start()
+    expect(list.rows).toEqual([])
+    expect(list.state.finished).toBe(false)
+    await list.loadNext()
+    expect(ids(list)).toEqual([21, 22])
+  })
+
+  it('counts issues down from the latest and loads the previous issue right after every reload', async () => {
+    let latest = 12
+    const server = pages(20)
+    const list = new PagedList<Row>({ screen: 'index/paperlist', fetch: server.fetch, latest: () => Promise.resolve(latest) })
+    await list.start()
+    expect(ids(list)).toEqual([121, 122, 111, 112])
+    await list.loadNext()
+    await list.loadNext()
+    expect(server.asked).toEqual(['12', '11', '10', '9'])
+    latest = 13
+    await list.reload()
+    expect(server.asked.slice(4)).toEqual(['13', '12'])
+  })
+
+  it('applies no reply of a page load that a reload overtook', async () => {
+    let release: (v: unknown) => void = () => {}
+    const list = new PagedList<Row>({
+      screen: 'index/ask',
+      fetch: (page) => (page === '2' ? new Promise((r) => (release = r)) : pages(3).fetch(page)),
+    })
+    await list.start()
+    const slow = list.loadNext()
+    await list.reload()
+    release([{ id: 99 }])
+    await slow
+    expect(ids(list)).toEqual([11, 12])
+  })
+
+  it('single lists reload only', async () => {
+    const server = pages(3)
+    const list = new PagedList<Row>({ screen: 'index/SubNewsList', fetch: server.fetch, single: true })
+    await list.start()
+    await list.loadNext()
+    expect(server.asked).toEqual(['1'])
+  })
+})
+
+describe('indicator texts and offsets', () => {
+  it.each([
+    ['index/newslist', '下拉刷新', '正在加载内容...', '已加载全部内容'],
+    ['index/indexsub', '下拉可以刷新', '正在加载内容...', '已加载全部内容'],
+    ['freeshow/FreeShowMy', '下拉刷新', '正在加载栖岚圈...', '已加载全部栖岚圈'],
+    ['happiness/TestList', '下拉可以刷新', '正在加载内容...', '已加载全部测试'],
+    ['personal/iHotelList', '下拉刷新', '正在加载内容...', '已加载全部订房信息'],
+  ])('%s', (screen, pulling, loading, finished) => {
+    expect(listTexts(screen)).toMatchObject({ pulling, loosing: '释放立即刷新', refreshing: '正在刷新...', loading, finished })
+  })
+  it('loads earlier on the sales ranking', () => {
+    expect([listOffset('index/xsrank'), listOffset('index/ask')]).toEqual([200, 100])
+  })
+})

@@ -1,0 +1,105 @@
+import { describe, expect, it } from 'vitest'
+import { startApp } from '@/testing/harness'
+
+const startRoutes = {
+  'userLogin/checkToken': { code: '0', msg: '' },
+  'personal/AddStartUpLog': { code: '0', msg: '' },
+  'personal/SignInAdd': { code: '1', msg: '今日已签到' },
+}
+
+const header = (h: Awaited<ReturnType<typeof startApp>>) => {
+  const el = h.el('index').querySelector('.main-frame__header')!
+  const visible = Array.from(el.querySelectorAll<HTMLElement>('button'))
+    .filter((b) => b.style.visibility !== 'hidden')
+    .map((b) => b.getAttribute('aria-label'))
+  return { title: el.querySelector('h1')!.textContent, buttons: visible }
+}
+
+const tap = async (h: Awaited<ReturnType<typeof startApp>>, caption: string) => {
+  const item = Array.from(h.el('index').querySelectorAll<HTMLElement>('.van-tabbar-item')).find((i) => i.textContent?.includes(caption))!
+  item.click()
+  await h.flush()
+}
+
+describe('main frame start-up', () => {
+  it('without a session: sends the log, the sign-in and the token check, and opens the login screen above the tabs', async () => {
+    const h = await startApp({
+      session: null,
+      routes: { ...startRoutes, 'userLogin/checkToken': { code: '9999', msg: '登录信息已失效，请重新登录' } },
+    })
+    expect(h.server.paths()).toEqual(expect.arrayContaining(['personal/AddStartUpLog', 'personal/SignInAdd', 'userLogin/checkToken']))
+    expect(h.server.last('personal/AddStartUpLog')).toEqual({
+      model: 'TestPhone',
+      type: '1',
+      platform: 'android',
+      OSVersion: '14',
+      vendor: 'TestCo',
+      APPVersion: '3.3.1',
+      uid: '',
+      token: '',
+    })
+    expect(h.toasts).toContain('登录信息已失效，请重新登录')
+    expect(h.host.top()?.id).toBe('login')
+    expect(h.el('index').querySelectorAll('[data-screen]')).toHaveLength(4)
+  })
+
+  it('sends the log and sign-in at launch and at every second return to the foreground', async () => {
+    const h = await startApp({ routes: startRoutes })
+    for (let i = 0; i < 5; i++) {
+      h.resume()
+      await h.flush()
+    }
+    const types = h.server.sent('personal/AddStartUpLog').map((r) => r.fields.type)
+    expect(types).toEqual(['1', '2', '2'])
+    expect(h.server.sent('personal/SignInAdd')).toHaveLength(3)
+  })
+
+  it.each([
+    ['0', { code: 0, msg: '签到成功，成长值+10' }, ['签到成功，成长值+10'], false],
+    ['7777', { code: '7777', msg: '崭露头角,10成长值,5积分' }, [], true],
+    ['other', { code: '1', msg: '今日已签到' }, [], false],
+  ])('sign-in reply %s', async (_n, reply, toasts, award) => {
+    const h = await startApp({ routes: { ...startRoutes, 'personal/SignInAdd': reply } })
+    await h.flush()
+    expect(h.toasts).toEqual(toasts)
+    expect(h.host.isOpen('personal/GrowthValueUp')).toBe(award)
+    if (award) expect(h.host.top()?.scope.params).toEqual({ typeName: '崭露头角,10成长值,5积分' })
+  })
+
+  it('alerts only when the network is lost', async () => {
+    const h = await startApp({ routes: startRoutes })
+    h.network(true)
+    h.network(false)
+    expect(h.alerts.map((a) => a.message)).toEqual(['网络异常，请检查网络设置！'])
+  })
+})
+
+describe('tabs', () => {
+  it('set the header title and buttons per tab; the selected tab again does nothing', async () => {
+    const h = await startApp({ routes: startRoutes })
+    expect(header(h)).toEqual({ title: '魅力栖岚', buttons: ['扫一扫'] })
+    await tap(h, '栖岚圈')
+    expect(header(h)).toEqual({ title: '栖岚圈', buttons: ['我的栖岚圈', '发布栖岚圈'] })
+    await tap(h, '栖岚学院')
+    expect(header(h)).toEqual({ title: '栖岚学院', buttons: ['搜索课程'] })
+    await tap(h, '我的')
+    expect(header(h)).toEqual({ title: '个人中心', buttons: [] })
+    const sent = h.server.requests.length
+    await tap(h, '我的')
+    expect(h.server.requests.length).toBe(sent)
+    h.host.send('index', 'gohome')
+    await h.flush()
+    expect(header(h).title).toBe('魅力栖岚')
+  })
+
+  it('header buttons open their screens without parameters', async () => {
+    const h = await startApp({ routes: startRoutes })
+    await tap(h, '栖岚圈')
+    h.el('index').querySelector<HTMLElement>('[aria-label="我的栖岚圈"]')!.click()
+    await h.flush()
+    const top = h.host.top()
+    // the screen exists once the Circle lands; until then the host says it is coming
+    if (top) expect([top.id, top.scope.params]).toEqual(['freeshow/FreeShowMy', {}])
+    else expect(h.toasts).toContain('unknown:freeshow/FreeShowMy')
+  })
+})
