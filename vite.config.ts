@@ -12,7 +12,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+  build: { target: 'es2020', chunkSizeWarningLimit: 600, manifest: true },
   server: { proxy: { '/api': 'http://localhost:8080', '/dev': 'http://localhost:8080', '/settings.json': 'http://localhost:8080' } },
   test: {
     projects: [
