@@ -21,7 +21,7 @@ export default defineConfig({
         test: {
           name: 'client',
           include: ['src/**/*.test.ts'],
-          environment: 'happy-dom',
+          environment: 'jsdom',
           setupFiles: ['src/testing/setup.ts'],
           server: { deps: { inline: ['vant', '@vant/use', '@vant/popperjs'] } },
         },

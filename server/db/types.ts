@@ -70,7 +70,6 @@ export interface GrowthLogTable {
   created_at: string
 }
 
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface DB {
   users: UsersTable
   sessions: SessionsTable

@@ -1,4 +1,5 @@
 // Renders one screen inside its scope: the scope is what useScreen() returns to the screen.
+/* eslint-disable vue/one-component-per-file -- the two ways a screen is hosted */
 import { defineComponent, h, onUnmounted, provide, type Component, type PropType } from 'vue'
 import { SCREEN, screenHost, type ScreenScope } from './screens'
 

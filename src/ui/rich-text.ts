@@ -19,7 +19,11 @@ function hook(): void {
   })
 }
 
+const escape = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+
 export function sanitize(html: string): string {
+  // Where the sanitiser cannot run, the text is shown as text, never as markup.
+  if (!DOMPurify.isSupported) return escape(html)
   hook()
   return DOMPurify.sanitize(html, {
     FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed'],
