@@ -64,24 +64,26 @@ export async function buildApp({ db, config, logger = false }: AppOptions): Prom
     const fields = handler.upload ? {} : textFields(req.body)
     const token = handler.upload ? (req.headers['x-token'] as string | undefined) : fields.token
     const user = await sessionUser(db, token)
-    if (!handler.open && !user) return INVALID_SESSION
+    // Upload clients read only the HTTP status, so an upload that is refused must not answer 200.
+    const refuse = (status: number, body: { code: string; msg: string }) => (handler.upload ? reply.code(status).send(body) : body)
+    if (!handler.open && !user) return refuse(401, INVALID_SESSION)
     const ctx: Ctx = { db, config, now: config.now(), user: user! }
     try {
       let upload: Upload | undefined
       if (handler.upload) {
-        if (!req.isMultipart()) return { code: '1', msg: '请以表单方式上传图片' }
+        if (!req.isMultipart()) return refuse(400, { code: '1', msg: '请以表单方式上传图片' })
         try {
           upload = await readUpload(req)
         } catch (e) {
           const code = (e as { code?: string }).code ?? ''
-          if (code.includes('FILE_TOO_LARGE')) return { code: '1', msg: '图片太大，单张不能超过10MB' }
-          if (code.includes('FILES_LIMIT')) return { code: '1', msg: '图片数量超出限制' }
-          return { code: '1', msg: '上传内容无法读取' }
+          if (code.includes('FILE_TOO_LARGE')) return refuse(413, { code: '1', msg: '图片太大，单张不能超过10MB' })
+          if (code.includes('FILES_LIMIT')) return refuse(413, { code: '1', msg: '图片数量超出限制' })
+          return refuse(400, { code: '1', msg: '上传内容无法读取' })
         }
       }
       return await handler.run(fields, ctx, upload)
     } catch (e) {
-      if (e instanceof Refusal) return { code: e.code, msg: e.msg }
+      if (e instanceof Refusal) return refuse(e.code === '9999' ? 403 : 400, { code: e.code, msg: e.msg })
       req.log.error({ op: opPath, err: (e as Error).message }, 'operation failed')
       return reply.code(500).send({ code: '500', msg: '服务器内部错误' })
     }

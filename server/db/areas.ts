@@ -5,10 +5,12 @@ import type { DB } from './types'
 import type { ServerConfig } from '../config'
 import * as shell from './schema/shell'
 import * as shellSeed from './seed/shell'
+import * as circle from './schema/circle'
+import * as circleSeed from './seed/circle'
 
 export interface Area {
   migrations: Record<string, Migration>
   seed?: (db: Kysely<DB>, config: Pick<ServerConfig, 'demoPassword' | 'now'>) => Promise<void>
 }
 
-export const AREAS: Area[] = [{ migrations: shell.migrations, seed: shellSeed.seed }]
+export const AREAS: Area[] = [{ migrations: shell.migrations, seed: shellSeed.seed }, { migrations: circle.migrations, seed: circleSeed.seed }]

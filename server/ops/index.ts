@@ -4,5 +4,7 @@ import * as userLogin from './userLogin'
 import * as AliyunMsg from './AliyunMsg'
 import * as personal from './personal'
 import * as awards from './awards'
+import * as freeshow from './freeshow'
+import * as imgup from './imgup'
 
-export const HANDLERS: Handler[] = [...userLogin.handlers, ...AliyunMsg.handlers, ...personal.handlers, ...awards.handlers]
+export const HANDLERS: Handler[] = [...userLogin.handlers, ...AliyunMsg.handlers, ...personal.handlers, ...awards.handlers, ...freeshow.handlers, ...imgup.handlers]

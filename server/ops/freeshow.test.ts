@@ -1,0 +1,220 @@
+import { describe, expect, it } from 'vitest'
+import { existsSync } from 'node:fs'
+import path from 'node:path'
+import { testServer, type TestServer } from '../testing'
+import { PAGE_SIZE } from './freeshow'
+import { SEED_POSTS } from '../db/seed/circle'
+
+type Post = Record<string, unknown> & { FSID: number; Photo: { PhotoPath: string }[]; replyList: unknown[] }
+
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0, 0xff, 0xd9])
+const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(40, 1)])
+
+/** A multipart body by hand, as the phone's upload sends it. */
+function multipart(parts: ({ name: string; value: string } | { name: string; filename: string; data: Buffer; type?: string })[]) {
+  const boundary = '----nuanan' + Math.random().toString(16).slice(2)
+  const chunks: Buffer[] = []
+  for (const p of parts) {
+    chunks.push(Buffer.from(`--${boundary}\r\n`))
+    if ('value' in p) chunks.push(Buffer.from(`Content-Disposition: form-data; name="${p.name}"\r\n\r\n${p.value}\r\n`))
+    else {
+      chunks.push(Buffer.from(`Content-Disposition: form-data; name="${p.name}"; filename="${p.filename}"\r\nContent-Type: ${p.type ?? 'image/jpeg'}\r\n\r\n`))
+      chunks.push(p.data, Buffer.from('\r\n'))
+    }
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`))
+  return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` }
+}
+
+async function upload(s: TestServer, token: string | undefined, ncontent: unknown, files: Buffer[] = []) {
+  const body = multipart([
+    { name: 'ncontent', value: typeof ncontent === 'string' ? ncontent : JSON.stringify(ncontent) },
+    ...files.map((data, i) => ({ name: `idb/429/ImgUp/p${i}.jpg`, filename: `p${i}.jpg`, data })),
+  ])
+  const res = await s.app.inject({
+    method: 'POST',
+    url: '/api/imgup/freeshow',
+    headers: { 'content-type': body.contentType, ...(token ? { 'x-token': token } : {}) },
+    payload: body.payload,
+  })
+  return { status: res.statusCode, body: JSON.parse(res.body) as { code: string; msg: string } }
+}
+
+describe('Circle feeds', () => {
+  it('pages the main feed newest first with every field a row needs, and ends with an empty page', async () => {
+    const s = await testServer()
+    const demo = await s.login()
+    const first = (await s.as(demo, 'personal/FreeShowList', { page: '1' })) as Post[]
+    expect(first).toHaveLength(PAGE_SIZE)
+    expect(first[0]!.FSID).toBe(SEED_POSTS)
+    expect(Object.keys(first[0]!).sort()).toEqual(
+      ['AddTime', 'FSID', 'FsContent', 'GrowthValueWeight', 'KeyWord', 'Photo', 'UID', 'UserName', 'headImgUrl', 'iFlower', 'iPraise', 'iReply', 'isPraise', 'level', 'replyList'].sort(),
+    )
+    const withPictures = first.find((p) => p.Photo.length)!
+    expect(withPictures.Photo[0]!.PhotoPath).toMatch(/^\/media\/freeshow\/thumil/)
+    const second = (await s.as(demo, 'personal/FreeShowList', { page: '2' })) as Post[]
+    expect(second[0]!.FSID).toBe(SEED_POSTS - PAGE_SIZE)
+    const last = Math.ceil(SEED_POSTS / PAGE_SIZE)
+    expect(await s.as(demo, 'personal/FreeShowList', { page: String(last + 1) })).toEqual([])
+    // the seed has reply lines, a web-address keyword, and posts with and without pictures
+    const all: Post[] = []
+    for (let p = 1; p <= last; p++) all.push(...((await s.as(demo, 'personal/FreeShowList', { page: String(p) })) as Post[]))
+    expect(all).toHaveLength(SEED_POSTS)
+    expect(all.some((p) => String(p.KeyWord).includes('http'))).toBe(true)
+    expect(all.some((p) => p.replyList.length === 3)).toBe(true)
+    expect(all.some((p) => !p.Photo.length)).toBe(true)
+  })
+
+  it('filters by keyword, by author and by the session user', async () => {
+    const s = await testServer()
+    const demo = await s.login()
+    const kw = (await s.as(demo, 'personal/FreeShowKeyWordsList', { page: '1', keywords: '美食' })) as Post[]
+    expect(kw.length).toBeGreaterThan(0)
+    expect(kw.every((p) => p.KeyWord === '美食')).toBe(true)
+    const mine = (await s.as(demo, 'personal/FreeShowMy', { page: '1' })) as Post[]
+    expect(mine.length).toBe(PAGE_SIZE)
+    expect(mine.every((p) => p.UID === '1')).toBe(true)
+    const theirs = (await s.as(demo, 'personal/FreeShowUserList', { page: '1', keywords: '2' })) as Post[]
+    expect(theirs.every((p) => p.UID === '2')).toBe(true)
+    expect(await s.as(demo, 'personal/FreeShowUserList', { page: '1', keywords: "1 or 1=1" })).toEqual([])
+    expect(await s.as(demo, 'personal/FreeShowKeyWordsList', { page: '1', keywords: "' or ''='" })).toEqual([])
+  })
+})
+
+describe('Circle post actions', () => {
+  it('praises once, withdraws once, and the feed reports the flag and counter', async () => {
+    const s = await testServer()
+    const demo = await s.login()
+    const before = ((await s.as(demo, 'personal/FreeShowList', { page: '1' })) as Post[])[0]!
+    const fsid = String(before.FSID)
+    if (before.isPraise !== '0') await s.as(demo, 'personal/FreeShowCancelPrise', { fsid })
+    const base = ((await s.as(demo, 'personal/FreeShowList', { page: '1' })) as Post[])[0]!
+    expect(await s.as(demo, 'personal/FreeShowAddPrise', { fsid })).toMatchObject({ code: '0' })
+    expect(await s.as(demo, 'personal/FreeShowAddPrise', { fsid })).toMatchObject({ code: '1' })
+    const praised = ((await s.as(demo, 'personal/FreeShowList', { page: '1' })) as Post[])[0]!
+    expect(praised).toMatchObject({ isPraise: '1', iPraise: Number(base.iPraise) + 1 })
+    expect(await s.as(demo, 'personal/FreeShowCancelPrise', { fsid })).toMatchObject({ code: '0' })
+    expect(await s.as(demo, 'personal/FreeShowCancelPrise', { fsid })).toMatchObject({ code: '1' })
+  })
+
+  it('counts every flower, refuses flowers to oneself, and reports; an empty reason is refused', async () => {
+    const s = await testServer()
+    const demo = await s.login()
+    const other = ((await s.as(demo, 'personal/FreeShowList', { page: '1' })) as Post[]).find((p) => p.UID !== '1')!
+    const fsid = String(other.FSID)
+    expect(await s.as(demo, 'personal/FreeShowAddFlower', { fsid })).toMatchObject({ code: '0', msg: expect.any(String) })
+    expect(await s.as(demo, 'personal/FreeShowAddFlower', { fsid })).toMatchObject({ code: '0' })
+    const after = ((await s.as(demo, 'personal/FreeShowList', { page: '1' })) as Post[]).find((p) => p.FSID === other.FSID)!
+    expect(after.iFlower).toBe(Number(other.iFlower) + 2)
+    const own = ((await s.as(demo, 'personal/FreeShowMy', { page: '1' })) as Post[])[0]!
+    expect(await s.as(demo, 'personal/FreeShowAddFlower', { fsid: String(own.FSID) })).toMatchObject({ code: '1' })
+    expect(await s.as(demo, 'personal/FreeShowJuBao', { fsid, con: '' })).toMatchObject({ code: '1', msg: '请输入投诉原因' })
+    expect(await s.as(demo, 'personal/FreeShowJuBao', { fsid, con: '广告' })).toMatchObject({ code: '0' })
+    expect(await s.db.selectFrom('fs_reports').selectAll().execute()).toHaveLength(1)
+  })
+
+  it('deletes only own posts', async () => {
+    const s = await testServer()
+    const demo = await s.login()
+    const approver = await s.login('approver')
+    const own = ((await s.as(demo, 'personal/FreeShowMy', { page: '1' })) as Post[])[0]!
+    expect(await s.as(approver, 'personal/FreeShowMyDel', { fsid: String(own.FSID) })).toMatchObject({ code: '1' })
+    expect(await s.as(demo, 'personal/FreeShowMyDel', { fsid: String(own.FSID) })).toMatchObject({ code: '0' })
+    expect(((await s.as(demo, 'personal/FreeShowMy', { page: '1' })) as Post[])[0]!.FSID).not.toBe(own.FSID)
+    expect(await s.as(demo, 'personal/FreeShowDetail', { nid: String(own.FSID) })).toEqual([])
+    expect(await s.as(demo, 'personal/FreeShowAddPrise', { fsid: 'x' })).toMatchObject({ code: '1' })
+  })
+
+  it('answers the user card, and no card for an unknown user', async () => {
+    const s = await testServer()
+    const demo = await s.login()
+    expect(await s.as(demo, 'personal/UserInfo', { fid: '2' })).toEqual([
+      { headImgUrl: '/media/avatar/2.svg', FName: '周建国', ChengHao1: '金牌管家', CompanyName: expect.any(String), flowers: 88, points: 3560, GrowthValue: 4200 },
+    ])
+    expect(await s.as(demo, 'personal/UserInfo', { fid: '999' })).toEqual([])
+  })
+})
+
+describe('Circle detail and replies', () => {
+  it('replies to the post and to a replier, lists them in order with the target name, deletes only own replies', async () => {
+    const s = await testServer()
+    const demo = await s.login()
+    const approver = await s.login('approver')
+    const nid = String(SEED_POSTS)
+    expect(await s.as(demo, 'personal/FreeShowAddReply', { fsid: nid, ruid: '', con: '说得好&#128077;' })).toMatchObject({ code: '0' })
+    expect(await s.as(approver, 'personal/FreeShowAddReply', { fsid: nid, ruid: '1', con: '谢谢' })).toMatchObject({ code: '0' })
+    expect(await s.as(demo, 'personal/FreeShowAddReply', { fsid: nid, ruid: '', con: '  ' })).toMatchObject({ code: '1' })
+    const [post] = (await s.as(demo, 'personal/FreeShowDetail', { nid })) as { iReply: Record<string, string>[]; iPraise: unknown[]; iFlower: unknown[] }[]
+    const tail = post!.iReply.slice(-2)
+    expect(tail.map((r) => [r.UID, r.ReUserName, r.ReContent])).toEqual([
+      ['1', '', '说得好&#128077;'],
+      ['2', '林晓燕', '谢谢'],
+    ])
+    expect(Array.isArray(post!.iPraise) && Array.isArray(post!.iFlower)).toBe(true)
+    expect(await s.as(demo, 'personal/FreeShowReplyDel', { nid: tail[1]!.ID! })).toMatchObject({ code: '1' })
+    expect(await s.as(demo, 'personal/FreeShowReplyDel', { nid: tail[0]!.ID! })).toMatchObject({ code: '0' })
+    const [again] = (await s.as(demo, 'personal/FreeShowDetail', { nid })) as { iReply: Record<string, string>[] }[]
+    expect(again!.iReply.some((r) => r.ID === tail[0]!.ID)).toBe(false)
+  })
+
+  it('lists flower senders and praisers with their times', async () => {
+    const s = await testServer()
+    const demo = await s.login()
+    // every tenth seeded post has more than eight flower senders
+    const flowers = (await s.as(demo, 'personal/FreeShowFlowerList', { page: '1', nid: '10' })) as Record<string, string>[]
+    expect(flowers.length).toBeGreaterThan(8)
+    expect(Object.keys(flowers[0]!).sort()).toEqual(['AddTime', 'UserName', 'headImgUrl'])
+    const praises = (await s.as(demo, 'personal/FreeShowPriseList', { page: '1', nid: '10' })) as unknown[]
+    expect(Array.isArray(praises)).toBe(true)
+  })
+})
+
+describe('Circle upload', () => {
+  it('publishes text and pictures under generated names with thumil thumbnails whose full-size twin exists', async () => {
+    const s = await testServer()
+    const demo = await s.login()
+    const text = { uid: demo.uid, tit: '他说"你好"\\', con: '第一行<br />第二行&#128522;' }
+    const res = await upload(s, demo.token, text, [JPEG, PNG])
+    expect(res.status).toBe(200)
+    const [top] = (await s.as(demo, 'personal/FreeShowList', { page: '1' })) as Post[]
+    expect(top).toMatchObject({ UID: '1', KeyWord: text.tit, FsContent: text.con })
+    expect(top!.Photo).toHaveLength(2)
+    for (const { PhotoPath } of top!.Photo) {
+      expect(PhotoPath).toMatch(/^\/uploads\/freeshow\/\d{6}\/thumil[0-9a-f]{24}\.(jpg|png)$/)
+      expect(PhotoPath).not.toContain('p0')
+      const full = PhotoPath.replace('thumil', '')
+      expect(existsSync(path.join(s.config.dataDir, full))).toBe(true)
+      const served = await s.app.inject({ method: 'GET', url: full })
+      expect(served.statusCode).toBe(200)
+    }
+  })
+
+  it('publishes a text-only post', async () => {
+    const s = await testServer()
+    const demo = await s.login()
+    expect((await upload(s, demo.token, { uid: demo.uid, tit: '', con: '只有文字' })).status).toBe(200)
+    const [top] = (await s.as(demo, 'personal/FreeShowList', { page: '1' })) as Post[]
+    expect(top).toMatchObject({ FsContent: '只有文字', KeyWord: '', Photo: [] })
+  })
+
+  it.each([
+    ['no header token', undefined, 'self', [JPEG], 401],
+    ['a token of another user', 'approver', 'self', [JPEG], 403],
+    ['ten pictures', 'demo', 'self', Array(10).fill(JPEG), 400],
+    ['a file that is no picture', 'demo', 'self', [Buffer.from('<script>alert(1)</script>')], 400],
+    ['an empty file', 'demo', 'self', [Buffer.alloc(0)], 400],
+    ['an oversized picture', 'demo', 'self', [Buffer.concat([JPEG, Buffer.alloc(9 * 1024 * 1024)])], 400],
+    ['empty content', 'demo', 'empty', [], 400],
+    ['a text part that is no JSON', 'demo', 'broken', [], 400],
+  ])('refuses an upload with %s by its HTTP status and a message, storing nothing', async (_n, who, content, files, status) => {
+    const s = await testServer()
+    const demo = await s.login()
+    const caller = who === 'approver' ? await s.login('approver') : demo
+    const ncontent = content === 'broken' ? '{"uid":' : { uid: demo.uid, tit: '', con: content === 'empty' ? ' ' : '内容' }
+    const res = await upload(s, who ? caller.token : undefined, ncontent, files as Buffer[])
+    expect(res.status).toBe(status)
+    expect(res.body.msg).toBeTruthy()
+    const [top] = (await s.as(demo, 'personal/FreeShowList', { page: '1' })) as Post[]
+    expect(top!.FSID).toBe(SEED_POSTS)
+  })
+})

@@ -1,0 +1,89 @@
+// Picture uploads. The session comes from the X-Token header; the uid inside the text part
+// must be that session's user. Stored names are generated here, never taken from the client.
+import { randomBytes } from 'node:crypto'
+import { mkdir, writeFile } from 'node:fs/promises'
+import path from 'node:path'
+import { imgupFreeshow, type PostText } from '../../src/contract/imgup'
+import { handleUpload, Refusal, type Ctx, type UploadFile } from './registry'
+import { timeText } from '../time'
+import { MAX_TEXT } from './freeshow'
+
+export const MAX_PICTURES = 9
+export const MAX_PICTURE_BYTES = 8 * 1024 * 1024
+const MAX_KEYWORD = 50
+
+const TYPES: { ext: string; test: (b: Buffer) => boolean }[] = [
+  { ext: 'jpg', test: (b) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
+  { ext: 'png', test: (b) => b.length > 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
+  { ext: 'gif', test: (b) => b.length > 6 && /^GIF8[79]a$/.test(b.subarray(0, 6).toString('latin1')) },
+  { ext: 'webp', test: (b) => b.length > 12 && b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP' },
+]
+
+/** The picture type from the file's first bytes; undefined when it is no picture we take. */
+export function pictureType(data: Buffer): string | undefined {
+  return TYPES.find((t) => t.test(data))?.ext
+}
+
+/** Checks count, size and type of every file part before anything is stored. */
+export function checkPictures(files: UploadFile[]): string[] {
+  if (files.length > MAX_PICTURES) throw new Refusal(`最多上传${MAX_PICTURES}张图片`)
+  return files.map((f) => {
+    if (f.data.length === 0) throw new Refusal('图片内容为空')
+    if (f.data.length > MAX_PICTURE_BYTES) throw new Refusal('图片太大，单张不能超过8MB')
+    const ext = pictureType(f.data)
+    if (!ext) throw new Refusal('只能上传JPG、PNG、GIF或WEBP图片')
+    return ext
+  })
+}
+
+/**
+ * Stores the pictures under generated names and answers their thumbnail addresses. The
+ * client compresses before uploading, so a copy serves as the thumbnail; its name is the
+ * full-size name with "thumil" in front.
+ */
+export async function storePictures(ctx: Ctx, area: string, files: UploadFile[], exts: string[]): Promise<string[]> {
+  const month = timeText(ctx.now).slice(0, 7).replace('-', '')
+  const dir = path.join(ctx.config.dataDir, 'uploads', area, month)
+  await mkdir(dir, { recursive: true })
+  const out: string[] = []
+  for (const [i, f] of files.entries()) {
+    const name = `${randomBytes(12).toString('hex')}.${exts[i]}`
+    await writeFile(path.join(dir, name), f.data)
+    await writeFile(path.join(dir, `thumil${name}`), f.data)
+    out.push(`/uploads/${area}/${month}/thumil${name}`)
+  }
+  return out
+}
+
+function postText(raw: string | undefined): PostText {
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(raw ?? '')
+  } catch {
+    throw new Refusal('内容格式错误')
+  }
+  const p = parsed as Partial<Record<keyof PostText, unknown>>
+  if (!parsed || typeof parsed !== 'object' || typeof p.uid !== 'string' || typeof p.tit !== 'string' || typeof p.con !== 'string')
+    throw new Refusal('内容格式错误')
+  return { uid: p.uid, tit: p.tit, con: p.con }
+}
+
+export const handlers = [
+  handleUpload(imgupFreeshow, async (upload, ctx) => {
+    const text = postText(upload.fields.ncontent)
+    if (text.uid !== String(ctx.user.id)) throw new Refusal('登录信息与发布人不一致', '9999')
+    const con = text.con.trim()
+    if (!con) throw new Refusal('请输入内容')
+    if (con.length > MAX_TEXT) throw new Refusal(`内容不能超过${MAX_TEXT}字`)
+    const tit = text.tit.trim().slice(0, MAX_KEYWORD)
+    const exts = checkPictures(upload.files)
+    const paths = await storePictures(ctx, 'freeshow', upload.files, exts)
+    const post = await ctx.db
+      .insertInto('fs_posts')
+      .values({ uid: ctx.user.id, keyword: tit, content: con, created_at: timeText(ctx.now), deleted: 0 })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    if (paths.length) await ctx.db.insertInto('fs_photos').values(paths.map((p, sort) => ({ fsid: post.id, path: p, sort }))).execute()
+    return { code: '0', msg: '发布成功' }
+  }),
+]

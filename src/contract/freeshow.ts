@@ -1,0 +1,101 @@
+import { op, type Command, type Flag, type Num } from './op'
+
+// The Circle's operations, which sit under the personal controller.
+
+/** A picture of a post: the thumbnail's address; the full size is the same without its first "thumil". */
+export interface CirclePhoto {
+  PhotoPath: string
+}
+
+/** One of the latest replies shown under a row of the main feed. */
+export interface CircleReplyLine {
+  UserName: string
+  ReContent: string
+}
+
+/** One post of every list reply. */
+export interface CirclePost {
+  FSID: Num
+  UID: Num
+  UserName: string
+  headImgUrl: string
+  level: string
+  GrowthValueWeight: Num
+  AddTime: string
+  KeyWord: string
+  FsContent: string
+  Photo: CirclePhoto[] | null
+  isPraise: Flag
+  iReply: Num
+  iFlower: Num
+  iPraise: Num
+  replyList: CircleReplyLine[] | null
+}
+
+/** The colleague summary of the user card. */
+export interface UserCardRecord {
+  headImgUrl: string
+  FName: string
+  ChengHao1: string
+  CompanyName: string
+  flowers: Num
+  points: Num
+  GrowthValue: Num
+}
+
+export interface CircleReply {
+  ID: Num
+  UID: Num
+  UserName: string
+  headImgUrl: string
+  AddTime: string
+  ReUserName: string
+  ReContent: string
+}
+
+/** A row of the flower and praise lists (and the reaction lists of the detail). */
+export interface CircleReaction {
+  headImgUrl: string
+  UserName: string
+  AddTime: string
+}
+
+/** The post as the detail returns it: here the three counters are lists. */
+export interface CirclePostDetail {
+  FSID: Num
+  UID: Num
+  UserName: string
+  headImgUrl: string
+  level: string
+  AddTime: string
+  KeyWord: string
+  FsContent: string
+  Photo: CirclePhoto[] | null
+  iReply: CircleReply[] | null
+  iPraise: CircleReaction[] | null
+  iFlower: CircleReaction[] | null
+}
+
+type S = 'uid' | 'token'
+type Session = { uid: string; token: string }
+const list = <E extends Record<string, string>>(path: string) => op<E & Session, CirclePost[], S>(path, 'uid', 'token')
+const cmd = <E extends Record<string, string>>(path: string) => op<E & Session, Command, S>(path, 'uid', 'token')
+
+export const FreeShowList = list<{ page: string }>('personal/FreeShowList')
+export const FreeShowKeyWordsList = list<{ page: string; keywords: string }>('personal/FreeShowKeyWordsList')
+export const FreeShowMy = list<{ page: string }>('personal/FreeShowMy')
+export const FreeShowUserList = list<{ page: string; keywords: string }>('personal/FreeShowUserList')
+
+export const FreeShowAddPrise = cmd<{ fsid: string }>('personal/FreeShowAddPrise')
+export const FreeShowCancelPrise = cmd<{ fsid: string }>('personal/FreeShowCancelPrise')
+export const FreeShowAddFlower = cmd<{ fsid: string }>('personal/FreeShowAddFlower')
+export const FreeShowJuBao = cmd<{ fsid: string; con: string }>('personal/FreeShowJuBao')
+export const FreeShowMyDel = cmd<{ fsid: string }>('personal/FreeShowMyDel')
+
+export const UserInfo = op<{ fid: string } & Session, UserCardRecord[], S>('personal/UserInfo', 'uid', 'token')
+
+export const FreeShowDetail = op<{ nid: string } & Session, CirclePostDetail[], S>('personal/FreeShowDetail', 'uid', 'token')
+export const FreeShowAddReply = cmd<{ fsid: string; ruid: string; con: string }>('personal/FreeShowAddReply')
+export const FreeShowReplyDel = cmd<{ nid: string }>('personal/FreeShowReplyDel')
+export const FreeShowFlowerList = op<{ page: string; nid: string } & Session, CircleReaction[], S>('personal/FreeShowFlowerList', 'uid', 'token')
+export const FreeShowPriseList = op<{ page: string; nid: string } & Session, CircleReaction[], S>('personal/FreeShowPriseList', 'uid', 'token')

@@ -1,0 +1,14 @@
+import { op, type Command } from './op'
+
+// Multipart uploads. Their fields carry no token: the client sends the session key in the
+// X-Token request header, and the server checks that the uid inside is that session's user.
+
+/** The post text part of a Circle post: exactly these members, in this order. */
+export interface PostText {
+  uid: string
+  tit: string
+  con: string
+}
+
+/** A Circle post: the text part `ncontent` (JSON of PostText) and one file part per picture. HTTP 200 = published. */
+export const imgupFreeshow = op<{ ncontent: string }, Command>('imgup/freeshow')
