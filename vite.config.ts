@@ -7,6 +7,14 @@ import { fileURLToPath } from 'node:url'
 
 export default defineConfig({
   plugins: [
+    {
+      // Vant's icon font is inlined; its fallback points at an outside CDN the app must not reach.
+      name: 'no-outside-icon-font',
+      enforce: 'pre',
+      transform(code, id) {
+        if (id.includes('vant/es/icon/index.css')) return code.replace(/,url\(\/\/at\.alicdn\.com[^)]*\) format\("woff"\)/g, '')
+      },
+    },
     vue(),
     // Vant components and their styles are imported per use, never the whole library.
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }),
