@@ -58,6 +58,9 @@ describe('main frame start-up', () => {
     ['0', { code: 0, msg: '签到成功，成长值+10' }, ['签到成功，成长值+10'], false],
     ['7777', { code: '7777', msg: '崭露头角,10成长值,5积分' }, [], true],
     ['other', { code: '1', msg: '今日已签到' }, [], false],
+    ['null', null, [], false],
+    ['a list', [{ code: '0' }], [], false],
+    ['a code without msg', { code: '0' }, [], false],
   ])('sign-in reply %s', async (_n, reply, toasts, award) => {
     const h = await startApp({ routes: { ...startRoutes, 'personal/SignInAdd': reply } })
     await h.flush()

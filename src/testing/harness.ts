@@ -135,7 +135,9 @@ function setup(options: HarnessOptions): Omit<Harness, 'wrapper' | 'unmount'> & 
   const sheetAnswers: number[] = []
   const sheets: string[][] = []
   const pending: (() => void)[] = []
-  vi.spyOn(dialogs, 'toast').mockImplementation((m) => void toasts.push(m))
+  vi.spyOn(dialogs, 'toast').mockImplementation((m) => {
+    if (m) toasts.push(m) // like the real toast, an empty message shows nothing
+  })
   vi.spyOn(dialogs, 'alert').mockImplementation((message, title) => {
     alerts.push({ message, title })
     return new Promise<void>((resolve) => pending.push(resolve))
