@@ -44,7 +44,8 @@ export function applySettings(partial: Partial<Settings>): void {
 
 export async function loadSettings(): Promise<void> {
   try {
-    const res = await fetch('/settings.json', { cache: 'no-cache' })
+    // Preloaded by index.html, so this costs no extra round trip before the first screen.
+    const res = await fetch('/settings.json')
     if (!res.ok) return
     const data: unknown = await res.json()
     if (data && typeof data === 'object') {
