@@ -12,3 +12,8 @@ async function boot(): Promise<void> {
 }
 
 void boot()
+
+// Installed as a PWA: the service worker keeps the shell available on a poor connection.
+if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+  addEventListener('load', () => void navigator.serviceWorker.register('/sw.js').catch(() => {}))
+}
