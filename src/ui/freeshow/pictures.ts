@@ -1,0 +1,16 @@
+// The client's own level and growth pictures, looked up by the names the server sends.
+import { growthCode } from './rows'
+
+const growth = import.meta.glob<string>('../../imgs/growth/*.svg', { eager: true, query: '?url', import: 'default' })
+const level = import.meta.glob<string>('../../imgs/level/*.svg', { eager: true, query: '?url', import: 'default' })
+
+/** The growth picture of a weight ("1", "1.1" … "1.7"); empty when there is none. */
+export function growthPicture(weight: unknown): string {
+  return growth[`../../imgs/growth/${growthCode(weight)}.svg`] ?? ''
+}
+
+/** The level picture named by a file name with extension ("level3.png"); empty when unknown. */
+export function levelPicture(name: string): string {
+  const base = name.replace(/^.*\//, '').replace(/\.[^.]*$/, '')
+  return base ? (level[`../../imgs/level/${base}.svg`] ?? '') : ''
+}

@@ -1,0 +1,181 @@
+import type { Page } from '@playwright/test'
+import { test, expect } from './fixtures'
+
+const SHOTS = process.env.CIRCLE_SHOTS
+
+async function openCircle(page: Page) {
+  await page.locator('.van-tabbar-item', { hasText: '栖岚圈' }).click()
+  const feed = page.locator('[data-screen="freeshow/FreeShow"]')
+  await expect(feed.locator('article.post').first()).toBeVisible()
+  return feed
+}
+
+/** Real picture files, drawn and encoded by the browser itself. */
+async function pictureFiles(page: Page) {
+  const encoded = await page.evaluate(() =>
+    [
+      ['image/jpeg', '#8e6a65'],
+      ['image/png', '#6a8e6e'],
+    ].map(([type, colour]) => {
+      const c = document.createElement('canvas')
+      c.width = 1200
+      c.height = 900
+      const g = c.getContext('2d')!
+      g.fillStyle = colour!
+      g.fillRect(0, 0, 1200, 900)
+      g.fillStyle = '#fff'
+      g.fillRect(200, 200, 400, 300)
+      return c.toDataURL(type)
+    }),
+  )
+  return encoded.map((url, i) => ({
+    name: i === 0 ? 'IMG_0001.JPG' : 'Screenshot, 2026{1}.png',
+    mimeType: i === 0 ? 'image/jpeg' : 'image/png',
+    buffer: Buffer.from(url.slice(url.indexOf(',') + 1), 'base64'),
+  }))
+}
+
+const dialog = (page: Page) => page.locator('.van-dialog:visible')
+
+test('the feed pages on scrolling; praise and withdrawal change the counter', async ({ app, page }) => {
+  await app.startLoggedIn('demo')
+  const feed = await openCircle(page)
+  await expect(feed.locator('article.post')).toHaveCount(10)
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/feed.png` })
+  for (const n of [20, 30]) {
+    await feed.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect(feed.locator('article.post')).toHaveCount(n)
+  }
+  await feed.evaluate((el) => el.scrollTo(0, 0))
+  const first = feed.locator('article.post').first()
+  const praise = first.getByRole('button', { name: /点赞$/ })
+  const before = Number(await praise.textContent())
+  const wasOn = (await praise.getAttribute('aria-pressed')) === 'true'
+  await praise.click()
+  await expect(praise).toHaveText(String(before + (wasOn ? -1 : 1)))
+  await expect(praise).toHaveAttribute('aria-pressed', String(!wasOn))
+  await praise.click()
+  await expect(praise).toHaveText(String(before))
+  await expect(praise).toHaveAttribute('aria-pressed', String(wasOn))
+})
+
+test('hiding a post removes it and keeps it hidden after a reload', async ({ app, page }) => {
+  await app.startLoggedIn('demo')
+  const feed = await openCircle(page)
+  const first = feed.locator('article.post').first()
+  const id = await first.getAttribute('data-fsid')
+  await first.getByRole('button', { name: '屏蔽' }).click()
+  await expect(dialog(page)).toContainText('确定屏蔽?屏蔽后本条内容不在显示')
+  await dialog(page).getByRole('button', { name: '是' }).click()
+  await expect(page.locator('.van-toast')).toContainText('屏蔽成功')
+  await expect(feed.locator(`article[data-fsid="${id}"]`)).toHaveCount(0)
+  expect(await page.evaluate(() => localStorage.getItem('pingbi'))).toBe(`${id},`)
+  await page.reload()
+  const again = await openCircle(page)
+  await expect(again.locator('article.post')).toHaveCount(9)
+  await expect(again.locator(`article[data-fsid="${id}"]`)).toHaveCount(0)
+})
+
+test('the colleague card opens that colleague’s feed; a report asks for a reason', async ({ app, page }) => {
+  await app.startLoggedIn('demo')
+  const feed = await openCircle(page)
+  const row = feed.locator('article.post').nth(1)
+  const name = (await row.locator('.post__name').textContent())!
+  await row.getByRole('button', { name: `${name}的名片` }).click()
+  const card = page.locator('.user-card')
+  await expect(card).toContainText(name)
+  await expect(card).toContainText('成长值：')
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/card.png` })
+  await card.getByRole('button', { name: '查看TA的栖岚圈' }).click()
+  const users = app.screen('freeshow/FreeShowUsers')
+  await expect(users.locator('article.post').first()).toBeVisible()
+  const names = await users.locator('.post__name').allTextContents()
+  expect(new Set(names)).toEqual(new Set([name]))
+  await users.getByRole('button', { name: '返回' }).click()
+
+  await feed.locator('article.post').first().getByRole('button', { name: '投诉' }).click()
+  const report = dialog(page)
+  await expect(report).toContainText('内容投诉')
+  await report.getByRole('button', { name: '提交' }).click()
+  await expect(page.locator('.van-toast')).toContainText('请输入投诉原因')
+  await report.getByLabel('投诉原因').fill('广告内容')
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/report.png` })
+  await report.getByRole('button', { name: '提交' }).click()
+  await expect(page.locator('.nuanan-alert')).toContainText('投诉已提交')
+})
+
+test('publishing a post with two pictures from the gallery puts it on top with working thumbnails and preview', async ({ app, page }) => {
+  await app.startLoggedIn('demo')
+  const feed = await openCircle(page)
+  await page.getByRole('button', { name: '发布栖岚圈' }).click()
+  const composer = app.screen('freeshow/FreeShowAdd')
+  await composer.getByPlaceholder('关键字，可为空').fill('团建"日"\\')
+  await composer.getByPlaceholder('请输入内容…').fill('千岛湖的早晨\n真美😊')
+  const files = await pictureFiles(page)
+  await composer.getByRole('button', { name: '添加图片' }).click()
+  const chooser = page.waitForEvent('filechooser')
+  await page.locator('.van-action-sheet').getByText('从相册选择').click()
+  await (await chooser).setFiles(files)
+  await expect(composer.locator('.tiles__tile img')).toHaveCount(2)
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/composer.png` })
+  // a tile's delete mark removes it; choose it again
+  await composer.getByRole('button', { name: '删除图片2' }).click()
+  await expect(composer.locator('.tiles__tile img')).toHaveCount(1)
+  expect((await page.evaluate(() => localStorage.getItem('429img-ImgUp')))!.split('{')).toHaveLength(2)
+  await composer.getByRole('button', { name: '添加图片' }).click()
+  const chooser2 = page.waitForEvent('filechooser')
+  await page.locator('.van-action-sheet').getByText('从相册选择').click()
+  await (await chooser2).setFiles(files[1]!)
+  await expect(composer.locator('.tiles__tile img')).toHaveCount(2)
+
+  const award = page.waitForRequest((r) => r.url().endsWith('/api/personal/GrowthValueAddFS'))
+  await composer.getByRole('button', { name: '发 布' }).click()
+  await expect(dialog(page)).toContainText('内容提交成功')
+  expect((await award).postData()).toContain('bz=')
+  await dialog(page).getByRole('button', { name: '确定' }).click()
+  await expect(composer).toHaveCount(0)
+  expect(await page.evaluate(() => localStorage.getItem('429img-ImgUp'))).toBeNull()
+
+  const top = feed.locator('article.post').first()
+  await expect(top).toContainText('千岛湖的早晨')
+  await expect(top).toContainText('😊')
+  await expect(top).toContainText('#团建"日"\\#')
+  const thumbs = top.locator('.post__photo img')
+  await expect(thumbs).toHaveCount(2)
+  for (const img of await thumbs.all()) {
+    await expect(img).toHaveAttribute('src', /thumil/)
+    await expect.poll(() => img.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth)).toBeGreaterThan(0)
+  }
+  // the post with pictures crossed a level: the award notice comes first
+  await app.screen('personal/GrowthValueUp').click()
+  await top.locator('.post__photo').nth(1).click()
+  const shown = page.locator('.van-image-preview .van-swipe-item img').nth(1)
+  await expect(shown).toHaveAttribute('src', /\/uploads\/freeshow\/\d{6}\/[0-9a-f]+\.(jpg|png)$/)
+  await expect.poll(() => shown.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth)).toBeGreaterThan(0)
+  await expect(page.locator('.van-image-preview__index')).toHaveText('2 / 2')
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/preview.png` })
+})
+
+test('replying in the detail and deleting the reply', async ({ app, page }) => {
+  await app.startLoggedIn('demo')
+  const feed = await openCircle(page)
+  await feed.locator('article.post').first().locator('.post__content').click()
+  const detail = app.screen('freeshow/FreeShowDetail')
+  await expect(detail.locator('.detail__post')).toBeVisible()
+  const before = await detail.locator('.detail__reply').count()
+  await detail.getByPlaceholder('请输入回复内容').fill('这是我的一条回复👍')
+  await detail.getByRole('button', { name: '回复' }).click()
+  await expect(dialog(page)).toContainText('回复成功')
+  await dialog(page).getByRole('button', { name: '确定' }).click()
+  const mine = detail.locator('.detail__reply', { hasText: '这是我的一条回复👍' })
+  await expect(mine).toHaveCount(1)
+  await expect(detail.getByPlaceholder('请输入回复内容')).toHaveValue('')
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/detail.png` })
+  await mine.getByRole('button', { name: '删除' }).click()
+  await expect(dialog(page)).toContainText('确认删除该评论？')
+  await dialog(page).getByRole('button', { name: '是' }).click()
+  await expect(dialog(page)).toContainText('删除成功')
+  await dialog(page).getByRole('button', { name: '确定' }).click()
+  await expect(mine).toHaveCount(0)
+  await expect(detail.locator('.detail__reply')).toHaveCount(before)
+})
