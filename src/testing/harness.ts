@@ -115,6 +115,8 @@ export interface HarnessOptions {
   platform?: 'web' | 'ios' | 'android'
   /** Answers set before the screen opens, for the requests it sends at once. */
   routes?: Record<string, Answer>
+  /** Answers for confirmations asked as the screen opens (default: true). */
+  confirmAnswers?: boolean[]
 }
 
 function setup(options: HarnessOptions): Omit<Harness, 'wrapper' | 'unmount'> & { pending: (() => void)[] } {
@@ -131,7 +133,7 @@ function setup(options: HarnessOptions): Omit<Harness, 'wrapper' | 'unmount'> & 
   const toasts: string[] = []
   const alerts: { message: string; title?: string }[] = []
   const confirms: string[] = []
-  const confirmAnswers: boolean[] = []
+  const confirmAnswers: boolean[] = [...(options.confirmAnswers ?? [])]
   const sheetAnswers: number[] = []
   const sheets: string[][] = []
   const pending: (() => void)[] = []

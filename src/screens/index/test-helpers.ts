@@ -1,0 +1,48 @@
+// Gestures and taps shared by the screen tests of the home and news screens.
+import type { Harness } from '@/testing/harness'
+
+function touch(type: string, y: number): Event {
+  const e = new Event(type, { bubbles: true, cancelable: true })
+  Object.defineProperty(e, 'touches', { value: [{ clientX: 0, clientY: y }] })
+  return e
+}
+
+/** Pulls the screen's pull-down list far enough to reload, and lets go. */
+export async function pullDown(h: Harness, id?: string): Promise<void> {
+  const track = h.el(id).querySelector<HTMLElement>('.van-pull-refresh__track')
+  if (!track) throw new Error('no pull-down list')
+  // in jsdom the window has a scrollTop member without a value; the list checks it is at the top
+  const win = window as unknown as { scrollTop?: number }
+  if ('scrollTop' in win && typeof win.scrollTop !== 'number') Object.defineProperty(win, 'scrollTop', { value: 0, configurable: true })
+  track.dispatchEvent(touch('touchstart', 0))
+  for (const y of [40, 120, 240]) track.dispatchEvent(touch('touchmove', y))
+  track.dispatchEvent(touch('touchend', 240))
+  await h.flush()
+}
+
+/** The button or element holding this text, tapped. */
+export async function tapText(h: Harness, text: string, selector = 'button', id?: string): Promise<void> {
+  const el = Array.from(h.el(id).querySelectorAll<HTMLElement>(selector)).find((b) => b.textContent?.includes(text))
+  if (!el) throw new Error(`nothing to tap with "${text}"`)
+  el.click()
+  await h.flush()
+}
+
+export async function tap(h: Harness, selector: string, id?: string): Promise<void> {
+  const el = h.el(id).querySelector<HTMLElement>(selector)
+  if (!el) throw new Error(`nothing to tap at ${selector}`)
+  el.click()
+  await h.flush()
+}
+
+/** Types into a field (input or textarea) found in the document. */
+export async function type(h: Harness, selector: string, value: string): Promise<void> {
+  const field = document.querySelector<HTMLInputElement | HTMLTextAreaElement>(selector)
+  if (!field) throw new Error(`no field at ${selector}`)
+  field.value = value
+  field.dispatchEvent(new Event('input'))
+  await h.flush()
+}
+
+export const texts = (root: ParentNode, selector: string): string[] =>
+  Array.from(root.querySelectorAll(selector)).map((e) => (e.textContent ?? '').replace(/\s+/g, ' ').trim())
