@@ -7,10 +7,12 @@ import * as shell from './schema/shell'
 import * as shellSeed from './seed/shell'
 import * as circle from './schema/circle'
 import * as circleSeed from './seed/circle'
+import * as news from './schema/news'
+import * as newsSeed from './seed/news'
 
 export interface Area {
   migrations: Record<string, Migration>
   seed?: (db: Kysely<DB>, config: Pick<ServerConfig, 'demoPassword' | 'now'>) => Promise<void>
 }
 
-export const AREAS: Area[] = [{ migrations: shell.migrations, seed: shellSeed.seed }, { migrations: circle.migrations, seed: circleSeed.seed }]
+export const AREAS: Area[] = [{ migrations: shell.migrations, seed: shellSeed.seed }, { migrations: circle.migrations, seed: circleSeed.seed }, { migrations: news.migrations, seed: newsSeed.seed }]

@@ -6,5 +6,7 @@ import * as personal from './personal'
 import * as awards from './awards'
 import * as freeshow from './freeshow'
 import * as imgup from './imgup'
+import * as indexnews from './indexnews'
+import * as about from './about'
 
-export const HANDLERS: Handler[] = [...userLogin.handlers, ...AliyunMsg.handlers, ...personal.handlers, ...awards.handlers, ...freeshow.handlers, ...imgup.handlers]
+export const HANDLERS: Handler[] = [...userLogin.handlers, ...AliyunMsg.handlers, ...personal.handlers, ...awards.handlers, ...freeshow.handlers, ...imgup.handlers, ...indexnews.handlers, ...about.handlers]
