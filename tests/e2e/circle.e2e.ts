@@ -10,6 +10,10 @@ async function openCircle(page: Page) {
   return feed
 }
 
+/** Rows of a Circle list; rows far away keep only their place, so count places. */
+const slots = (screen: ReturnType<Page['locator']>) => screen.locator('.post-slot')
+const row = (screen: ReturnType<Page['locator']>, n = 0) => slots(screen).nth(n).locator('article.post')
+
 /** Real picture files, drawn and encoded by the browser itself. */
 async function pictureFiles(page: Page) {
   const encoded = await page.evaluate(() =>
@@ -40,14 +44,14 @@ const dialog = (page: Page) => page.locator('.van-dialog:visible')
 test('the feed pages on scrolling; praise and withdrawal change the counter', async ({ app, page }) => {
   await app.startLoggedIn('demo')
   const feed = await openCircle(page)
-  await expect(feed.locator('article.post')).toHaveCount(10)
+  await expect(slots(feed)).toHaveCount(10)
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/feed.png` })
   for (const n of [20, 30]) {
     await feed.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await expect(feed.locator('article.post')).toHaveCount(n)
+    await expect(slots(feed)).toHaveCount(n)
   }
   await feed.evaluate((el) => el.scrollTo(0, 0))
-  const first = feed.locator('article.post').first()
+  const first = row(feed)
   const praise = first.getByRole('button', { name: /点赞$/ })
   const before = Number(await praise.textContent())
   const wasOn = (await praise.getAttribute('aria-pressed')) === 'true'
@@ -62,26 +66,26 @@ test('the feed pages on scrolling; praise and withdrawal change the counter', as
 test('hiding a post removes it and keeps it hidden after a reload', async ({ app, page }) => {
   await app.startLoggedIn('demo')
   const feed = await openCircle(page)
-  const first = feed.locator('article.post').first()
+  const first = row(feed)
   const id = await first.getAttribute('data-fsid')
   await first.getByRole('button', { name: '屏蔽' }).click()
   await expect(dialog(page)).toContainText('确定屏蔽?屏蔽后本条内容不在显示')
   await dialog(page).getByRole('button', { name: '是' }).click()
   await expect(page.locator('.van-toast')).toContainText('屏蔽成功')
-  await expect(feed.locator(`article[data-fsid="${id}"]`)).toHaveCount(0)
+  await expect(feed.locator(`.post-slot[data-fsid="${id}"]`)).toHaveCount(0)
   expect(await page.evaluate(() => localStorage.getItem('pingbi'))).toBe(`${id},`)
   await page.reload()
   const again = await openCircle(page)
-  await expect(again.locator('article.post')).toHaveCount(9)
-  await expect(again.locator(`article[data-fsid="${id}"]`)).toHaveCount(0)
+  await expect(slots(again)).toHaveCount(9)
+  await expect(again.locator(`.post-slot[data-fsid="${id}"]`)).toHaveCount(0)
 })
 
 test('the colleague card opens that colleague’s feed; a report asks for a reason', async ({ app, page }) => {
   await app.startLoggedIn('demo')
   const feed = await openCircle(page)
-  const row = feed.locator('article.post').nth(1)
-  const name = (await row.locator('.post__name').textContent())!
-  await row.getByRole('button', { name: `${name}的名片` }).click()
+  const second = row(feed, 1)
+  const name = (await second.locator('.post__name').textContent())!
+  await second.getByRole('button', { name: `${name}的名片` }).click()
   const card = page.locator('.user-card')
   await expect(card).toContainText(name)
   await expect(card).toContainText('成长值：')
@@ -93,7 +97,7 @@ test('the colleague card opens that colleague’s feed; a report asks for a reas
   expect(new Set(names)).toEqual(new Set([name]))
   await users.getByRole('button', { name: '返回' }).click()
 
-  await feed.locator('article.post').first().getByRole('button', { name: '投诉' }).click()
+  await row(feed).getByRole('button', { name: '投诉' }).click()
   const report = dialog(page)
   await expect(report).toContainText('内容投诉')
   await report.getByRole('button', { name: '提交' }).click()
@@ -136,7 +140,7 @@ test('publishing a post with two pictures from the gallery puts it on top with w
   await expect(composer).toHaveCount(0)
   expect(await page.evaluate(() => localStorage.getItem('429img-ImgUp'))).toBeNull()
 
-  const top = feed.locator('article.post').first()
+  const top = row(feed)
   await expect(top).toContainText('千岛湖的早晨')
   await expect(top).toContainText('😊')
   await expect(top).toContainText('#团建"日"\\#')
@@ -159,7 +163,7 @@ test('publishing a post with two pictures from the gallery puts it on top with w
 test('replying in the detail and deleting the reply', async ({ app, page }) => {
   await app.startLoggedIn('demo')
   const feed = await openCircle(page)
-  await feed.locator('article.post').first().locator('.post__content').click()
+  await row(feed).locator('.post__content').click()
   const detail = app.screen('freeshow/FreeShowDetail')
   await expect(detail.locator('.detail__post')).toBeVisible()
   const before = await detail.locator('.detail__reply').count()
