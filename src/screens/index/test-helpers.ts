@@ -45,4 +45,4 @@ export async function type(h: Harness, selector: string, value: string): Promise
 }
 
 export const texts = (root: ParentNode, selector: string): string[] =>
-  Array.from(root.querySelectorAll(selector)).map((e) => (e.textContent ?? '').replace(/\s+/g, ' ').trim())
+  Array.from(root.querySelectorAll(selector)).map((e) => (e.textContent ?? '').replace(/[ \t\n\r]+/g, ' ').trim())
