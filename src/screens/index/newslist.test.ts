@@ -4,7 +4,7 @@ import type { PagedList } from '@/core/paged-list'
 import PagedListView from '@/ui/PagedListView.vue'
 import { tapText, texts } from './test-helpers'
 
-const list = (h: Harness) => h.wrapper.findComponent(PagedListView).props('list') as PagedList<unknown, unknown>
+const list = (h: Harness) => (h.wrapper.findComponent(PagedListView).props() as { list: PagedList<unknown, unknown> }).list
 const top = (h: Harness) => [h.host.top()?.id, h.host.top()?.scope.params]
 
 describe('sections', () => {

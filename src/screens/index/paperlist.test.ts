@@ -4,7 +4,7 @@ import type { PagedList } from '@/core/paged-list'
 import PagedListView from '@/ui/PagedListView.vue'
 import { pullDown, tapText, texts, type } from './test-helpers'
 
-const list = (h: Harness) => h.wrapper.findComponent(PagedListView).props('list') as PagedList<unknown, unknown>
+const list = (h: Harness) => (h.wrapper.findComponent(PagedListView).props() as { list: PagedList<unknown, unknown> }).list
 const scrollToEnd = async (h: Harness) => {
   void list(h).loadNext()
   await h.flush()
