@@ -183,3 +183,17 @@ test('replying in the detail and deleting the reply', async ({ app, page }) => {
   await expect(mine).toHaveCount(0)
   await expect(detail.locator('.detail__reply')).toHaveCount(before)
 })
+
+test('a picture the browser cannot decode is refused with a message and not staged', async ({ app, page }) => {
+  await app.startLoggedIn('demo')
+  await openCircle(page)
+  await page.getByRole('button', { name: '发布栖岚圈' }).click()
+  const composer = app.screen('freeshow/FreeShowAdd')
+  await composer.getByRole('button', { name: '添加图片' }).click()
+  const chooser = page.waitForEvent('filechooser')
+  await page.locator('.van-action-sheet').getByText('从相册选择').click()
+  await (await chooser).setFiles({ name: 'broken.jpg', mimeType: 'image/jpeg', buffer: Buffer.from([0xff, 0xd8, 0xff, 0, 1, 2, 3]) })
+  await expect(page.locator('.nuanan-alert')).toContainText('图片无法读取，请选择其他图片')
+  await expect(composer.locator('.tiles__tile img')).toHaveCount(0)
+  expect(await page.evaluate(() => localStorage.getItem('429img-ImgUp'))).toBeNull()
+})

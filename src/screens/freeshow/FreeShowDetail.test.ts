@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { openScreen, type Harness } from '@/testing/harness'
 import { asksAward, encodeReply } from './detail'
+import { files } from '@/platform/preview'
 
 const reaction = (i: number) => ({ headImgUrl: `/a/${i}.svg`, UserName: `人${i}`, AddTime: '2026-12-20 10:00:00' })
 const reply = (ID: string, UID: string, UserName: string, ReUserName = '', ReContent = '内容') => ({
@@ -144,6 +145,24 @@ describe('post detail', () => {
     expect(replyRows(h)).toHaveLength(0)
     // deleting does not choose a reply target
     expect(q(h, '.detail__input input')!.getAttribute('placeholder')).toBe('请输入回复内容')
+  })
+})
+
+describe('pictures', () => {
+  it('a long press offers saving; saving takes the picture pressed last', async () => {
+    const h = await open()
+    const download = vi.spyOn(files, 'download').mockResolvedValue({ status: 200, blob: new Blob(['x']) })
+    const save = vi.spyOn(files, 'saveToGallery').mockResolvedValue()
+    const photos = h.el().querySelectorAll<HTMLElement>('.detail__photo')
+    photos[0]!.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }))
+    photos[1]!.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }))
+    await h.flush()
+    const action = Array.from(document.querySelectorAll<HTMLElement>('.van-action-sheet__item')).find((b) => b.textContent === '保存图片')!
+    action.click()
+    await h.flush()
+    expect(download.mock.calls.map((c) => c[0])).toEqual(['/m/thumil2.jpg'])
+    expect(save).toHaveBeenCalledTimes(1)
+    expect(h.toasts).toEqual(['保存成功'])
   })
 })
 
