@@ -39,6 +39,32 @@ const N02_TITLES = [
   '数字化运营平台二期上线',
   '集团年度优秀员工名单公布',
 ]
+const N02_MORE = [
+  '前厅部开展礼宾服务专项培训',
+  '客房部推出“安睡计划”新服务',
+  '餐饮部冬季新菜品评审会举行',
+  '工程部完成节能改造验收',
+  '销售部走访重点协议客户',
+  '财务部组织预算编制培训',
+  '集团工会为一线员工送温暖',
+  '栖岚志愿者走进社区敬老院',
+  '人力资源部举办校园招聘会',
+  '集团开展防汛应急演练',
+  '员工读书会分享《服务的细节》',
+  '集团举行新任管理者座谈会',
+  '质检小组开展暗访检查',
+  '栖岚青年突击队成立',
+  '集团启动年度客户满意度调查',
+  '酒店开放日迎来市民参观',
+  '员工篮球赛圆满收官',
+  '集团召开安全生产工作会议',
+  '营销中心发布春节套餐',
+  '员工子女夏令营开营',
+  '集团获评文明单位',
+  '食品安全知识竞赛举行',
+  '栖岚学院上线十门新课',
+  '集团开展无偿献血活动',
+]
 const N03_TITLES = ['千岛湖店湖景房焕新亮相', '外滩店获评城市精品酒店', '安吉温泉店冬季套餐上线', '新街口店完成智慧客房改造', '西湖店接待国际会议代表团']
 const N04_TITLES = ['前厅小姐姐的“记忆宝典”', '十年如一日的夜班守护者', '从实习生到客房主管', '厨房里的匠心传承', '用镜头记录酒店的四季']
 const RULES: Record<string, string[]> = {
@@ -85,7 +111,7 @@ export async function seed(db: Kysely<DB>, config: Pick<ServerConfig, 'now'>): P
     const day = issueDay(issue)
     // the issue's headline has a full-size picture; the others mix thumbnails and none
     for (let k = 0; k < 4; k++) {
-      const title = k === 0 ? N02_TITLES[issue - 1]! : `${N02_TITLES[(issue + k * 5) % N02_TITLES.length]!.slice(0, 8)}（第${issue}期·${k + 1}）`
+      const title = k === 0 ? N02_TITLES[issue - 1]! : N02_MORE[((issue - 1) * 3 + k - 1) % N02_MORE.length]!
       push({
         type: 'N02',
         title,
