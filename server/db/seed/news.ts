@@ -153,7 +153,7 @@ export async function seed(db: Kysely<DB>, config: Pick<ServerConfig, 'now'>): P
       push({
         type: code,
         title,
-        content: `<h3>${title}</h3><p>第一条 为规范管理，保障员工和宾客的合法权益，特制定本规定。</p><p>第二条 本规定适用于集团及下属各酒店全体员工。</p><p>第三条 各部门负责人负责本部门的执行与监督。</p>`,
+        content: `<p>第一条 为规范管理，保障员工和宾客的合法权益，特制定本规定。</p><p>第二条 本规定适用于集团及下属各酒店全体员工。</p><p>第三条 各部门负责人负责本部门的执行与监督。</p>`,
         thumbnail: '/media/news/nopic.jpg',
         source: '人力资源部',
         add_time: at(addDays(now, -200 + i * 11), 10),
