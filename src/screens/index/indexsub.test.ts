@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { openScreen, type Answer, type Harness } from '@/testing/harness'
+import { openScreen, startApp, type Answer, type Harness } from '@/testing/harness'
 import { updater } from '@/platform/updater'
 import { applySettings } from '@/settings'
 import { pullDown, texts } from './test-helpers'
@@ -66,6 +66,12 @@ describe('home dashboard', () => {
     expect(texts(h.el(), '.home__fixed')).toEqual([expect.stringContaining('董事长信箱'), expect.stringContaining('销售排行榜')])
     expect(texts(h.el(), '.home__pioneer')).toEqual(['刘志强'])
     expect(h.text()).toContain('最美栖岚人')
+  })
+
+  it('as a tab of the main frame sends each of its requests once at start', async () => {
+    const h = await startApp({ routes: routes() })
+    for (const path of [...FULL_LOAD, 'personal/AboutUs']) expect(h.server.sent(path)).toHaveLength(1)
+    expect(h.el('index/indexsub').querySelectorAll('.home__slide')).toHaveLength(2)
   })
 
   it('lays out an odd number of banners one per row and an even number two per row', async () => {
