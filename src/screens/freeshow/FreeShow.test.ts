@@ -1,7 +1,13 @@
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { openScreen, type Harness } from '@/testing/harness'
 import { SessionStore } from '@/core/session'
 import CircleFeed from '@/ui/freeshow/CircleFeed.vue'
+
+
+// The screen modules load before the first test, so no test pays for the first import.
+beforeAll(async () => {
+  await Promise.all([import('./FreeShow.vue'), import('./FreeShowMy.vue'), import('./FreeShowKeyWords.vue'), import('./FreeShowUsers.vue')])
+})
 
 const post = (FSID: number, extra: Record<string, unknown> = {}) => ({
   FSID,

@@ -1,6 +1,12 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { openScreen, type Harness } from '@/testing/harness'
 import { SessionStore } from '@/core/session'
+
+// The screen modules load before the first test, so no test pays for the first import.
+beforeAll(async () => {
+  await Promise.all([import('./FreeShowAdd.vue')])
+})
+
 
 // The device steps stand in: pictures are "prepared" as they are, the upload is recorded.
 const device = vi.hoisted(() => ({

@@ -1,7 +1,13 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { openScreen, type Harness } from '@/testing/harness'
 import { asksAward, encodeReply } from './detail'
 import { files } from '@/platform/preview'
+
+// The screen modules load before the first test, so no test pays for the first import.
+beforeAll(async () => {
+  await Promise.all([import('./FreeShowDetail.vue'), import('./FreeShowFlowerList.vue'), import('./FreeShowPriseList.vue'), import('./OpenFSUrl.vue')])
+})
+
 
 const reaction = (i: number) => ({ headImgUrl: `/a/${i}.svg`, UserName: `人${i}`, AddTime: '2026-12-20 10:00:00' })
 const reply = (ID: string, UID: string, UserName: string, ReUserName = '', ReContent = '内容') => ({
