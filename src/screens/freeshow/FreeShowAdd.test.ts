@@ -7,7 +7,6 @@ beforeAll(async () => {
   await Promise.all([import('./FreeShowAdd.vue')])
 })
 
-
 // The device steps stand in: pictures are "prepared" as they are, the upload is recorded.
 const device = vi.hoisted(() => ({
   picked: [] as File[][],

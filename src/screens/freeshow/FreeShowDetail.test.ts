@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { openScreen, type Harness } from '@/testing/harness'
 import { asksAward, encodeReply } from './detail'
+import { sandboxFor } from './link'
 import { files } from '@/platform/preview'
 
 // The screen modules load before the first test, so no test pays for the first import.
@@ -202,5 +203,8 @@ describe('reaction lists', () => {
     expect(frame.getAttribute('sandbox')).toBeTruthy()
     const bad = await openScreen('freeshow/OpenFSUrl', { typeID: 'javascript:alert(1)//http' })
     expect(bad.el().querySelector('iframe')).toBeNull()
+    // a page of the app's own origin never gets that origin's rights
+    expect(sandboxFor('https://app.example/x', 'https://app.example')).not.toContain('allow-same-origin')
+    expect(sandboxFor('https://example.com/x', 'https://app.example')).toContain('allow-same-origin')
   })
 })
