@@ -182,16 +182,21 @@ function setup(options: HarnessOptions): Omit<Harness, 'wrapper' | 'unmount'> & 
   })
   setScreenHost(host)
 
+  // Replies, timers and screen-module loads feed each other (a screen that has just loaded
+  // sends its first requests), so settle them in rounds.
   const advance = async (ms: number) => {
     await vi.advanceTimersByTimeAsync(ms)
-    await flushPromises()
-    for (let i = 0; i < 5; i++) {
-      await nextTick()
-      if (!loads.size) break
-      await Promise.all([...loads])
-      await vi.advanceTimersByTimeAsync(0)
+    for (let i = 0; i < 8; i++) {
       await flushPromises()
+      await nextTick()
+      if (loads.size) {
+        await Promise.all([...loads])
+        await flushPromises()
+        await nextTick()
+      }
+      await vi.advanceTimersByTimeAsync(0)
     }
+    await flushPromises()
   }
   return {
     server,
