@@ -1,39 +1,13 @@
 // How JS heap and DOM size grow while scrolling 20 pages of the Circle feed, at phone size,
 // against the reference server with its seeded posts. Prints figures, asserts nothing.
-import { chromium } from '@playwright/test'
-import { randomBytes } from 'node:crypto'
-import { mkdtempSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import path from 'node:path'
 import { pathToFileURL } from 'node:url'
-import { buildApp } from '../server/app'
-import { configFromEnv } from '../server/config'
-import { memoryDb } from '../server/db'
-import { chromiumPath } from '../tests/e2e/chromium'
-import { dayText, timeText } from '../server/time'
+import { benchSession } from './session'
 
 const PAGES = 20
 
 export async function run(): Promise<void> {
-  const config = { ...configFromEnv({}), dataDir: mkdtempSync(path.join(tmpdir(), 'nuanan-bench-')), clientDir: path.resolve('dist') }
-  const db = await memoryDb(config)
-  const app = await buildApp({ db, config })
-  await app.listen({ port: 0, host: '127.0.0.1' })
-  const url = `http://127.0.0.1:${(app.server.address() as { port: number }).port}/`
-  const token = randomBytes(24).toString('hex')
-  const now = new Date()
-  await db.insertInto('sessions').values({ token, uid: 1, created_at: timeText(now) }).execute()
-  await db.insertInto('signins').values({ uid: 1, day: dayText(now), created_at: timeText(now) }).execute()
-
-  const browser = await chromium.launch({ executablePath: chromiumPath() })
+  const { url, context, close } = await benchSession()
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
-    await context.addInitScript((t) => {
-      localStorage.setItem('token', t)
-      localStorage.setItem('uid', '1')
-      localStorage.setItem('uname', '林晓燕')
-      localStorage.setItem('pingbi', '')
-    }, token)
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await cdp.send('Performance.enable')
@@ -72,8 +46,7 @@ export async function run(): Promise<void> {
     const perPage = (a: number, b: number) => ((b - a) / (PAGES - 1)).toFixed(2)
     console.log(`  growth per page: JS heap ${perPage(first.heap, last.heap)} MB, DOM nodes ${perPage(first.nodes, last.nodes)}`)
   } finally {
-    await browser.close()
-    await app.close()
+    await close()
   }
 }
 

@@ -1,0 +1,48 @@
+// What every browser bench starts from: the reference server on a fresh seeded database,
+// the demo user logged in with the sign-in of the day done, and Chromium at phone size.
+import { chromium, type Browser, type BrowserContext } from '@playwright/test'
+import { randomBytes } from 'node:crypto'
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { buildApp } from '../server/app'
+import { configFromEnv } from '../server/config'
+import { memoryDb } from '../server/db'
+import { chromiumPath } from '../tests/e2e/chromium'
+import { dayText, timeText } from '../server/time'
+
+export interface BenchSession {
+  url: string
+  browser: Browser
+  context: BrowserContext
+  close(): Promise<void>
+}
+
+export async function benchSession(): Promise<BenchSession> {
+  const config = { ...configFromEnv({}), dataDir: mkdtempSync(path.join(tmpdir(), 'nuanan-bench-')), clientDir: path.resolve('dist') }
+  const db = await memoryDb(config)
+  const app = await buildApp({ db, config })
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const url = `http://127.0.0.1:${(app.server.address() as { port: number }).port}/`
+  const token = randomBytes(24).toString('hex')
+  const now = new Date()
+  await db.insertInto('sessions').values({ token, uid: 1, created_at: timeText(now) }).execute()
+  await db.insertInto('signins').values({ uid: 1, day: dayText(now), created_at: timeText(now) }).execute()
+  const browser = await chromium.launch({ executablePath: chromiumPath() })
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
+  await context.addInitScript((t) => {
+    localStorage.setItem('token', t)
+    localStorage.setItem('uid', '1')
+    localStorage.setItem('uname', '林晓燕')
+    localStorage.setItem('pingbi', '')
+  }, token)
+  return {
+    url,
+    browser,
+    context,
+    async close() {
+      await browser.close()
+      await app.close()
+    },
+  }
+}
