@@ -1,10 +1,21 @@
 // Dialogs and toasts on Vant. Exported as one object so that the screen harness can stand in for it.
-import { showDialog, showConfirmDialog, showToast, showLoadingToast, closeToast, showActionSheet } from './vant-dialogs'
+import { showDialog, showConfirmDialog, showToast, showLoadingToast, closeToast, showActionSheet, showPrompt } from './vant-dialogs'
 
 export interface ConfirmCaptions {
   title?: string
   ok?: string
   cancel?: string
+}
+
+export interface PromptCaptions {
+  ok?: string
+  cancel?: string
+  /** Accessible name of the text area (default: the title). */
+  label?: string
+  rows?: number
+  placeholder?: string
+  /** A message when the text cannot be taken: shown as a toast while the dialog stays open. */
+  check?: (text: string) => string | undefined
 }
 
 export const dialogs = {
@@ -34,6 +45,18 @@ export const dialogs = {
   wait(message = ''): () => void {
     showLoadingToast({ message, forbidClick: true, duration: 0 })
     return () => closeToast()
+  },
+  /** A prompt with a multi-line text area; resolves with the text as typed, or null when cancelled. */
+  prompt(title: string, captions: PromptCaptions = {}): Promise<string | null> {
+    return showPrompt(title, {
+      ok: captions.ok ?? '确定',
+      cancel: captions.cancel ?? '取消',
+      label: captions.label ?? title,
+      rows: captions.rows ?? 3,
+      placeholder: captions.placeholder,
+      check: captions.check,
+      onRefused: (message) => dialogs.toast(message),
+    })
   },
   /** A bottom action sheet; resolves with the index chosen, or -1. */
   sheet(actions: string[], cancel = '取消'): Promise<number> {

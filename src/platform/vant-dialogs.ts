@@ -1,4 +1,5 @@
 // The function-call dialogs of Vant with their styles, imported per component.
+/* eslint-disable vue/one-component-per-file -- small apps mounted for one dialog each */
 import { showDialog, showConfirmDialog } from 'vant/es/dialog'
 import { showToast, showLoadingToast, closeToast } from 'vant/es/toast'
 import 'vant/es/dialog/style'
@@ -6,6 +7,9 @@ import 'vant/es/toast/style'
 import { createApp, h, ref } from 'vue'
 import { ActionSheet } from 'vant/es/action-sheet'
 import 'vant/es/action-sheet/style'
+import { Dialog } from 'vant/es/dialog'
+import { Field } from 'vant/es/field'
+import 'vant/es/field/style'
 
 export { showDialog, showConfirmDialog, showToast, showLoadingToast, closeToast }
 
@@ -31,6 +35,76 @@ export function showActionSheet(actions: string[], cancel: string): Promise<numb
             resolve(chosen)
           },
         }),
+    })
+    app.mount(host)
+  })
+}
+
+export interface PromptOptions {
+  ok: string
+  cancel: string
+  /** Accessible name of the text area. */
+  label: string
+  rows: number
+  placeholder?: string
+  /** A message when the text cannot be taken: it is shown and the dialog stays open. */
+  check?: (text: string) => string | undefined
+  onRefused: (message: string) => void
+}
+
+let prompts = 0
+
+/** A dialog with a multi-line text area; resolves with the text, or null when cancelled. */
+export function showPrompt(title: string, o: PromptOptions): Promise<string | null> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    const show = ref(true)
+    const text = ref('')
+    let result: string | null = null
+    const fieldId = `prompt-${++prompts}`
+    const app = createApp({
+      render: () =>
+        h(
+          Dialog,
+          {
+            show: show.value,
+            'onUpdate:show': (v: boolean) => (show.value = v),
+            title,
+            showCancelButton: true,
+            confirmButtonText: o.ok,
+            cancelButtonText: o.cancel,
+            className: 'nuanan-prompt',
+            beforeClose: (action: string) => {
+              if (action !== 'confirm') return true
+              const refused = o.check?.(text.value)
+              if (refused) {
+                o.onRefused(refused)
+                return false
+              }
+              result = text.value
+              return true
+            },
+            onClosed: () => {
+              app.unmount()
+              host.remove()
+              resolve(result)
+            },
+          },
+          () => [
+            h('label', { for: fieldId, class: 'nuanan-sr-only' }, o.label),
+            h(Field, {
+              id: fieldId,
+              modelValue: text.value,
+              'onUpdate:modelValue': (v: string) => (text.value = v),
+              type: 'textarea',
+              rows: o.rows,
+              autosize: false,
+              placeholder: o.placeholder,
+              class: 'nuanan-prompt__field',
+            }),
+          ],
+        ),
     })
     app.mount(host)
   })

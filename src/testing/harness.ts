@@ -90,6 +90,9 @@ export interface Harness {
   confirmAnswers: boolean[]
   sheetAnswers: number[]
   sheets: string[][]
+  /** Texts typed into prompts, taken in order; a text the prompt's check refuses shows its toast and the next is tried (none left: cancelled). */
+  promptAnswers: string[]
+  prompts: string[]
   /** Dismisses the oldest alert still open. */
   dismiss(): Promise<void>
   /** Runs timers and pending replies for ms of fake time. */
@@ -136,6 +139,8 @@ function setup(options: HarnessOptions): Omit<Harness, 'wrapper' | 'unmount'> & 
   const confirmAnswers: boolean[] = [...(options.confirmAnswers ?? [])]
   const sheetAnswers: number[] = []
   const sheets: string[][] = []
+  const promptAnswers: string[] = []
+  const prompts: string[] = []
   const pending: (() => void)[] = []
   vi.spyOn(dialogs, 'toast').mockImplementation((m) => {
     if (m) toasts.push(m) // like the real toast, an empty message shows nothing
@@ -149,6 +154,16 @@ function setup(options: HarnessOptions): Omit<Harness, 'wrapper' | 'unmount'> & 
     return Promise.resolve(confirmAnswers.shift() ?? true)
   })
   vi.spyOn(dialogs, 'wait').mockImplementation(() => () => {})
+  vi.spyOn(dialogs, 'prompt').mockImplementation((title, captions = {}) => {
+    prompts.push(title)
+    while (promptAnswers.length) {
+      const text = promptAnswers.shift()!
+      const refused = captions.check?.(text)
+      if (!refused) return Promise.resolve(text)
+      toasts.push(refused)
+    }
+    return Promise.resolve(null)
+  })
   vi.spyOn(dialogs, 'sheet').mockImplementation((actions) => {
     sheets.push(actions)
     return Promise.resolve(sheetAnswers.shift() ?? -1)
@@ -207,6 +222,8 @@ function setup(options: HarnessOptions): Omit<Harness, 'wrapper' | 'unmount'> & 
     confirmAnswers,
     sheetAnswers,
     sheets,
+    promptAnswers,
+    prompts,
     pending,
     async dismiss() {
       pending.shift()?.()

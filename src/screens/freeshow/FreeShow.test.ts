@@ -123,22 +123,22 @@ describe('main feed', () => {
   it('reports with the reason as typed; an empty reason is refused locally', async () => {
     const h = await main([[post(5)]])
     h.server.on('personal/FreeShowJuBao', { code: '1', msg: '您已投诉过' })
+    h.promptAnswers.push('', ' 广告 ')
     button(rows(h)[0]!, '投诉').click()
     await h.flush()
-    const dialog = document.querySelector<HTMLElement>('.report-dialog')!
-    expect(dialog.textContent).toContain('内容投诉')
-    const submit = () => Array.from(dialog.querySelectorAll('button')).find((b) => b.textContent === '提交')!.click()
-    submit()
-    await h.flush()
+    expect(h.prompts).toEqual(['内容投诉'])
     expect(h.toasts).toEqual(['请输入投诉原因'])
-    expect(h.server.sent('personal/FreeShowJuBao')).toEqual([])
-    const field = dialog.querySelector('textarea')!
-    field.value = ' 广告 '
-    field.dispatchEvent(new Event('input'))
-    submit()
-    await h.flush()
+    expect(h.server.sent('personal/FreeShowJuBao')).toHaveLength(1)
     expect(h.server.last('personal/FreeShowJuBao')).toMatchObject({ fsid: '5', con: ' 广告 ' })
     expect(h.alerts.map((a) => a.message)).toEqual(['您已投诉过'])
+  })
+
+  it('a cancelled report sends nothing', async () => {
+    const h = await main([[post(5)]])
+    button(rows(h)[0]!, '投诉').click()
+    await h.flush()
+    expect(h.prompts).toEqual(['内容投诉'])
+    expect(h.server.sent('personal/FreeShowJuBao')).toEqual([])
   })
 
   it('renders posts with missing members, shows markup sanitised, and opens the screens of a row', async () => {
