@@ -14,6 +14,11 @@ export interface PromptCaptions {
   label?: string
   rows?: number
   placeholder?: string
+  maxlength?: number
+  /** The text the area starts with (a kept draft). */
+  initial?: string
+  /** Every change of the text. */
+  onInput?: (text: string) => void
   /** A message when the text cannot be taken: shown as a toast while the dialog stays open. */
   check?: (text: string) => string | undefined
 }
@@ -54,6 +59,9 @@ export const dialogs = {
       label: captions.label ?? title,
       rows: captions.rows ?? 3,
       placeholder: captions.placeholder,
+      maxlength: captions.maxlength,
+      initial: captions.initial ?? '',
+      onInput: captions.onInput,
       check: captions.check,
       onRefused: (message) => dialogs.toast(message),
     })

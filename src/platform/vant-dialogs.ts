@@ -47,6 +47,11 @@ export interface PromptOptions {
   label: string
   rows: number
   placeholder?: string
+  maxlength?: number
+  /** The text the area starts with. */
+  initial: string
+  /** Every change of the text, so a screen can keep a draft whatever happens to the dialog. */
+  onInput?: (text: string) => void
   /** A message when the text cannot be taken: it is shown and the dialog stays open. */
   check?: (text: string) => string | undefined
   onRefused: (message: string) => void
@@ -60,7 +65,7 @@ export function showPrompt(title: string, o: PromptOptions): Promise<string | nu
     const host = document.createElement('div')
     document.body.appendChild(host)
     const show = ref(true)
-    const text = ref('')
+    const text = ref(o.initial)
     let result: string | null = null
     const fieldId = `prompt-${++prompts}`
     const app = createApp({
@@ -96,11 +101,15 @@ export function showPrompt(title: string, o: PromptOptions): Promise<string | nu
             h(Field, {
               id: fieldId,
               modelValue: text.value,
-              'onUpdate:modelValue': (v: string) => (text.value = v),
+              'onUpdate:modelValue': (v: string) => {
+                text.value = v
+                o.onInput?.(v)
+              },
               type: 'textarea',
               rows: o.rows,
               autosize: false,
               placeholder: o.placeholder,
+              maxlength: o.maxlength,
               class: 'nuanan-prompt__field',
             }),
           ],

@@ -90,7 +90,7 @@ export interface Harness {
   confirmAnswers: boolean[]
   sheetAnswers: number[]
   sheets: string[][]
-  /** Texts typed into prompts, taken in order; a text the prompt's check refuses shows its toast and the next is tried (none left: cancelled). */
+  /** Texts typed into prompts, taken in order; a text the prompt's check refuses shows its toast and the next is tried (none left: cancelled). `prompts` records each title, with ":" and the starting text when there is one. */
   promptAnswers: string[]
   prompts: string[]
   /** Dismisses the oldest alert still open. */
@@ -155,9 +155,10 @@ function setup(options: HarnessOptions): Omit<Harness, 'wrapper' | 'unmount'> & 
   })
   vi.spyOn(dialogs, 'wait').mockImplementation(() => () => {})
   vi.spyOn(dialogs, 'prompt').mockImplementation((title, captions = {}) => {
-    prompts.push(title)
+    prompts.push(captions.initial ? `${title}:${captions.initial}` : title)
     while (promptAnswers.length) {
       const text = promptAnswers.shift()!
+      captions.onInput?.(text)
       const refused = captions.check?.(text)
       if (!refused) return Promise.resolve(text)
       toasts.push(refused)

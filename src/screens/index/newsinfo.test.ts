@@ -3,7 +3,7 @@ import { openScreen, type Answer, type Harness } from '@/testing/harness'
 import { preview } from '@/platform/preview'
 import { share } from '@/platform/share'
 import { applySettings } from '@/settings'
-import { tap, tapText, texts, type } from './test-helpers'
+import { tap, tapText, texts } from './test-helpers'
 
 const ARTICLE = 'index/newsinfo'
 const article = (over: Record<string, unknown> = {}) => [
@@ -31,9 +31,8 @@ const open = (routes: Record<string, Answer> = {}, detail: Answer = article()) =
   openScreen(ARTICLE, { newId: '5', typeName: '集团召开年度服务质量提升大会' }, { routes: { 'indexnews/NewsDetail': detail, ...routes } })
 
 async function reply(h: Harness, text: string): Promise<void> {
+  h.promptAnswers.push(text)
   await tapText(h, '评论')
-  await type(h, '.news__reply-dialog textarea', text)
-  document.querySelector<HTMLElement>('.news__reply-dialog .van-dialog__confirm')!.click()
   // the reply, then the award request that follows it
   await h.flush()
   await h.advance(10)
@@ -114,15 +113,13 @@ describe('news article', () => {
 
   it('sends no empty reply; a refused reply alerts and keeps the text', async () => {
     const h = await open({ 'indexnews/NewsAddReply': { code: '1', msg: '评论功能维护中' } })
-    await reply(h, '   ')
+    await reply(h, '   ') // refused, then the prompt is cancelled
     expect(h.toasts).toEqual(['请输入回复内容'])
     expect(h.server.sent('indexnews/NewsAddReply')).toHaveLength(0)
-    document.querySelector<HTMLElement>('.news__reply-dialog .van-dialog__cancel')!.click()
-    await h.flush()
     await reply(h, '好文章')
     expect(h.alerts.map((a) => a.message)).toEqual(['评论功能维护中'])
     await tapText(h, '评论')
-    expect(document.querySelector<HTMLTextAreaElement>('.news__reply-dialog textarea')!.value).toBe('好文章')
+    expect(h.prompts).toEqual(['评论', '评论:   ', '评论:好文章'])
     expect(texts(h.el(), '.news__reply-count')).toEqual(['评论:2'])
   })
 
