@@ -8,15 +8,12 @@ function hash(text: string): number {
   return h >>> 0
 }
 
-const escape = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
-
 export function mediaSvg(name: string): string {
   const h = hash(name)
   const a = PALETTE[h % PALETTE.length]!
   const b = PALETTE[(h >>> 8) % PALETTE.length]!
   const avatar = name.startsWith('avatar/')
-  const label = escape(name.replace(/^.*\//, '').replace(/\.\w+$/, '').slice(0, 12))
   if (avatar)
     return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100"><rect width="100" height="100" fill="${a}"/><circle cx="50" cy="40" r="18" fill="#fff" opacity=".9"/><path d="M18 92c4-20 18-30 32-30s28 10 32 30z" fill="#fff" opacity=".9"/></svg>`
-  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 640 400"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs><rect width="640" height="400" fill="url(#g)"/><circle cx="${120 + (h % 400)}" cy="${90 + (h % 120)}" r="46" fill="#fff" opacity=".35"/><path d="M0 320 L${160 + (h % 120)} 200 L340 300 L${460 + (h % 80)} 180 L640 300 V400 H0z" fill="#fff" opacity=".28"/><text x="24" y="380" font-size="28" fill="#fff" font-family="sans-serif" opacity=".8">${label}</text></svg>`
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 640 400"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs><rect width="640" height="400" fill="url(#g)"/><circle cx="${120 + (h % 400)}" cy="${90 + (h % 120)}" r="46" fill="#fff" opacity=".35"/><path d="M0 320 L${160 + (h % 120)} 200 L340 300 L${460 + (h % 80)} 180 L640 300 V400 H0z" fill="#fff" opacity=".28"/></svg>`
 }
