@@ -249,18 +249,8 @@ export const handlers = [
       .orderBy('add_time')
       .orderBy('id')
       .execute()
-    const read = await readBy(
-      ctx,
-      rows.map((r) => r.id),
-    )
-    return rows.map((r) => ({
-      NID: String(r.id),
-      NTitle: r.title,
-      NThumbnail: r.thumbnail,
-      AddTime: r.add_time.slice(0, 10),
-      Sort: r.sort,
-      uid: read.has(r.id) ? String(ctx.user.id) : '0',
-    }))
+    const news = await newsRows(ctx, rows)
+    return news.map(({ NSource: _source, ...row }, i) => ({ ...row, Sort: rows[i]!.sort }))
   }),
 
   handle(N.PaperSearchList, async (f, ctx) => {
