@@ -42,6 +42,7 @@ export async function benchSession(): Promise<BenchSession> {
     context,
     async close() {
       await browser.close()
+      app.server.closeAllConnections()
       await app.close()
     },
   }

@@ -27,6 +27,8 @@ export const test = base.extend<{ server: RefServer; app: AppDriver }>({
     const address = app.server.address()
     const port = typeof address === 'object' && address ? address.port : 0
     await use({ url: `http://127.0.0.1:${port}/`, db, config })
+    // The browser may still hold keep-alive or in-flight connections: the test is over, cut them.
+    app.server.closeAllConnections()
     await app.close()
     await db.destroy()
   },
