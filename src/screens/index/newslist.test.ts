@@ -19,7 +19,7 @@ describe('sections', () => {
     })
     expect(h.server.last('indexnews/SubNewsList')).toEqual({ page: '1', type: 'S01', uid: '7', token: 'tok' })
     expect(h.el().querySelector('.screen-header h1')!.textContent).toBe('规章制度')
-    expect(texts(h.el(), '.sections__head')).toEqual(['+ 员工手册', '+ 服务规范'])
+    expect(texts(h.el(), '.sections__head')).toEqual(['+员工手册', '+服务规范'])
     expect(texts(h.el(), '.sections__item')).toEqual(['员工考勤管理办法', '员工休假制度'])
     await tapText(h, '员工休假制度')
     expect(top(h)).toEqual(['index/subnewsinfo', { newId: '62' }])
