@@ -167,6 +167,22 @@ describe('Circle detail and replies', () => {
     const praises = (await s.as(demo, 'personal/FreeShowPriseList', { page: '1', nid: '10' })) as unknown[]
     expect(Array.isArray(praises)).toBe(true)
   })
+
+  it('counts a sender who sent two flowers once in the detail, while the flower list shows both flowers', async () => {
+    const s = await testServer()
+    const demo = await s.login()
+    const senders = async () => ((await s.as(demo, 'personal/FreeShowDetail', { nid: '10' })) as { iFlower: { UserName: string }[] }[])[0]!.iFlower
+    const list = async () => ((await s.as(demo, 'personal/FreeShowFlowerList', { page: '1', nid: '10' })) as unknown[]).length
+    const [before, flowers] = [await senders(), await list()]
+    // the seeded favourite has more than eight distinct senders
+    expect(before.length).toBeGreaterThan(8)
+    for (let i = 0; i < 2; i++) expect(await s.as(demo, 'personal/FreeShowAddFlower', { fsid: '10' })).toMatchObject({ code: '0' })
+    const after = await senders()
+    expect(after.filter((f) => f.UserName === '林晓燕')).toHaveLength(1)
+    expect(new Set(after.map((f) => f.UserName)).size).toBe(after.length)
+    expect(after.length - before.length).toBeLessThanOrEqual(1)
+    expect(await list()).toBe(flowers + 2)
+  })
 })
 
 describe('Circle upload', () => {

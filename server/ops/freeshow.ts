@@ -134,6 +134,20 @@ async function reactions(ctx: Ctx, table: 'fs_praises' | 'fs_flowers', fsid: num
   return rows.map((r) => ({ headImgUrl: r.head_img, UserName: r.name, AddTime: r.created_at }))
 }
 
+/** The detail's flower senders: one element per sender (their latest flower), as "N人" counts people. */
+async function senders(ctx: Ctx, fsid: number, limit = 200) {
+  const rows = await ctx.db
+    .selectFrom('fs_flowers')
+    .innerJoin('users', 'users.id', 'fs_flowers.uid')
+    .select(['users.head_img', 'users.name', (eb) => eb.fn.max('fs_flowers.created_at').as('last')])
+    .where('fs_flowers.fsid', '=', fsid)
+    .groupBy(['fs_flowers.uid', 'users.head_img', 'users.name'])
+    .orderBy('last', 'desc')
+    .limit(limit)
+    .execute()
+  return rows.map((r) => ({ headImgUrl: r.head_img, UserName: r.name, AddTime: r.last }))
+}
+
 export const handlers = [
   handle(C.FreeShowList, async (f, ctx) => feed(ctx, await page(ctx, f.page).execute())),
   handle(C.FreeShowKeyWordsList, async (f, ctx) => feed(ctx, await page(ctx, f.page).where('keyword', '=', f.keywords ?? '').execute())),
@@ -244,7 +258,7 @@ export const handlers = [
           ReContent: r.content,
         })),
         iPraise: await reactions(ctx, 'fs_praises', post.id),
-        iFlower: await reactions(ctx, 'fs_flowers', post.id),
+        iFlower: await senders(ctx, post.id),
       },
     ]
   }),

@@ -87,9 +87,13 @@ export async function seed(db: Kysely<DB>, config: Pick<ServerConfig, 'now'>): P
 
     // every tenth post is a favourite with more than eight flower senders
     const f = id % 10 === 0 ? rng.int(9, 14) : rng.int(0, 5)
+    // distinct senders other than the author, so the detail's "N人" shows the favourites' more mark
+    const senders = new Set<number>([uid])
     for (let k = 0; k < f; k++) {
-      const who = rng.int(1, USERS)
-      if (who !== uid) flowers.push({ fsid: id, uid: who, created_at: timeText(new Date(at + rng.int(1, 300) * 60_000)) })
+      let who = rng.int(1, USERS)
+      while (senders.has(who)) who = (who % USERS) + 1
+      senders.add(who)
+      flowers.push({ fsid: id, uid: who, created_at: timeText(new Date(at + rng.int(1, 300) * 60_000)) })
     }
   }
   const chunks = async <T>(rows: T[], insert: (part: T[]) => Promise<unknown>) => {
