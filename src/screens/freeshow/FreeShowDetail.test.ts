@@ -125,6 +125,16 @@ describe('post detail', () => {
     expect(h.server.sent('personal/GrowthValueAddReply')).toHaveLength(2)
   })
 
+  it('a slow reply is waited for, not taken for a failure', async () => {
+    const h = await open()
+    h.server.on('personal/FreeShowAddReply', { code: '0', msg: '回复成功' }, 8000)
+    type(h, '回复')
+    await send(h)
+    await h.advance(8000)
+    expect(h.toasts).toEqual([])
+    expect(h.alerts).toEqual([{ message: '回复成功', title: '提示' }])
+  })
+
   it('a refused reply keeps its text', async () => {
     const h = await open()
     h.server.on('personal/FreeShowAddReply', { code: '1', msg: '内容含有敏感词' })
