@@ -84,6 +84,16 @@ describe('main feed', () => {
     expect(ids(h)).toEqual([])
   })
 
+  it('hiding a post that a shifted later page showed again removes both of its rows', async () => {
+    const h = await main([[post(8), post(12)], [post(12), post(3)]], { token: 'tok', uid: '7', pingbi: '' })
+    void feed(h).loadNext()
+    await h.flush()
+    expect(ids(h)).toEqual(['8', '12', '12', '3'])
+    button(rows(h)[1]!, '屏蔽').click()
+    await h.flush()
+    expect(ids(h)).toEqual(['8', '3'])
+  })
+
   it('praises and withdraws; counters change only on code "0"', async () => {
     const h = await main([[post(5)]])
     const praise = () => rows(h)[0]!.querySelector<HTMLButtonElement>('button[aria-pressed]')!
