@@ -202,6 +202,14 @@ describe('main feed', () => {
     expect(h.host.top()?.scope.params.typeID).toBe('105')
   })
 
+  it.each([[[]], [null], [{ code: '1', msg: '' }]])('says so when the card reply holds no colleague (%j)', async (answer) => {
+    const h = await main([[post(5)]])
+    h.server.on('personal/UserInfo', answer)
+    button(rows(h)[0]!, '用户5的名片').click()
+    await h.flush()
+    expect(document.querySelector<HTMLElement>('.user-card')!.textContent).toContain('未找到该同事的信息')
+  })
+
   it('reloads its first page on reFreshList', async () => {
     const h = await main([[post(5)]])
     h.host.send('freeshow/FreeShow', 'reFreshList')
