@@ -42,6 +42,15 @@ async function newsRows(ctx: Ctx, rows: News[]): Promise<Required<N.NewsRow>[]> 
 
 const newest = (ctx: Ctx) => ctx.db.selectFrom('news').selectAll().orderBy('add_time', 'desc').orderBy('id', 'desc')
 
+/** One page of a category's news, newest first. */
+function newsPage(ctx: Ctx, type: string, page: string): Promise<News[]> {
+  return newest(ctx)
+    .where('type', '=', type)
+    .limit(PAGE_SIZE)
+    .offset((pageOf(page) - 1) * PAGE_SIZE)
+    .execute()
+}
+
 async function article(ctx: Ctx, nid: string): Promise<News> {
   const row = await ctx.db
     .selectFrom('news')
@@ -65,12 +74,7 @@ export const handlers = [
   }),
 
   handle(N.NewsList_v2, async (f, ctx) => {
-    const page = pageOf(f.page)
-    const rows = await newest(ctx)
-      .where('type', '=', f.type)
-      .limit(PAGE_SIZE)
-      .offset((page - 1) * PAGE_SIZE)
-      .execute()
+    const rows = await newsPage(ctx, f.type, f.page)
     return newsRows(ctx, rows)
   }),
 
@@ -198,12 +202,7 @@ export const handlers = [
   }),
 
   handle(N.NewsList, async (f, ctx) => {
-    const page = pageOf(f.page)
-    const rows = await newest(ctx)
-      .where('type', '=', f.type)
-      .limit(PAGE_SIZE)
-      .offset((page - 1) * PAGE_SIZE)
-      .execute()
+    const rows = await newsPage(ctx, f.type, f.page)
     return rows.map((r) => ({ NID: String(r.id), NTitle: r.title, NSource: r.source, AddTime: r.add_time.slice(0, 10), NThumbnail: r.thumbnail }))
   }),
 
