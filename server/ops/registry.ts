@@ -49,16 +49,13 @@ export interface Handler {
   run(fields: Record<string, string>, ctx: Ctx, upload?: Upload): Promise<unknown>
 }
 
-/** Operations answered without a session. */
-export const OPEN_OPERATIONS = new Set(['userLogin', 'userLogin/checkToken', 'AliyunMsg/sendSms', 'AliyunMsg/resetPwd'])
-
 export function handle<O extends Op<Fields, unknown, SessionField>>(
   op: O,
   run: (fields: In<ReqOf<O>>, ctx: Ctx) => Promise<ResOf<O>> | ResOf<O>,
 ): Handler {
   return {
     path: op.path,
-    open: OPEN_OPERATIONS.has(op.path),
+    open: op.open,
     upload: false,
     run: async (fields, ctx) => run(fields as In<ReqOf<O>>, ctx),
   }
@@ -71,8 +68,8 @@ export function handleUpload<O extends Op<Fields, unknown, SessionField>>(
 ): Handler {
   return {
     path: op.path,
-    open: false,
-    upload: true,
+    open: op.open,
+    upload: op.upload,
     run: async (_fields, ctx, upload) => run(upload!, ctx),
   }
 }

@@ -1,4 +1,4 @@
-import { op, type Command } from './op'
+import { openOp, type Command } from './op'
 
-export const sendSms = op<{ tel: string }, Command>('AliyunMsg/sendSms')
-export const resetPwd = op<{ tel: string; pwd: string; icode: string }, Command>('AliyunMsg/resetPwd')
+export const sendSms = openOp<{ tel: string }, Command>('AliyunMsg/sendSms')
+export const resetPwd = openOp<{ tel: string; pwd: string; icode: string }, Command>('AliyunMsg/resetPwd')

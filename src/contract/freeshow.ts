@@ -1,4 +1,4 @@
-import { op, type Command, type Flag, type Num } from './op'
+import { sessionOp, type Command, type Flag, type Num } from './op'
 
 // The Circle's operations, which sit under the personal controller.
 
@@ -76,10 +76,8 @@ export interface CirclePostDetail {
   iFlower: CircleReaction[] | null
 }
 
-type S = 'uid' | 'token'
-type Session = { uid: string; token: string }
-const list = <E extends Record<string, string>>(path: string) => op<E & Session, CirclePost[], S>(path, 'uid', 'token')
-const cmd = <E extends Record<string, string>>(path: string) => op<E & Session, Command, S>(path, 'uid', 'token')
+const list = <E extends Record<string, string>>(path: string) => sessionOp<E, CirclePost[]>(path)
+const cmd = <E extends Record<string, string>>(path: string) => sessionOp<E, Command>(path)
 
 export const FreeShowList = list<{ page: string }>('personal/FreeShowList')
 export const FreeShowKeyWordsList = list<{ page: string; keywords: string }>('personal/FreeShowKeyWordsList')
@@ -92,10 +90,10 @@ export const FreeShowAddFlower = cmd<{ fsid: string }>('personal/FreeShowAddFlow
 export const FreeShowJuBao = cmd<{ fsid: string; con: string }>('personal/FreeShowJuBao')
 export const FreeShowMyDel = cmd<{ fsid: string }>('personal/FreeShowMyDel')
 
-export const UserInfo = op<{ fid: string } & Session, UserCardRecord[], S>('personal/UserInfo', 'uid', 'token')
+export const UserInfo = sessionOp<{ fid: string }, UserCardRecord[]>('personal/UserInfo')
 
-export const FreeShowDetail = op<{ nid: string } & Session, CirclePostDetail[], S>('personal/FreeShowDetail', 'uid', 'token')
+export const FreeShowDetail = sessionOp<{ nid: string }, CirclePostDetail[]>('personal/FreeShowDetail')
 export const FreeShowAddReply = cmd<{ fsid: string; ruid: string; con: string }>('personal/FreeShowAddReply')
 export const FreeShowReplyDel = cmd<{ nid: string }>('personal/FreeShowReplyDel')
-export const FreeShowFlowerList = op<{ page: string; nid: string } & Session, CircleReaction[], S>('personal/FreeShowFlowerList', 'uid', 'token')
-export const FreeShowPriseList = op<{ page: string; nid: string } & Session, CircleReaction[], S>('personal/FreeShowPriseList', 'uid', 'token')
+export const FreeShowFlowerList = sessionOp<{ page: string; nid: string }, CircleReaction[]>('personal/FreeShowFlowerList')
+export const FreeShowPriseList = sessionOp<{ page: string; nid: string }, CircleReaction[]>('personal/FreeShowPriseList')

@@ -1,4 +1,4 @@
-import { op, type Command } from './op'
+import { uploadOp, type Command } from './op'
 
 // Multipart uploads. Their fields carry no token: the client sends the session key in the
 // X-Token request header, and the server checks that the uid inside is that session's user.
@@ -11,4 +11,4 @@ export interface PostText {
 }
 
 /** A Circle post: the text part `ncontent` (JSON of PostText) and one file part per picture. HTTP 200 = published. */
-export const imgupFreeshow = op<{ ncontent: string }, Command>('imgup/freeshow')
+export const imgupFreeshow = uploadOp<{ ncontent: string }, Command>('imgup/freeshow')

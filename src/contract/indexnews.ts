@@ -1,10 +1,7 @@
-import { op, type Command, type Flag, type Num } from './op'
+import { sessionOp, tokenOp, type NoFields, type Command, type Flag, type Num } from './op'
 
 // The indexnews controller: the home dashboard, news articles, notices and the newspaper.
 // Record fields bear the server's names; any of them may be missing in a reply.
-
-type Session = { uid: string; token: string }
-type TokenOnly = { token: string }
 
 /** A headline of the home carousel. */
 export interface Headline {
@@ -157,37 +154,29 @@ export interface PaperCategory {
 }
 
 // Home dashboard
-export const Headlines = op<TokenOnly, Headline[], 'token'>('indexnews/Headlines', 'token')
-export const NewsList_v2 = op<{ type: string; page: string } & Session, NewsRow[], 'uid' | 'token'>('indexnews/NewsList_v2', 'uid', 'token')
-export const BirthList = op<TokenOnly, Birthday[], 'token'>('indexnews/BirthList', 'token')
-export const Congratulations = op<TokenOnly, Honour[], 'token'>('indexnews/Congratulations', 'token')
-export const ISignIN = op<Session, Dashboard[], 'uid' | 'token'>('indexnews/ISignIN', 'uid', 'token')
-export const GetBadgeCount = op<Session, BadgeCount, 'uid' | 'token'>('indexnews/GetBadgeCount', 'uid', 'token')
+export const Headlines = tokenOp<NoFields, Headline[]>('indexnews/Headlines')
+export const NewsList_v2 = sessionOp<{ type: string; page: string }, NewsRow[]>('indexnews/NewsList_v2')
+export const BirthList = tokenOp<NoFields, Birthday[]>('indexnews/BirthList')
+export const Congratulations = tokenOp<NoFields, Honour[]>('indexnews/Congratulations')
+export const ISignIN = sessionOp<NoFields, Dashboard[]>('indexnews/ISignIN')
+export const GetBadgeCount = sessionOp<NoFields, BadgeCount>('indexnews/GetBadgeCount')
 
 // Articles
-export const NewsDetail = op<{ nid: string } & Session, Article[], 'uid' | 'token'>('indexnews/NewsDetail', 'uid', 'token')
-export const NewsAddReply = op<{ nid: string; con: string } & Session, Command, 'uid' | 'token'>('indexnews/NewsAddReply', 'uid', 'token')
+export const NewsDetail = sessionOp<{ nid: string }, Article[]>('indexnews/NewsDetail')
+export const NewsAddReply = sessionOp<{ nid: string; con: string }, Command>('indexnews/NewsAddReply')
 /** `nid` carries the reply's ID. */
-export const NewsReplyDel = op<{ nid: string } & Session, Command, 'uid' | 'token'>('indexnews/NewsReplyDel', 'uid', 'token')
-export const NewsAddPrise = op<{ nid: string } & Session, PraiseReply, 'uid' | 'token'>('indexnews/NewsAddPrise', 'uid', 'token')
-export const NewsCancelPrise = op<{ nid: string } & Session, PraiseReply, 'uid' | 'token'>('indexnews/NewsCancelPrise', 'uid', 'token')
+export const NewsReplyDel = sessionOp<{ nid: string }, Command>('indexnews/NewsReplyDel')
+export const NewsAddPrise = sessionOp<{ nid: string }, PraiseReply>('indexnews/NewsAddPrise')
+export const NewsCancelPrise = sessionOp<{ nid: string }, PraiseReply>('indexnews/NewsCancelPrise')
 
 // Lists and notices
-export const SubNewsList = op<{ page: string; type: string } & Session, Section[], 'uid' | 'token'>('indexnews/SubNewsList', 'uid', 'token')
-export const NewsList = op<{ type: string; page: string } & TokenOnly, NewsRow[], 'token'>('indexnews/NewsList', 'token')
-export const NoticesList = op<{ page: string } & Session, NoticeRow[], 'uid' | 'token'>('indexnews/NoticesList', 'uid', 'token')
-export const NoticesInfo = op<{ nid: string } & TokenOnly, Notice[], 'token'>('indexnews/NoticesInfo', 'token')
+export const SubNewsList = sessionOp<{ page: string; type: string }, Section[]>('indexnews/SubNewsList')
+export const NewsList = tokenOp<{ type: string; page: string }, NewsRow[]>('indexnews/NewsList')
+export const NoticesList = sessionOp<{ page: string }, NoticeRow[]>('indexnews/NoticesList')
+export const NoticesInfo = tokenOp<{ nid: string }, Notice[]>('indexnews/NoticesInfo')
 
 // Newspaper
-export const GetPeriods = op<TokenOnly, Periods[], 'token'>('indexnews/GetPeriods', 'token')
-export const NewsListByPeriods_v2 = op<{ type: string; page: string } & Session, IssueRow[], 'uid' | 'token'>(
-  'indexnews/NewsListByPeriods_v2',
-  'uid',
-  'token',
-)
-export const PaperSearchList = op<{ page: string; keywords: string } & Session, SearchRow[], 'uid' | 'token'>(
-  'indexnews/PaperSearchList',
-  'uid',
-  'token',
-)
-export const PaperList = op<{ page: string } & TokenOnly, PaperCategory[], 'token'>('indexnews/PaperList', 'token')
+export const GetPeriods = tokenOp<NoFields, Periods[]>('indexnews/GetPeriods')
+export const NewsListByPeriods_v2 = sessionOp<{ type: string; page: string }, IssueRow[]>('indexnews/NewsListByPeriods_v2')
+export const PaperSearchList = sessionOp<{ page: string; keywords: string }, SearchRow[]>('indexnews/PaperSearchList')
+export const PaperList = tokenOp<{ page: string }, PaperCategory[]>('indexnews/PaperList')

@@ -1,6 +1,7 @@
-// One server operation: its path, which of the two session fields it carries,
-// its request fields and its reply. Client and reference server share these values,
-// so neither side can change an operation alone.
+// One server operation, stated once: its path, its request fields, its reply, which session
+// fields it carries, whether it is answered without a live session and whether it is a
+// multipart upload. Client and reference server read the same values, so neither side can
+// change an operation alone or keep a second list of its properties.
 
 export type SessionField = 'uid' | 'token'
 
@@ -13,18 +14,55 @@ export type Flag = string | number
 
 export interface Op<Req extends Fields, Res, S extends SessionField = never> {
   readonly path: string
+  /** Fields read from the session store when the request is built. */
   readonly session: readonly S[]
+  /** Answered without a live session (login, token check, SMS reset). */
+  readonly open: boolean
+  /** A multipart upload: its texts and file parts; the session key travels in X-Token. */
+  readonly upload: boolean
   /** Phantom members: only types, never set. */
   readonly _req?: Req
   readonly _res?: Res
 }
 
-export function op<Req extends Fields, Res, S extends SessionField = never>(
+type WithSession<Req, S extends SessionField> = Req & { [K in S]: string }
+
+function make<Req extends Fields, Res, S extends SessionField>(
+  path: string,
+  session: S[],
+  flags: { open?: boolean; upload?: boolean } = {},
+): Op<Req, Res, S> {
+  return { path, session, open: !!flags.open, upload: !!flags.upload }
+}
+
+/** An operation of a logged-in user: carries `uid` and `token`. `Req` is the screen's own fields. */
+export function sessionOp<Req extends Fields, Res>(path: string): Op<WithSession<Req, 'uid' | 'token'>, Res, 'uid' | 'token'> {
+  return make(path, ['uid', 'token'])
+}
+
+/** An operation of a logged-in user that carries only `token`. */
+export function tokenOp<Req extends Fields, Res>(path: string): Op<WithSession<Req, 'token'>, Res, 'token'> {
+  return make(path, ['token'])
+}
+
+/** An operation answered without a live session; it may still carry session fields (the token check). */
+export function openOp<Req extends Fields, Res, S extends SessionField = never>(
   path: string,
   ...session: S[]
-): Op<Req, Res, S> {
-  return { path, session }
+): Op<WithSession<Req, S>, Res, S> {
+  return make(path, session, { open: true })
 }
+
+/**
+ * A multipart upload: `Req` is its text parts, exactly as the protocol has them (no session
+ * fields are added); the client sends the session key in the X-Token header.
+ */
+export function uploadOp<Req extends Fields, Res>(path: string): Op<Req, Res, never> {
+  return make(path, [], { upload: true })
+}
+
+/** An operation without fields of its own. */
+export type NoFields = Record<never, string>
 
 /** The fields a screen passes: the session fields are added by the client when the request is built. */
 export type ScreenFields<O> = O extends Op<infer Req, unknown, infer S> ? Omit<Req, S> : never

@@ -1,4 +1,4 @@
-import { op } from './op'
+import { tokenOp, type NoFields } from './op'
 
 // The personal controller's about area: the versions the server publishes, the release notes,
 // the update package and the about text.
@@ -14,4 +14,4 @@ export interface About {
   intro: string
 }
 
-export const AboutUs = op<{ token: string }, About[], 'token'>('personal/AboutUs', 'token')
+export const AboutUs = tokenOp<NoFields, About[]>('personal/AboutUs')

@@ -1,18 +1,13 @@
-import { op, type Command } from './op'
+import { sessionOp, type NoFields, type Command } from './op'
 
 // The personal controller serves several areas; this file holds the start-up, sign-in and
 // award operations. Other areas of the same controller have files of their own.
 
-export const AddStartUpLog = op<
-  { model: string; type: string; platform: string; OSVersion: string; vendor: string; APPVersion: string; uid: string; token: string },
-  Command,
-  'uid' | 'token'
->('personal/AddStartUpLog', 'uid', 'token')
+export const AddStartUpLog = sessionOp<{ model: string; type: string; platform: string; OSVersion: string; vendor: string; APPVersion: string }, Command>('personal/AddStartUpLog')
 
-export const SignInAdd = op<{ uid: string; token: string }, Command, 'uid' | 'token'>('personal/SignInAdd', 'uid', 'token')
+export const SignInAdd = sessionOp<NoFields, Command>('personal/SignInAdd')
 
-type Award<Extra extends Record<string, string>> = Extra & { uid: string; token: string }
-const award = <E extends Record<string, string>>(path: string) => op<Award<E>, Command, 'uid' | 'token'>(path, 'uid', 'token')
+const award = <E extends Record<string, string>>(path: string) => sessionOp<E, Command>(path)
 
 export const GrowthValueAddNews = award<{ nid: string; bz: string }>('personal/GrowthValueAddNews')
 export const GrowthValueAddShare = award<{ nid: string }>('personal/GrowthValueAddShare')

@@ -1,4 +1,4 @@
-import { op, type Command } from './op'
+import { openOp, type NoFields, type Command } from './op'
 
 export interface LoginReply extends Command {
   token?: string
@@ -6,5 +6,5 @@ export interface LoginReply extends Command {
   uname?: string
 }
 
-export const userLogin = op<{ userid: string; pwd: string }, LoginReply>('userLogin')
-export const checkToken = op<{ token: string }, Command, 'token'>('userLogin/checkToken', 'token')
+export const userLogin = openOp<{ userid: string; pwd: string }, LoginReply>('userLogin')
+export const checkToken = openOp<NoFields, Command, 'token'>('userLogin/checkToken', 'token')

@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { openScreen } from '@/testing/harness'
 import { createApi, TransportFailure, command, rows, record } from './api'
 import { utf16toEntities } from './text'
-import { op } from '@/contract/op'
+import { sessionOp } from '@/contract/op'
 
-const probe = op<{ nid: string; uid: string; token: string }, { code: string; msg: string }, 'uid' | 'token'>('indexnews/Probe', 'uid', 'token')
+const probe = sessionOp<{ nid: string }, { code: string; msg: string }>('indexnews/Probe')
 
 describe('ApiClient', () => {
   it('sends form fields with uid and token read from the store when the request is built', async () => {
