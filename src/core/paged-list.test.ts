@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { PagedList, listTexts, listOffset } from './paged-list'
+import { PagedList, type PagedListOptions } from './paged-list'
 import { TransportFailure } from './api'
 import * as award from './award'
 
@@ -21,7 +21,7 @@ const ids = (list: PagedList<Row>) => list.rows.map((r) => r.id)
 describe('PagedList', () => {
   it('opens with page 1, appends pages, ends on an empty page, and starts over on reload', async () => {
     const server = pages(3)
-    const list = new PagedList<Row>({ screen: 'index/ask', fetch: server.fetch })
+    const list = new PagedList<Row>({ texts: { loading: '正在加载栖岚问答...', finished: '已加载全部栖岚问答' }, fetch: server.fetch })
     await list.start()
     expect(ids(list)).toEqual([11, 12])
     await list.loadNext()
@@ -39,14 +39,14 @@ describe('PagedList', () => {
   })
 
   it.each([
-    ['a JSON null ends paging everywhere', 'index/ask', null, true],
-    ['an empty page ends paging', 'index/ask', [], true],
-    ['an empty page does not end paging where only null does', 'happiness/TestList', [], false],
-    ['null ends paging where only null does', 'school/pxtestlist', null, true],
-    ['a command reply holds no rows and ends paging', 'index/ask', { code: '1', msg: '' }, true],
-  ])('%s', async (_name, screen, tail, ends) => {
+    ['a JSON null ends paging everywhere', 'empty', null, true],
+    ['an empty page ends paging', 'empty', [], true],
+    ['an empty page does not end paging where only null does', 'null', [], false],
+    ['null ends paging where only null does', 'null', null, true],
+    ['a command reply holds no rows and ends paging', 'empty', { code: '1', msg: '' }, true],
+  ] as const)('%s', async (_name, end, tail, ends) => {
     const server = pages(1, tail)
-    const list = new PagedList<Row>({ screen, fetch: server.fetch })
+    const list = new PagedList<Row>({ end, fetch: server.fetch })
     await list.start()
     await list.loadNext()
     expect(list.state.finished).toBe(ends)
@@ -55,7 +55,7 @@ describe('PagedList', () => {
   })
 
   it('stops after the fifth page on the person ranking', async () => {
-    const list = new PagedList<Row>({ screen: 'happiness/rankPerson', fetch: pages(9).fetch })
+    const list = new PagedList<Row>({ pageLimit: 5, sessionCheck: true, fetch: pages(9).fetch })
     await list.start()
     for (let i = 0; i < 6; i++) await list.loadNext()
     expect(list.rows).toHaveLength(10)
@@ -66,7 +66,7 @@ describe('PagedList', () => {
     let fail = true
     const onFailure = vi.fn()
     const list = new PagedList<Row>({
-      screen: 'index/ask',
+      texts: { loading: '正在加载栖岚问答...', finished: '已加载全部栖岚问答' },
       fetch: (page) => (fail && page === '2' ? Promise.reject(new TransportFailure('timeout')) : pages(3).fetch(page)),
       onFailure,
     })
@@ -84,7 +84,7 @@ describe('PagedList', () => {
 
   it('a failed reload stops the pull-down indicator and keeps the rows', async () => {
     let fail = false
-    const list = new PagedList<Row>({ screen: 'index/newslist', fetch: (p) => (fail ? Promise.reject(new Error('x')) : pages(2).fetch(p)) })
+    const list = new PagedList<Row>({ sessionCheck: true, fetch: (p) => (fail ? Promise.reject(new Error('x')) : pages(2).fetch(p)) })
     await list.start()
     fail = true
     await list.reload()
@@ -92,15 +92,15 @@ describe('PagedList', () => {
     expect(ids(list)).toEqual([11, 12])
   })
 
-  it('runs the session check on page loads of the screens that ask for it, not on others', async () => {
+  it('runs the session check on page loads of the lists that ask for it, not on others', async () => {
     const check = vi.spyOn(award, 'returnLogin').mockImplementation(() => {})
     const invalid = { code: '9999', msg: '登录信息已失效' }
-    for (const [screen, expected] of [
-      ['index/newslist', 1],
-      ['index/ask', 0],
+    for (const [sessionCheck, expected] of [
+      [true, 1],
+      [false, 0],
     ] as const) {
       check.mockClear()
-      const list = new PagedList<Row>({ screen, fetch: () => Promise.resolve(invalid) })
+      const list = new PagedList<Row>({ sessionCheck, fetch: () => Promise.resolve(invalid) })
       await list.start()
       expect(list.rows).toEqual([])
       expect(check).toHaveBeenCalledTimes(expected)
@@ -108,7 +108,7 @@ describe('PagedList', () => {
   })
 
   it('maps records after the end check: a page the map empties appends nothing and paging goes on', async () => {
-    const list = new PagedList<Row>({ screen: 'freeshow/FreeShow', fetch: pages(3).fetch, map: (rs) => rs.filter((r) => r.id > 20) })
+    const list = new PagedList<Row>({ texts: { loading: '正在加载栖岚圈...', finished: '已加载全部栖岚圈' }, fetch: pages(3).fetch, map: (rs) => rs.filter((r) => r.id > 20) })
     await list.start()
     expect(list.rows).toEqual([])
     expect(list.state.finished).toBe(false)
@@ -119,7 +119,7 @@ describe('PagedList', () => {
   it('counts issues down from the latest and loads the previous issue right after every reload', async () => {
     let latest = 12
     const server = pages(20)
-    const list = new PagedList<Row>({ screen: 'index/paperlist', fetch: server.fetch, latest: () => Promise.resolve(latest) })
+    const list = new PagedList<Row>({ sessionCheck: true, fetch: server.fetch, latest: () => Promise.resolve(latest) })
     await list.start()
     expect(ids(list)).toEqual([121, 122, 111, 112])
     await list.loadNext()
@@ -133,7 +133,7 @@ describe('PagedList', () => {
   it('applies no reply of a page load that a reload overtook', async () => {
     let release: (v: unknown) => void = () => {}
     const list = new PagedList<Row>({
-      screen: 'index/ask',
+      texts: { loading: '正在加载栖岚问答...', finished: '已加载全部栖岚问答' },
       fetch: (page) => (page === '2' ? new Promise((r) => (release = r)) : pages(3).fetch(page)),
     })
     await list.start()
@@ -146,7 +146,7 @@ describe('PagedList', () => {
 
   it('single lists reload only', async () => {
     const server = pages(3)
-    const list = new PagedList<Row>({ screen: 'index/SubNewsList', fetch: server.fetch, single: true })
+    const list = new PagedList<Row>({ fetch: server.fetch, single: true })
     await list.start()
     await list.loadNext()
     expect(server.asked).toEqual(['1'])
@@ -154,16 +154,16 @@ describe('PagedList', () => {
 })
 
 describe('indicator texts and offsets', () => {
+  const texts = (options: Partial<PagedListOptions<Row, Row>>) => new PagedList<Row>({ fetch: pages(1).fetch, ...options }).texts
   it.each([
-    ['index/newslist', '下拉刷新', '正在加载内容...', '已加载全部内容'],
-    ['index/indexsub', '下拉可以刷新', '正在加载内容...', '已加载全部内容'],
-    ['freeshow/FreeShowMy', '下拉刷新', '正在加载栖岚圈...', '已加载全部栖岚圈'],
-    ['happiness/TestList', '下拉可以刷新', '正在加载内容...', '已加载全部测试'],
-    ['personal/iHotelList', '下拉刷新', '正在加载内容...', '已加载全部订房信息'],
-  ])('%s', (screen, pulling, loading, finished) => {
-    expect(listTexts(screen)).toMatchObject({ pulling, loosing: '释放立即刷新', refreshing: '正在刷新...', loading, finished })
+    ['defaults', {}, '下拉刷新', '正在加载内容...', '已加载全部内容'],
+    ['a pull text of its own', { texts: { pulling: '下拉可以刷新' } }, '下拉可以刷新', '正在加载内容...', '已加载全部内容'],
+    ['page texts of its own', { texts: { loading: '正在加载栖岚圈...', finished: '已加载全部栖岚圈' } }, '下拉刷新', '正在加载栖岚圈...', '已加载全部栖岚圈'],
+  ] as const)('%s', (_name, options, pulling, loading, finished) => {
+    expect(texts(options)).toMatchObject({ pulling, loosing: '释放立即刷新', refreshing: '正在刷新...', loading, finished })
   })
-  it('loads earlier on the sales ranking', () => {
-    expect([listOffset('index/xsrank'), listOffset('index/ask')]).toEqual([200, 100])
+  it('loads 100 px before the end unless the list says otherwise', () => {
+    const offset = (o?: number) => new PagedList<Row>({ fetch: pages(1).fetch, offset: o }).offset
+    expect([offset(200), offset()]).toEqual([200, 100])
   })
 })

@@ -1,6 +1,6 @@
-// PagedList: the one implementation of list paging. Screens give their id, how to fetch a page
-// and how records become rows; the rules per screen (texts, end of paging, session check,
-// offset) are data below, keyed by screen id.
+// PagedList: the one implementation of list paging. A screen gives how to fetch a page, how
+// records become rows, and its own rules as options: texts, how paging ends, the session check,
+// a page limit and the load offset. Lists that share rules share a preset beside their screens.
 
 import { reactive } from 'vue'
 import { TransportFailure } from './api'
@@ -14,7 +14,7 @@ export interface ListTexts {
   finished: string
 }
 
-const DEFAULT_TEXTS: ListTexts = {
+export const DEFAULT_TEXTS: ListTexts = {
   pulling: '下拉刷新',
   loosing: '释放立即刷新',
   refreshing: '正在刷新...',
@@ -22,85 +22,17 @@ const DEFAULT_TEXTS: ListTexts = {
   finished: '已加载全部内容',
 }
 
-const PULL_CAN = ['index/indexsub', 'school/school', 'happiness/happiness', 'happiness/TestList', 'school/pxtestlist', 'school/topics']
-
-const CIRCLE: [string, string] = ['正在加载栖岚圈...', '已加载全部栖岚圈']
-const PAGE_TEXTS: Record<string, [loading: string, finished: string]> = {
-  'freeshow/FreeShow': CIRCLE,
-  'freeshow/FreeShowKeyWords': CIRCLE,
-  'freeshow/FreeShowMy': CIRCLE,
-  'freeshow/FreeShowUsers': CIRCLE,
-  'index/ask': ['正在加载栖岚问答...', '已加载全部栖岚问答'],
-  'index/askmy': ['正在加载我的问答...', '已加载我的全部问答'],
-  'index/askmyanswer': ['正在加载我的回复...', '已加载我的全部回复'],
-  'personal/FeedBackMy': ['正在加载我的回音壁...', '已加载我的全部回音壁'],
-  'personal/dszxxMy': ['正在加载...', '已加载全部'],
-  'personal/iHotelList': ['正在加载内容...', '已加载全部订房信息'],
-  'personal/signinRank': ['正在加载签到数据...', '已加载全部签到数据'],
-  'personal/signinRankBranch': ['正在加载单店签到数据...', '已加载全部单店签到数据'],
-  'happiness/TestList': ['正在加载内容...', '已加载全部测试'],
-  'school/pxtestlist': ['正在加载内容...', '已加载全部考试'],
-  'school/studyRank': ['正在加载内容...', '已加载全部排行'],
-  'index/xsrank': ['正在加载数据...', '已加载全部数据'],
-}
-
-/** Screens where only a JSON null ends paging; an empty page appends nothing and paging goes on. */
-const END_ONLY_ON_NULL = new Set([
-  'happiness/TestList',
-  'happiness/rankCompany',
-  'index/xsrank',
-  'personal/GrowthRankWMB',
-  'personal/GrowthRankWeek',
-  'personal/GrowthRankZong',
-  'school/pxtestlist',
-])
-
-/** Screens whose page loads run the session check on every page reply. */
-const SESSION_CHECKED = new Set([
-  'happiness/TestList',
-  'happiness/rankCompany',
-  'happiness/rankPerson',
-  'happiness/thinktankgzzd',
-  'happiness/thinktanksublist',
-  'index/newslist',
-  'index/noticesList',
-  'index/paperlist',
-  'index/xsrank',
-  'personal/GrowthList',
-  'personal/GrowthRankWMB',
-  'personal/GrowthRankWeek',
-  'personal/GrowthRankZong',
-  'personal/helpList',
-  'personal/iHotelList',
-  'personal/pointsList',
-  'personal/signinRank',
-  'personal/signinRankBranch',
-  'school/pxtestlist',
-  'school/studyRank',
-])
-
-/** Screens that stop after a fixed number of pages. */
-const PAGE_LIMIT: Record<string, number> = { 'happiness/rankPerson': 5 }
-
-/** Distance from the end of the list that starts the next page load, in px. */
-const OFFSET: Record<string, number> = { 'index/xsrank': 200 }
-
-export function listTexts(screen: string): ListTexts {
-  const page = PAGE_TEXTS[screen]
-  return {
-    ...DEFAULT_TEXTS,
-    ...(PULL_CAN.includes(screen) ? { pulling: '下拉可以刷新' } : {}),
-    ...(page ? { loading: page[0], finished: page[1] } : {}),
-  }
-}
-
-export function listOffset(screen: string): number {
-  return OFFSET[screen] ?? 100
-}
-
 export interface PagedListOptions<R, Row> {
-  /** Screen id: chooses texts, end rule, session check and offset. */
-  screen: string
+  /** Texts of the indicators that differ from the defaults. */
+  texts?: Partial<ListTexts>
+  /** How paging ends: on an empty page (default), or only on a JSON null (an empty page appends nothing). */
+  end?: 'empty' | 'null'
+  /** Run the session check on every page reply. */
+  sessionCheck?: boolean
+  /** Stop after this many pages. */
+  pageLimit?: number
+  /** Distance from the end of the list that starts the next page load, in px (default 100). */
+  offset?: number
   /** Requests one page (page numbers as decimal text); resolves with the raw reply, rejects on failure. */
   fetch: (page: string) => Promise<unknown>
   /** Records to rows; runs after the end-of-paging check, so a page it empties does not end paging. */
@@ -137,11 +69,11 @@ export class PagedList<R = Record<string, unknown>, Row = R> {
   readonly offset: number
 
   constructor(private readonly options: PagedListOptions<R, Row>) {
-    this.nullOnly = END_ONLY_ON_NULL.has(options.screen)
-    this.checked = SESSION_CHECKED.has(options.screen)
-    this.limit = PAGE_LIMIT[options.screen] ?? Infinity
-    this.texts = listTexts(options.screen)
-    this.offset = listOffset(options.screen)
+    this.nullOnly = options.end === 'null'
+    this.checked = !!options.sessionCheck
+    this.limit = options.pageLimit ?? Infinity
+    this.texts = { ...DEFAULT_TEXTS, ...options.texts }
+    this.offset = options.offset ?? 100
     if (options.single) this.state.finished = true
   }
 
