@@ -34,6 +34,8 @@ export default defineConfig({
           include: ['src/**/*.test.ts'],
           environment: 'jsdom',
           setupFiles: ['src/testing/setup.ts'],
+          // the first screen of a file compiles Vant on first import, slow on a busy machine
+          testTimeout: 20000,
           server: { deps: { inline: ['vant', '@vant/use', '@vant/popperjs'] } },
         },
       },
