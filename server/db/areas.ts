@@ -9,6 +9,8 @@ import * as circle from './schema/circle'
 import * as circleSeed from './seed/circle'
 import * as news from './schema/news'
 import * as newsSeed from './seed/news'
+import * as happiness from './schema/happiness'
+import * as happinessSeed from './seed/happiness'
 import * as server from './schema/server'
 
 export interface Area {
@@ -16,4 +18,8 @@ export interface Area {
   seed?: (db: Kysely<DB>, config: Pick<ServerConfig, 'demoPassword' | 'now'>) => Promise<void>
 }
 
-export const AREAS: Area[] = [{ migrations: shell.migrations, seed: shellSeed.seed }, { migrations: circle.migrations, seed: circleSeed.seed }, { migrations: news.migrations, seed: newsSeed.seed }, { migrations: server.migrations }]
+export const AREAS: Area[] = [
+  { migrations: shell.migrations, seed: shellSeed.seed }, { migrations: circle.migrations, seed: circleSeed.seed }, { migrations: news.migrations, seed: newsSeed.seed }, { migrations: happiness.migrations, seed: happinessSeed.seed },
+  // The server's own migrations last: they change tables of the areas above.
+  { migrations: server.migrations },
+]
