@@ -82,8 +82,7 @@ const BREAKS = /<br\s*\/?>|<\/(?:p|div|li|h[1-6]|tr|td|th|blockquote|dt|dd)\s*>/
 export function sanitizeInline(html: string): string {
   inline ??= makePurifier()
   if (!inline?.isSupported) return escape(html)
-  return inline
-    .sanitize(html.replace(BREAKS, (m) => (m.startsWith('</') ? `${m} ` : ' ')), INLINE_CONFIG)
-    .replace(/\s+/g, ' ')
-    .trim()
+  const line = inline.sanitize(html.replace(BREAKS, (m) => (m.startsWith('</') ? `${m} ` : ' ')), INLINE_CONFIG).replace(/\s+/g, ' ')
+  // a space the text itself ends with stays (a caption before a name); one a block left goes
+  return /\s$/.test(html) ? line : line.replace(/ $/, '')
 }
