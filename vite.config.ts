@@ -4,17 +4,12 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
+import { iconFont } from './scripts/icon-font.ts'
 
 export default defineConfig({
   plugins: [
-    {
-      // Vant's icon font is inlined; its fallback points at an outside CDN the app must not reach.
-      name: 'no-outside-icon-font',
-      enforce: 'pre',
-      transform(code, id) {
-        if (id.includes('vant/es/icon/index.css')) return code.replace(/,url\(\/\/at\.alicdn\.com[^)]*\) format\("woff"\)/g, '')
-      },
-    },
+    // Vant's icon font as a small subset file of the icons we use (src/theme/icons.ts), never inlined.
+    iconFont(),
     vue(),
     // Vant components and their styles are imported per use, never the whole library.
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }),
@@ -31,6 +26,8 @@ export default defineConfig({
           include: ['src/**/*.test.ts'],
           environment: 'jsdom',
           setupFiles: ['src/testing/setup.ts'],
+          // the first screen of a file compiles Vant on first import, slow on a busy machine
+          testTimeout: 20000,
           server: { deps: { inline: ['vant', '@vant/use', '@vant/popperjs'] } },
         },
       },
