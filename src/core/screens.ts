@@ -4,6 +4,7 @@
 
 import { inject, shallowReactive, ref, type Component, type InjectionKey } from 'vue'
 import { createApi, type Api } from './api'
+import { closeTopOverlay } from './overlays'
 
 export type Params = Readonly<Record<string, string>>
 type Loader = () => Promise<unknown>
@@ -187,8 +188,9 @@ export class ScreenHostImpl {
     entry!.scope.end(true)
   }
 
-  /** The platform back key or gesture: back on the top screen, except where back is off. */
+  /** The platform back key or gesture: the topmost overlay closes first; with none open, back on the top screen, except where back is off. */
   backKey(): void {
+    if (closeTopOverlay()) return
     const top = this.top()
     if (!top || NO_BACK.has(top.id)) return
     this.close(top.id)

@@ -73,6 +73,7 @@ describe('main frame start-up', () => {
     const h = await startApp({ routes: startRoutes })
     h.network(true)
     h.network(false)
+    await h.flush()
     expect(h.alerts.map((a) => a.message)).toEqual(['网络异常，请检查网络设置！'])
   })
 })

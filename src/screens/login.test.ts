@@ -67,6 +67,31 @@ describe('login', () => {
     expect(h.host.top()?.id).toBe('login')
   })
 
+  it('sends one login at a time: taps and Enter during the wait are ignored until the reply or the failure', async () => {
+    const h = await openScreen('login', {}, { session: null })
+    h.server.fail('userLogin', 'hang')
+    await fill(h, 'demo', '123456')
+    await tapLogin(h)
+    const button = h.el().querySelector<HTMLElement>('.login__actions .van-button')!
+    expect(button.classList.contains('van-button--loading')).toBe(true)
+    expect(button.textContent).toContain('登 录')
+    await tapLogin(h)
+    h.el().querySelectorAll<HTMLInputElement>('input')[1]!.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter' }))
+    await h.advance(4000)
+    await tapLogin(h)
+    expect(h.server.sent('userLogin')).toHaveLength(1)
+    await h.advance(1000) // the long form gives up: the button takes taps again
+    expect(button.classList.contains('van-button--loading')).toBe(false)
+    h.server.on('userLogin', { code: '1', msg: '帐号或密码错误' }, 100)
+    await tapLogin(h)
+    await tapLogin(h)
+    await h.advance(100)
+    expect(h.server.sent('userLogin')).toHaveLength(2)
+    expect(h.alerts).toHaveLength(1)
+    await tapLogin(h)
+    expect(h.server.sent('userLogin')).toHaveLength(3)
+  })
+
   it('opens the agreement and the reset screen', async () => {
     const h = await openScreen('login', {}, { session: null })
     const link = (text: string) => Array.from(h.el('login').querySelectorAll<HTMLElement>('a')).find((a) => a.textContent === text)!

@@ -84,3 +84,23 @@ describe('password reset', () => {
     [120, '重新发送 '],
   ])('caption after %s seconds', (s, caption) => expect(sendCaption(s)).toBe(caption))
 })
+
+describe('password reset, one request at a time', () => {
+  it('ignores taps while the reset waits; a failed request lets the user try again', async () => {
+    const h = await openScreen('resetpwd', {}, { session: null })
+    h.server.fail('AliyunMsg/resetPwd', 'network', 3000)
+    await type(h, '13800000001', '654321', 'abcdef')
+    button(h, '修改密码').click()
+    await h.flush()
+    button(h, '修改密码').click()
+    await h.advance(2000)
+    expect(h.server.sent('AliyunMsg/resetPwd')).toHaveLength(1)
+    await h.advance(1000)
+    h.server.on('AliyunMsg/resetPwd', { code: '1', msg: '验证码错误' })
+    button(h, '修改密码').click()
+    await h.flush()
+    expect(h.server.sent('AliyunMsg/resetPwd')).toHaveLength(2)
+    expect(h.alerts.map((a) => a.message)).toEqual(['验证码错误'])
+    expect(h.el().querySelectorAll<HTMLInputElement>('input')[1]!.value).toBe('654321')
+  })
+})

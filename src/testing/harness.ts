@@ -5,7 +5,8 @@ import { defineAsyncComponent, defineComponent, h, nextTick, type Component } fr
 import { vi } from 'vitest'
 import { ScreenHostImpl, registryFrom, setScreenHost } from '@/core/screens'
 import { EmbeddedScreen, StackedScreen } from '@/core/ScreenFrame'
-import { dialogs } from '@/platform/dialogs'
+import { dialogs, modals, resetDialogQueue } from '@/platform/dialogs'
+import { pushOverlay, resetOverlays } from '@/core/overlays'
 import { device } from '@/platform/device'
 import { applySettings } from '@/settings'
 import { SessionStore } from '@/core/session'
@@ -145,16 +146,30 @@ function setup(options: HarnessOptions): Omit<Harness, 'wrapper' | 'unmount'> & 
   vi.spyOn(dialogs, 'toast').mockImplementation((m) => {
     if (m) toasts.push(m) // like the real toast, an empty message shows nothing
   })
-  vi.spyOn(dialogs, 'alert').mockImplementation((message, title) => {
+  // The stand-ins replace one open dialog; the real queue in front of them decides when each
+  // opens, as in the app. An open alert is an overlay: back dismisses it.
+  resetDialogQueue()
+  resetOverlays()
+  vi.spyOn(modals, 'alert').mockImplementation((message, title) => {
     alerts.push({ message, title })
-    return new Promise<void>((resolve) => pending.push(resolve))
+    return new Promise<void>((resolve) => {
+      let remove = () => {}
+      const dismiss = () => {
+        const i = pending.indexOf(dismiss)
+        if (i >= 0) pending.splice(i, 1)
+        remove()
+        resolve()
+      }
+      remove = pushOverlay(dismiss)
+      pending.push(dismiss)
+    })
   })
-  vi.spyOn(dialogs, 'confirm').mockImplementation((message) => {
+  vi.spyOn(modals, 'confirm').mockImplementation((message) => {
     confirms.push(message)
     return Promise.resolve(confirmAnswers.shift() ?? true)
   })
   vi.spyOn(dialogs, 'wait').mockImplementation(() => () => {})
-  vi.spyOn(dialogs, 'prompt').mockImplementation((title, captions = {}) => {
+  vi.spyOn(modals, 'prompt').mockImplementation((title, captions = {}) => {
     prompts.push(captions.initial ? `${title}:${captions.initial}` : title)
     while (promptAnswers.length) {
       const text = promptAnswers.shift()!

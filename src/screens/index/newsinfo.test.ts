@@ -118,6 +118,7 @@ describe('news article', () => {
     expect(h.server.sent('indexnews/NewsAddReply')).toHaveLength(0)
     await reply(h, '好文章')
     expect(h.alerts.map((a) => a.message)).toEqual(['评论功能维护中'])
+    await h.dismiss()
     await tapText(h, '评论')
     expect(h.prompts).toEqual(['评论', '评论:   ', '评论:好文章'])
     expect(texts(h.el(), '.news__reply-count')).toEqual(['评论:2'])
