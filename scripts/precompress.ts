@@ -1,6 +1,7 @@
-// Writes a brotli and a gzip copy beside every text file of the build.
+// Writes a brotli and a gzip copy beside every text file of the build, small ones too, so the
+// server never compresses a client file per request.
 import type { Plugin } from 'vite'
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 
@@ -20,7 +21,7 @@ export function precompress(): Plugin {
           e.name.startsWith('.') ? [] : e.isDirectory() ? walk(path.join(dir, e.name)) : [path.join(dir, e.name)],
         )
       for (const file of walk(outDir)) {
-        if (!PRECOMPRESS.test(file) || statSync(file).size < 1024) continue
+        if (!PRECOMPRESS.test(file)) continue
         const data = readFileSync(file)
         writeFileSync(`${file}.br`, brotliCompressSync(data, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: data.length } }))
         writeFileSync(`${file}.gz`, gzipSync(data, { level: 9 }))

@@ -55,8 +55,9 @@ export async function buildApp({ db, config, logger = false }: AppOptions): Prom
   const app = Fastify({ logger, bodyLimit: 2 * 1024 * 1024, trustProxy: false })
   await app.register(formbody)
   await app.register(multipart, { limits: UPLOAD_LIMITS, throwFileSizeLimit: true })
-  // JSON replies above 1 KB go out compressed (before the routes, which it hooks into)
-  await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'], customTypes: /^application\/json\b/ })
+  // Replies above 1 KB go out compressed (registered before the routes, which it hooks into);
+  // the client's files have compressed copies from the build and are sent as they are.
+  await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] })
 
   const byPath = new Map<string, Handler>(HANDLERS.map((h) => [h.path, h]))
   const uploadsDir = path.join(config.dataDir, 'uploads')
