@@ -20,6 +20,9 @@ export default defineConfig({
   build: { target: 'es2020', chunkSizeWarningLimit: 600, manifest: true },
   server: { proxy: { '/api': 'http://localhost:8080', '/dev': 'http://localhost:8080', '/settings.json': 'http://localhost:8080' } },
   test: {
+    // Generous: a loaded machine (or CI runner) can slow a screen's first import by seconds;
+    // tests wait for what they assert, never for a fixed time.
+    testTimeout: 30_000,
     projects: [
       {
         extends: true,
