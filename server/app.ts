@@ -4,8 +4,9 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
+import compress from '@fastify/compress'
 import { randomBytes } from 'node:crypto'
-import { createWriteStream, existsSync, mkdirSync } from 'node:fs'
+import { createWriteStream, mkdirSync } from 'node:fs'
 import { open, rm } from 'node:fs/promises'
 import { pipeline } from 'node:stream/promises'
 import path from 'node:path'
@@ -22,6 +23,7 @@ import { sessionUser } from './sessions'
 import { chargingWrites } from './db/prepared'
 import { limitsFor, tooManyWrites } from './limits'
 import { clientPolicy, COMMON_HEADERS, FILE_POLICY, policyText, STAND_IN_POLICY } from './security'
+import { REVALIDATE, serveClient } from './client-files'
 
 /** The parser's limits are the checks' limits, so nothing beyond them is ever read. */
 export const UPLOAD_LIMITS = { fileSize: MAX_PICTURE_BYTES, files: MAX_PICTURES, fields: 20, fieldSize: 100 * 1024, parts: 40 }
@@ -125,6 +127,9 @@ export async function buildApp({ db, config, logger = false }: AppOptions): Prom
 
   await app.register(formbody)
   await app.register(multipart, { limits: UPLOAD_LIMITS, throwFileSizeLimit: true })
+  // Replies above 1 KB go out compressed (registered before the routes, which it hooks into);
+  // the client's files have compressed copies from the build and are sent as they are.
+  await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] })
 
   const byPath = new Map<string, Handler>(HANDLERS.map((h) => [h.path, h]))
   const uploadsDir = path.join(config.dataDir, 'uploads')
@@ -175,7 +180,7 @@ export async function buildApp({ db, config, logger = false }: AppOptions): Prom
     }
   })
 
-  app.get('/settings.json', async () => config.clientSettings)
+  app.get('/settings.json', async (_req, reply) => reply.header('cache-control', REVALIDATE).send(config.clientSettings))
 
   // --- the development SMS outbox: loopback clients only unless SMS_OUTBOX opens it ---
   const outboxOpen = (req: FastifyRequest) => config.smsOutbox === 'any' || (config.smsOutbox === 'local' && isLoopback(req.socket.remoteAddress ?? ''))
@@ -199,13 +204,8 @@ export async function buildApp({ db, config, logger = false }: AppOptions): Prom
   mkdirSync(uploadsDir, { recursive: true })
   await app.register(fastifyStatic, { root: uploadsDir, prefix: '/uploads/', decorateReply: false, index: false })
 
-  if (existsSync(path.join(config.clientDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: config.clientDir, prefix: '/', wildcard: false })
-    app.setNotFoundHandler((req, reply) => {
-      if (req.method === 'GET' && !req.url.startsWith('/api/')) return reply.type('text/html').sendFile('index.html')
-      return reply.code(404).send({ code: '404', msg: '未找到' })
-    })
-  }
+  // the built client, pre-compressed and cached by kind (server/client-files.ts)
+  await serveClient(app, config.clientDir)
   return app
 }
 
