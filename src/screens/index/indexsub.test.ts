@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { openScreen, startApp, type Answer, type Harness } from '@/testing/harness'
 import { updater } from '@/platform/updater'
 import { applySettings } from '@/settings'
-import { pullDown, texts } from './test-helpers'
+import { pullDown, texts } from '@/testing/gestures'
 
 const HOME = 'index/indexsub'
 const FULL_LOAD = ['indexnews/Headlines', 'indexnews/NewsList_v2', 'indexnews/BirthList', 'indexnews/Congratulations', 'indexnews/ISignIN', 'indexnews/GetBadgeCount']
