@@ -3,7 +3,6 @@
 // in a child process, so the load generator does not take their CPU. Prints, asserts nothing.
 //
 //   npx tsx bench/throughput.ts            (BENCH_SECONDS=5 for longer runs)
-import autocannon from 'autocannon'
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -74,7 +73,11 @@ interface Figure {
   errors: number
 }
 
+/** The part of autocannon's interface the bench uses. */
+type Autocannon = (options: Record<string, unknown>) => Promise<{ requests: { average: number }; latency: { p99: number }; errors: number; timeouts: number; non2xx: number }>
+
 async function load(url: string, body: string, connections: number, seconds: number): Promise<Figure> {
+  const autocannon = ((await import('autocannon' as string)) as { default: Autocannon }).default
   const r = await autocannon({
     url,
     method: 'POST',
