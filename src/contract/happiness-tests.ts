@@ -41,6 +41,26 @@ export interface TestPaper {
   questions: TestQuestion[] | null
 }
 
+/**
+ * Pass mark p = questions × PassRate / 100, halves rounded up, computed exactly on the decimal
+ * digits (45 questions at 70 % give 32, not 31). A rate that cannot be read asks for every
+ * answer; rates above 100 count as 100. Client and server mark with this one rule.
+ */
+export function passMark(questions: number, passRate: unknown): number {
+  const text = typeof passRate === 'number' ? (Number.isFinite(passRate) ? String(passRate) : '') : typeof passRate === 'string' ? passRate.trim() : ''
+  const m = /^(\d+)(?:\.(\d+))?$/.exec(text)
+  let num = 100n
+  let den = 1n
+  if (m) {
+    const decimals = m[2] ?? ''
+    num = BigInt(m[1]! + decimals)
+    den = 10n ** BigInt(decimals.length)
+  }
+  if (num > den * 100n) [num, den] = [100n, 1n]
+  // floor(n·rate/100 + 1/2) = floor((2·n·num + 100·den) / (200·den))
+  return Number((2n * BigInt(questions) * num + 100n * den) / (200n * den))
+}
+
 export const TestList = sessionOp<{ page: string }, TestListEntry[] | null>('happiness/TestList')
 export const TestDetail = tokenOp<{ nid: string }, TestPaper>('happiness/TestDetail')
 /** `rightCount`: the number of right answers; `isok`: "1" when it reaches the pass mark. */

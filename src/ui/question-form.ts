@@ -3,7 +3,9 @@
 // buying test; the screens add only their own operations and texts.
 import { record, rows } from '@/core/api'
 import { num, same, txt } from '@/core/text'
-import type { TestHead, TestOption, TestPaper, TestQuestion } from '@/contract/happiness-tests'
+import { passMark, type TestHead, type TestOption, type TestPaper, type TestQuestion } from '@/contract/happiness-tests'
+
+export { passMark }
 
 export interface FormOption {
   /** Option text as sent (rich text). */
@@ -67,30 +69,6 @@ function readQuestion(q: TestQuestion): FormQuestion {
     rightPattern: multi ? options.map((o) => (o.right ? '1' : '0')).join(',') : '',
     rightLetters: multi ? rights.map((o) => o.letter + ' ').join('') : (rights.at(-1)?.letter ?? ''),
   }
-}
-
-/**
- * A decimal text or number as an exact fraction num/den (den a power of ten), or undefined when
- * it cannot be read. Kept exact so that 45 questions at 70 % give 32, not 31.
- */
-function fraction(value: unknown): { n: bigint; d: bigint } | undefined {
-  const text = typeof value === 'number' ? (Number.isFinite(value) ? String(value) : '') : typeof value === 'string' ? value.trim() : ''
-  const m = /^(\d+)(?:\.(\d+))?$/.exec(text)
-  if (!m) return undefined
-  const decimals = m[2] ?? ''
-  return { n: BigInt(m[1]! + decimals), d: 10n ** BigInt(decimals.length) }
-}
-
-/**
- * Pass mark p = questions × PassRate / 100, halves rounded up, in integers. A rate that cannot
- * be read asks for every answer; rates above 100 count as 100.
- */
-export function passMark(questions: number, passRate: unknown): number {
-  const rate = fraction(passRate) ?? { n: 100n, d: 1n }
-  const capped = rate.n > rate.d * 100n ? { n: 100n, d: 1n } : rate
-  const n = BigInt(questions)
-  // floor(n·rate/100 + 1/2) = floor((2·n·num + 100·den) / (200·den))
-  return Number((2n * n * capped.n + 100n * capped.d) / (200n * capped.d))
 }
 
 /** The paper of a TestDetail-like reply; an odd reply gives an empty paper. */

@@ -1,26 +1,14 @@
 // The rush purchase's button rules and its countdown. The sale's start is a wall-clock time of
 // UTC+8; the remaining time is taken from the clock at every tick and runs 2 s ahead.
 import { num, same } from '@/core/text'
-import type { BuyingOffer } from '@/contract/buying'
+import { groupTime, type BuyingOffer } from '@/contract/buying'
+
+export { groupTime }
 
 export const BUY = '抢 购'
 /** The caption before the offer is loaded (two blanks). */
 export const BUY_LOADING = '抢  购'
-const GROUP_OFFSET_MS = 8 * 3_600_000
 export const AHEAD_MS = 2000
-
-/** The instant of a UTC+8 wall-clock time "YYYY-MM-DD HH:mm[:ss]", or undefined when it cannot be read. */
-export function groupTime(text: unknown): number | undefined {
-  if (typeof text !== 'string') return undefined
-  const m = /^\s*(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?\s*$/.exec(text)
-  if (!m) return undefined
-  const [y, mo, d, h, mi, s] = m.slice(1).map((v) => Number(v ?? 0)) as [number, number, number, number, number, number]
-  const utc = Date.UTC(y, mo - 1, d, h, mi, s)
-  const back = new Date(utc)
-  // reject 2026-02-30 and 25:00 rather than let them roll over
-  if (back.getUTCMonth() !== mo - 1 || back.getUTCDate() !== d || back.getUTCHours() !== h || back.getUTCMinutes() !== mi || back.getUTCSeconds() !== s) return undefined
-  return utc - GROUP_OFFSET_MS
-}
 
 /** Milliseconds left that the countdown shows: 2 s ahead of the clock. */
 export function saleLeft(start: number, now: number): number {
