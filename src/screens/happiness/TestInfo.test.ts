@@ -3,7 +3,7 @@ import { openScreen, type Answer, type Harness } from '@/testing/harness'
 import type { PagedList } from '@/core/paged-list'
 import PagedListView from '@/ui/PagedListView.vue'
 import { answer, choose, paper, submit, ticked } from '@/ui/question-form.testing'
-import { texts } from '../index/test-helpers'
+import { texts } from '@/testing/gestures'
 
 const PAPER = paper('员工手册知识测试', 60, ['B', 'A,C', 'C', 'D', 'A'])
 const ALL_RIGHT = ['B', 'A,C', 'C', 'D', 'A']
