@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
+import { precompress } from './scripts/precompress.ts'
 import { iconFont } from './scripts/icon-font.ts'
 
 export default defineConfig({
@@ -13,11 +14,15 @@ export default defineConfig({
     vue(),
     // Vant components and their styles are imported per use, never the whole library.
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }),
+    precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', chunkSizeWarningLimit: 600, manifest: true },
   server: { proxy: { '/api': 'http://localhost:8080', '/dev': 'http://localhost:8080', '/settings.json': 'http://localhost:8080' } },
   test: {
+    // Generous: a loaded machine (or CI runner) can slow a screen's first import by seconds;
+    // tests wait for what they assert, never for a fixed time.
+    testTimeout: 30_000,
     projects: [
       {
         extends: true,

@@ -4,6 +4,9 @@ import { updater } from '@/platform/updater'
 import { applySettings } from '@/settings'
 import { pullDown, texts } from './test-helpers'
 
+// The tab loads its version check lazily; loaded here first, a slow first import cannot race the test.
+await import('./indexsub-update')
+
 const HOME = 'index/indexsub'
 const FULL_LOAD = ['indexnews/Headlines', 'indexnews/NewsList_v2', 'indexnews/BirthList', 'indexnews/Congratulations', 'indexnews/ISignIN', 'indexnews/GetBadgeCount']
 

@@ -46,3 +46,16 @@ export async function type(h: Harness, selector: string, value: string): Promise
 
 export const texts = (root: ParentNode, selector: string): string[] =>
   Array.from(root.querySelectorAll(selector)).map((e) => (e.textContent ?? '').replace(/[ \t\n\r]+/g, ' ').trim())
+
+/**
+ * Settles replies until `check` holds, without moving fake time: a reply body is read by real
+ * I/O, which may need more turns of the event loop than one flush gives on a busy machine.
+ */
+export async function until(h: Harness, check: () => boolean, what = 'the expected state'): Promise<void> {
+  for (let round = 0; round < 200; round++) {
+    if (check()) return
+    await new Promise<void>((resolve) => setImmediate(resolve))
+    await h.flush()
+  }
+  throw new Error(`never reached ${what}`)
+}
