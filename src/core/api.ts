@@ -186,8 +186,7 @@ export function createApi(alive: () => boolean = () => true): Api {
       return guard(() => send(op.path, buildFields(op.session, fields as Fields), null), false) as never
     },
     upload(op, texts, files, onProgress) {
-      if (!alive()) return never()
-      return guard(upload(op, texts as Fields, files, (f) => alive() && onProgress?.(f)), true)
+      return guard(() => upload(op, texts as Fields, files, (f) => alive() && onProgress?.(f)), true)
     },
   }
 }
