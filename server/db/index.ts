@@ -4,6 +4,7 @@ import { closeSync, existsSync, openSync } from 'node:fs'
 import { Kysely, Migrator, SqliteDialect, type Migration, type SqliteDatabase, type SqliteStatement } from 'kysely'
 import type { DB } from './types'
 import { AREAS } from './areas'
+import { migrations as serverMigrations } from './schema/server'
 import type { ServerConfig } from '../config'
 
 export type Db = Kysely<DB>
@@ -57,7 +58,9 @@ export function openDb(file: string): Db {
 
 export async function migrate(db: Db): Promise<void> {
   const all: Record<string, Migration> = {}
+  // The server's own migrations change tables of the areas (session keys, Circle counters).
   for (const area of AREAS) Object.assign(all, area.migrations)
+  Object.assign(all, serverMigrations)
   // Areas number their migrations on their own, so a new one may sort before one already run.
   const migrator = new Migrator({ db, provider: { getMigrations: async () => all }, allowUnorderedMigrations: true })
   const { error } = await migrator.migrateToLatest()
