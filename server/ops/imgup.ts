@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto'
 import { mkdir, writeFile } from 'node:fs/promises'
 import path from 'node:path'
 import { imgupFreeshow, type PostText } from '../../src/contract/imgup'
+import { thumbnailName } from '../../src/contract/picture'
 import { handleUpload, Refusal, type Ctx, type UploadFile } from './registry'
 import { timeText } from '../time'
 import { MAX_TEXT } from './freeshow'
@@ -49,8 +50,8 @@ export async function storePictures(ctx: Ctx, area: string, files: UploadFile[],
   for (const [i, f] of files.entries()) {
     const name = `${randomBytes(12).toString('hex')}.${exts[i]}`
     await writeFile(path.join(dir, name), f.data)
-    await writeFile(path.join(dir, `thumil${name}`), f.data)
-    out.push(`/uploads/${area}/${month}/thumil${name}`)
+    await writeFile(path.join(dir, thumbnailName(name)), f.data)
+    out.push(`/uploads/${area}/${month}/${thumbnailName(name)}`)
   }
   return out
 }

@@ -3,7 +3,7 @@
 // a page limit and the load offset. Lists that share rules share a preset beside their screens.
 
 import { reactive } from 'vue'
-import { TransportFailure } from './api'
+import { rows, TransportFailure } from './api'
 import { returnLogin } from './award'
 
 export interface ListTexts {
@@ -107,7 +107,7 @@ export class PagedList<R = Record<string, unknown>, Row = R> {
 
   private records(reply: unknown): R[] | null {
     if (reply === null) return null
-    return Array.isArray(reply) ? (reply.filter((r) => typeof r === 'object' && r !== null) as R[]) : []
+    return rows<R[]>(reply)
   }
 
   private toRows(records: R[], page: number): Row[] {
