@@ -6,7 +6,7 @@ import { test, expect, type AppDriver } from './fixtures'
 const tab = (page: Page, caption: string) => page.locator('.van-tabbar-item', { hasText: caption }).click()
 const back = (app: AppDriver, id: string) => app.screen(id).getByRole('button', { name: '返回' }).click()
 
-test('first start: the login screen, the agreement and the password reset', async ({ app, page }) => {
+test('first start: the login screen, the agreement and the password reset', async ({ app }) => {
   await app.start()
   const login = app.screen('login')
   await expect(login).toBeVisible()
