@@ -55,7 +55,10 @@ function lazyUser(db: Db, id: number): User {
     get: (target, key) => (key === 'id' ? target.id : Reflect.get(load(), key)),
     has: (_t, key) => key in load(),
     ownKeys: () => Reflect.ownKeys(load()),
-    getOwnPropertyDescriptor: (_t, key) => ({ ...Reflect.getOwnPropertyDescriptor(load(), key), configurable: true }),
+    getOwnPropertyDescriptor: (_t, key) => {
+      const d = Reflect.getOwnPropertyDescriptor(load(), key)
+      return d && { ...d, configurable: true }
+    },
   })
 }
 
