@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
+import { precompress } from './scripts/precompress.ts'
 import { iconFont } from './scripts/icon-font.ts'
 
 export default defineConfig({
@@ -13,6 +14,7 @@ export default defineConfig({
     vue(),
     // Vant components and their styles are imported per use, never the whole library.
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }),
+    precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', chunkSizeWarningLimit: 600, manifest: true },

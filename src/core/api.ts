@@ -134,23 +134,25 @@ export interface Api {
 }
 
 /**
- * An ApiClient bound to one screen: replies that arrive after `alive()` turned false are dropped.
+ * An ApiClient bound to one screen: after `alive()` turned false nothing more is sent, and replies
+ * that arrive then are dropped.
  */
 export function createApi(alive: () => boolean = () => true): Api {
-  const guard = <T>(p: Promise<T>, silent: boolean): Promise<T> =>
-    p.then(
+  // A request asked for after the screen closed is not sent; one sent before stays, its reply dropped.
+  const guard = <T>(p: () => Promise<T>, silent: boolean): Promise<T> =>
+    !alive() ? never<T>() : p().then(
       (v) => (alive() ? v : never<T>()),
       (e: unknown) => (alive() && !silent ? Promise.reject(e) : never<T>()),
     )
   return {
     post(op, fields) {
-      return guard(send(op.path, buildFields(op.session, fields as Fields), null), true) as never
+      return guard(() => send(op.path, buildFields(op.session, fields as Fields), null), true) as never
     },
     postLong(op, fields) {
-      return guard(send(op.path, buildFields(op.session, fields as Fields), LONG_LIMIT_MS), false) as never
+      return guard(() => send(op.path, buildFields(op.session, fields as Fields), LONG_LIMIT_MS), false) as never
     },
     tryPost(op, fields) {
-      return guard(send(op.path, buildFields(op.session, fields as Fields), null), false) as never
+      return guard(() => send(op.path, buildFields(op.session, fields as Fields), null), false) as never
     },
   }
 }

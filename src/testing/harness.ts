@@ -185,17 +185,20 @@ function setup(options: HarnessOptions): Omit<Harness, 'wrapper' | 'unmount'> & 
     return Promise.resolve(sheetAnswers.shift() ?? -1)
   })
 
-  let resumeFn: (() => void) | undefined
-  let networkFn: ((c: boolean) => void) | undefined
+  // Like the device: every listener added hears every return, until it is removed.
+  const resumeListeners = new Set<() => void>()
+  const networkListeners = new Set<(c: boolean) => void>()
   vi.spyOn(device, 'platform').mockReturnValue(options.platform ?? 'web')
   vi.spyOn(device, 'info').mockResolvedValue({ model: 'TestPhone', platform: 'android', osVersion: '14', vendor: 'TestCo' })
   vi.spyOn(device, 'onResume').mockImplementation((fn) => {
-    resumeFn = fn
-    return () => (resumeFn = undefined)
+    const listener = () => fn()
+    resumeListeners.add(listener)
+    return () => resumeListeners.delete(listener)
   })
   vi.spyOn(device, 'onNetworkChange').mockImplementation((fn) => {
-    networkFn = fn
-    return () => (networkFn = undefined)
+    const listener = (c: boolean) => fn(c)
+    networkListeners.add(listener)
+    return () => networkListeners.delete(listener)
   })
 
   // Screens load as modules on first render; advancing waits for those loads to finish.
@@ -256,8 +259,8 @@ function setup(options: HarnessOptions): Omit<Harness, 'wrapper' | 'unmount'> & 
       if (!found) throw new Error(`screen ${which} is not open`)
       return found
     },
-    resume: () => resumeFn?.(),
-    network: (c) => networkFn?.(c),
+    resume: () => resumeListeners.forEach((fn) => fn()),
+    network: (c) => networkListeners.forEach((fn) => fn(c)),
   }
 }
 

@@ -92,17 +92,17 @@ describe('composer', () => {
     expect(device.uploads[0]!.files).toHaveLength(9)
   })
 
-  it('sends ncontent as JSON with exactly uid, tit, con; con with <br /> and references; bz keeps the line feed', async () => {
+  it('sends ncontent as JSON with exactly uid, tit, con; con with <br /> and references; the keyword as typed', async () => {
     const h = await composer()
-    type(h, '关键字，可为空', '说"好"\\😊')
-    type(h, '请输入内容…', '第一行\n第二行😊')
+    type(h, '关键字，可为空', '说"好"\\😊<b>&')
+    type(h, '请输入内容…', '第一行\n<b>第二行😊 & ')
     await publish(h)
     const upload = device.uploads[0]!
     expect(upload.url).toBe('http://test.local/api/imgup/freeshow')
     expect(upload.token).toBe('tok')
     expect(upload.files).toEqual([])
     expect(Object.keys(ncontent())).toEqual(['uid', 'tit', 'con'])
-    expect(ncontent()).toEqual({ uid: '7', tit: '说"好"\\😊', con: '第一行<br />第二行&#128522;' })
+    expect(ncontent()).toEqual({ uid: '7', tit: '说"好"\\😊<b>&', con: '第一行<br />&lt;b&gt;第二行&#128522; &amp; ' })
     // a text-only post asks for no growth value
     expect(h.alerts).toEqual([{ message: '内容提交成功', title: '提示' }])
     expect(h.server.sent('personal/GrowthValueAddFS')).toEqual([])

@@ -3,7 +3,7 @@ import { openScreen, type Answer, type Harness } from '@/testing/harness'
 import { preview } from '@/platform/preview'
 import { share } from '@/platform/share'
 import { applySettings } from '@/settings'
-import { tap, tapText, texts } from './test-helpers'
+import { tap, tapText, texts, until } from '@/testing/gestures'
 
 const ARTICLE = 'index/newsinfo'
 const article = (over: Record<string, unknown> = {}) => [
@@ -206,6 +206,7 @@ describe('plain article', () => {
     [180, true],
   ])('shows title, meta and body; leaving after %i seconds awards: %s', async (secs, award) => {
     const h = await openScreen('index/subnewsinfo', { newId: '8' }, { routes: { 'indexnews/NewsDetail': article({ NTitle: '员工考勤管理办法' }), 'personal/GrowthValueAddQLZK': { code: '0', msg: '' } } })
+    await until(h, () => !!h.el().querySelector('.plain__title'), 'the article shown')
     expect(h.el().querySelector('.screen-header h1')!.textContent).toBe('员工考勤管理办法')
     expect(texts(h.el(), '.plain__title')).toEqual(['员工考勤管理办法'])
     expect(texts(h.el(), '.plain__meta')).toEqual(['发布时间:2026-12-20 09:00:00\u00a0\u00a0\u00a0\u00a0阅读量:128'])
