@@ -8,5 +8,8 @@ import * as freeshow from './freeshow'
 import * as imgup from './imgup'
 import * as indexnews from './indexnews'
 import * as about from './about'
+import * as school from './school'
+import * as study from './study'
+import * as happinessBadges from './happiness-badges'
 
-export const HANDLERS: Handler[] = [...userLogin.handlers, ...AliyunMsg.handlers, ...personal.handlers, ...awards.handlers, ...freeshow.handlers, ...imgup.handlers, ...indexnews.handlers, ...about.handlers]
+export const HANDLERS: Handler[] = [...userLogin.handlers, ...AliyunMsg.handlers, ...personal.handlers, ...awards.handlers, ...freeshow.handlers, ...imgup.handlers, ...indexnews.handlers, ...about.handlers, ...school.handlers, ...study.handlers, ...happinessBadges.handlers]
