@@ -1,6 +1,7 @@
 // Server test helpers: the app on a fresh in-memory database, and a logged-in caller.
 import type { FastifyInstance } from 'fastify'
-import { mkdtempSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { onTestFinished } from 'vitest'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { buildApp } from './app'
@@ -19,13 +20,16 @@ export interface TestServer {
   as(session: { token: string; uid: string }, op: string, fields?: Record<string, string>): Promise<unknown>
 }
 
-export async function testServer(now: () => Date = () => new Date('2026-12-22T09:30:00')): Promise<TestServer> {
+export async function testServer(now: () => Date = () => new Date('2026-12-22T09:30:00'), settings: Partial<ServerConfig> = {}): Promise<TestServer> {
   const config: ServerConfig = {
     ...configFromEnv({}),
     dataDir: mkdtempSync(path.join(tmpdir(), 'nuanan-test-')),
     clientDir: path.join(tmpdir(), 'nuanan-no-client'),
     now,
+    ...settings,
   }
+  // The test's folder goes when the test ends.
+  onTestFinished(() => rmSync(config.dataDir, { recursive: true, force: true }))
   const db = await memoryDb(config)
   const app = await buildApp({ db, config })
   const post: TestServer['post'] = async (op, fields = {}) => {
@@ -58,3 +62,36 @@ export async function testServer(now: () => Date = () => new Date('2026-12-22T09
     },
   }
 }
+
+export type Part = { name: string; value: string } | { name: string; filename: string; data: Buffer; type?: string }
+
+/** A multipart body by hand, as the phone's upload sends it. */
+export function multipart(parts: Part[]): { payload: Buffer; contentType: string } {
+  const boundary = '----nuanan' + Math.random().toString(16).slice(2)
+  const chunks: Buffer[] = []
+  for (const p of parts) {
+    chunks.push(Buffer.from(`--${boundary}\r\n`))
+    if ('value' in p) chunks.push(Buffer.from(`Content-Disposition: form-data; name="${p.name}"\r\n\r\n${p.value}\r\n`))
+    else {
+      chunks.push(Buffer.from(`Content-Disposition: form-data; name="${p.name}"; filename="${p.filename}"\r\nContent-Type: ${p.type ?? 'image/jpeg'}\r\n\r\n`))
+      chunks.push(p.data, Buffer.from('\r\n'))
+    }
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`))
+  return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` }
+}
+
+/** Uploads text and file parts to an upload operation with the session key in X-Token. */
+export async function uploadTo(s: TestServer, op: string, token: string | undefined, parts: Part[]): Promise<{ status: number; body: { code: string; msg: string } }> {
+  const body = multipart(parts)
+  const res = await s.app.inject({
+    method: 'POST',
+    url: `/api/${op}`,
+    headers: { 'content-type': body.contentType, ...(token ? { 'x-token': token } : {}) },
+    payload: body.payload,
+  })
+  return { status: res.statusCode, body: JSON.parse(res.body) as { code: string; msg: string } }
+}
+
+/** A tiny valid JPEG. */
+export const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0, 0xff, 0xd9])

@@ -4,8 +4,10 @@ import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db'
 import type { ServerConfig } from '../config'
 import { shareRoutes } from './share'
+import { shopRoutes } from './shop'
+import { certRoutes } from '../ops/pxtest'
 import { videoRoutes } from './video'
 
 export type OutsideRoute = (app: FastifyInstance, deps: { db: Db; config: ServerConfig }) => Promise<void>
 
-export const OUTSIDE_ROUTES: OutsideRoute[] = [shareRoutes, videoRoutes]
+export const OUTSIDE_ROUTES: OutsideRoute[] = [shareRoutes, shopRoutes, certRoutes, videoRoutes]

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { openScreen, type Answer, type Harness } from '@/testing/harness'
 import { SessionStore } from '@/core/session'
-import { pullDown, tap, tapText, texts, type } from '../index/test-helpers'
+import { pullDown, tap, tapText, texts, type } from '@/testing/gestures'
 
 const course = (cid: number, over: Record<string, unknown> = {}) => ({
   cid: String(cid),

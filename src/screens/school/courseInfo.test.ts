@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { openScreen, type Answer, type Harness } from '@/testing/harness'
 import { videoPlayers } from '@/platform/video'
 import { ScriptedPlayer } from '@/platform/video/scripted'
-import { tapText, texts } from '../index/test-helpers'
+import { tapText, texts } from '@/testing/gestures'
 
 const Q = {
   single: { questions: [{ IsMulti: '0', Question: '迎宾距离' }], options: [{ Options: 'A.0.5米', IsRight: '0' }, { Options: 'B.1米', IsRight: '1' }, { Options: 'C.3米', IsRight: '0' }] },
