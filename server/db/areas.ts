@@ -9,10 +9,12 @@ import * as circle from './schema/circle'
 import * as circleSeed from './seed/circle'
 import * as news from './schema/news'
 import * as newsSeed from './seed/news'
+import * as personal from './schema/personal'
+import * as personalSeed from './seed/personal'
 
 export interface Area {
   migrations: Record<string, Migration>
   seed?: (db: Kysely<DB>, config: Pick<ServerConfig, 'demoPassword' | 'now'>) => Promise<void>
 }
 
-export const AREAS: Area[] = [{ migrations: shell.migrations, seed: shellSeed.seed }, { migrations: circle.migrations, seed: circleSeed.seed }, { migrations: news.migrations, seed: newsSeed.seed }]
+export const AREAS: Area[] = [{ migrations: shell.migrations, seed: shellSeed.seed }, { migrations: circle.migrations, seed: circleSeed.seed }, { migrations: news.migrations, seed: newsSeed.seed }, { migrations: personal.migrations, seed: personalSeed.seed }]
