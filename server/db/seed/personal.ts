@@ -1,7 +1,7 @@
 // The personal centre's demo books: staff status and fame for every user, colleagues across
 // every growth level, sign-in days with their flowers (today's board included), growth and
 // points history, exchanges, lottery draws and the counters of things waiting.
-// The demo account gets nothing in today's growth periods, so every award still works for it.
+// The three demo accounts get nothing in their current growth periods, so every award still works for them.
 import type { Insertable, Kysely } from 'kysely'
 import type { DB } from '../types'
 import type { ServerConfig } from '../../config'
@@ -73,7 +73,7 @@ export async function seed(db: Kysely<DB>, config: Pick<ServerConfig, 'demoPassw
   // Growth history over the last two weeks: the weekly board has something to rank.
   const growth: { uid: number; kind: string; nid: string; amount: number; note: string; created_at: string }[] = []
   for (const uid of ids) {
-    const isDemo = uid === DEMO_USERS.demo
+    const isDemo = uid <= DEMO_USERS.newbie
     for (let back = 13; back >= (isDemo ? 1 : 0); back--) {
       const n = rng.int(0, 3)
       for (let k = 0; k < n; k++) {
