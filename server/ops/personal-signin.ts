@@ -62,7 +62,8 @@ export const handlers = [
   handle(S.SignInDay, async (_f, ctx) => {
     const uid = ctx.user.id
     const today = ctx.now
-    const signedToday = await flowerOf(ctx.db, uid, dayText(today))
+    const signedToday = !!(await ctx.db.selectFrom('signins').select('day').where('uid', '=', uid).where('day', '=', dayText(today)).executeTakeFirst())
+    const earnedToday = await flowerOf(ctx.db, uid, dayText(today))
     const total = await ctx.db
       .selectFrom('signins')
       .select((eb) => eb.fn.countAll<number>().as('cs'))
@@ -74,7 +75,7 @@ export const handlers = [
       const rec: S.SignInDay = { signday: stripDay(d) }
       if (i < 0) rec.flower = await flowerOf(ctx.db, uid, dayText(d))
       // today: what was earned, or what a sign-in now would earn
-      if (i === 0) rec.flower = signedToday || (await flowersFor(ctx.db, uid, today))
+      if (i === 0) rec.flower = earnedToday || (await flowersFor(ctx.db, uid, today))
       if (i > 0) rec.flower = 0
       days.push(rec)
     }
