@@ -1,40 +1,80 @@
-// The JavaScript and CSS the login screen and the main frame (with its tab screens) need at
-// start, after gzip, from the build manifest.
-import { readFileSync } from 'node:fs'
+// Bytes of the client's own files: what a start-up fetched (gzip and brotli, JS and CSS), the
+// largest chunks of the build, and whether the video player's library sits in a start-up file.
+import { readdirSync, readFileSync } from 'node:fs'
 import path from 'node:path'
-import { gzipSync } from 'node:zlib'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+
+export interface Bytes {
+  js: { gzip: number; brotli: number }
+  css: { gzip: number; brotli: number }
+  other: { gzip: number; brotli: number }
+  files: { file: string; raw: number; gzip: number; brotli: number }[]
+}
+
+const DIST = 'dist'
+
+function packed(file: string): { raw: number; gzip: number; brotli: number } {
+  const data = readFileSync(path.join(DIST, file))
+  return {
+    raw: data.length,
+    gzip: gzipSync(data, { level: 9 }).length,
+    brotli: brotliCompressSync(data, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length,
+  }
+}
+
+/** Sizes of the given site paths (/assets/…), split by kind. */
+export function bytesOf(paths: string[]): Bytes {
+  const files = [...new Set(paths)].map((p) => ({ file: p.replace(/^\//, ''), ...packed(p.replace(/^\//, '')) }))
+  const sum = (pick: (f: string) => boolean) => {
+    const of = files.filter((f) => pick(f.file))
+    return { gzip: of.reduce((a, f) => a + f.gzip, 0), brotli: of.reduce((a, f) => a + f.brotli, 0) }
+  }
+  return {
+    js: sum((f) => f.endsWith('.js')),
+    css: sum((f) => f.endsWith('.css')),
+    other: sum((f) => !f.endsWith('.js') && !f.endsWith('.css')),
+    files: files.sort((a, b) => b.gzip - a.gzip),
+  }
+}
+
+export const kb = (n: number): string => `${(n / 1024).toFixed(1)} KB`
+
+export function printBytes(label: string, b: Bytes): void {
+  console.log(`${label}:`)
+  for (const f of b.files) console.log(`  ${kb(f.gzip).padStart(9)} gzip ${kb(f.brotli).padStart(9)} br  ${f.file}`)
+  console.log(
+    `  JS ${kb(b.js.gzip)} + CSS ${kb(b.css.gzip)} = ${kb(b.js.gzip + b.css.gzip)} gzip;  JS ${kb(b.js.brotli)} + CSS ${kb(b.css.brotli)} = ${kb(b.js.brotli + b.css.brotli)} brotli` +
+      (b.other.gzip ? `;  fonts ${kb(b.other.gzip)} gzip` : ''),
+  )
+}
+
+/** The hls.js library leaves these event names in any chunk that carries it. */
+const HLS_MARK = 'hlsManifestLoading'
+
+export function carriesHls(paths: string[]): string[] {
+  return paths.filter((p) => readFileSync(path.join(DIST, p.replace(/^\//, '')), 'utf8').includes(HLS_MARK))
+}
 
 interface Chunk {
   file: string
-  css?: string[]
-  imports?: string[]
+  src?: string
+  name?: string
   isEntry?: boolean
+  isDynamicEntry?: boolean
 }
 
-export function startupSize(dist = 'dist'): { files: { file: string; gzip: number }[]; js: number; css: number } {
-  const manifest = JSON.parse(readFileSync(path.join(dist, '.vite/manifest.json'), 'utf8')) as Record<string, Chunk>
-  const seen = new Set<string>()
-  const files = new Set<string>()
-  const walk = (key: string) => {
-    if (seen.has(key)) return
-    seen.add(key)
-    const chunk = manifest[key]
-    if (!chunk) return
-    files.add(chunk.file)
-    for (const css of chunk.css ?? []) files.add(css)
-    for (const imp of chunk.imports ?? []) walk(imp)
-  }
-  walk('index.html')
-  walk('src/screens/login.vue')
-  const sizes = [...files].map((file) => ({ file, gzip: gzipSync(readFileSync(path.join(dist, file)), { level: 9 }).length }))
-  const sum = (ext: string) => sizes.filter((s) => s.file.endsWith(ext)).reduce((a, s) => a + s.gzip, 0)
-  return { files: sizes.sort((a, b) => b.gzip - a.gzip), js: sum('.js'), css: sum('.css') }
-}
-
-export function printStartupSize(): void {
-  const { files, js, css } = startupSize()
-  const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
-  console.log('Start-up size (login screen + main frame with its tabs), gzip:')
-  for (const f of files) console.log(`  ${kb(f.gzip).padStart(9)}  ${f.file}`)
-  console.log(`  JS ${kb(js)} + CSS ${kb(css)} = ${kb(js + css)}  (budget 150 KB)`)
+/** The largest JS chunks of the build, with the screen or module each one starts from. */
+export function printLargestChunks(count = 12): void {
+  const manifest = JSON.parse(readFileSync(path.join(DIST, '.vite/manifest.json'), 'utf8')) as Record<string, Chunk>
+  const byFile = new Map<string, string>()
+  for (const [key, c] of Object.entries(manifest)) if (!byFile.has(c.file)) byFile.set(c.file, c.src ?? key)
+  const all = readdirSync(path.join(DIST, 'assets'))
+    .filter((f) => f.endsWith('.js'))
+    .map((f) => `assets/${f}`)
+  const sized = all.map((f) => ({ f, ...packed(f) })).sort((a, b) => b.gzip - a.gzip)
+  console.log(`Largest JS chunks of ${all.length} (gzip / brotli / raw):`)
+  for (const s of sized.slice(0, count))
+    console.log(`  ${kb(s.gzip).padStart(9)} ${kb(s.brotli).padStart(9)} ${kb(s.raw).padStart(9)}  ${s.f}  ${byFile.get(s.f) ?? '(shared)'}`)
+  const hls = sized.filter((s) => readFileSync(path.join(DIST, s.f), 'utf8').includes(HLS_MARK))
+  console.log(`  hls.js in: ${hls.length ? hls.map((h) => `${h.f} (${kb(h.gzip)})`).join(', ') : 'no chunk of this build'}`)
 }

@@ -4,7 +4,8 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
-import { existsSync, mkdirSync } from 'node:fs'
+import compress from '@fastify/compress'
+import { mkdirSync } from 'node:fs'
 import path from 'node:path'
 import type { Db } from './db'
 import type { ServerConfig } from './config'
@@ -14,6 +15,7 @@ import { INVALID_SESSION } from './ops/userLogin'
 import { outbox, outboxPage } from './outside/sms'
 import { mediaSvg } from './outside/media'
 import { OUTSIDE_ROUTES } from './outside'
+import { REVALIDATE, serveClient } from './client-files'
 
 export const UPLOAD_LIMITS = { fileSize: 10 * 1024 * 1024, files: 12, fields: 20, fieldSize: 1024 * 1024 }
 
@@ -53,6 +55,9 @@ export async function buildApp({ db, config, logger = false }: AppOptions): Prom
   const app = Fastify({ logger, bodyLimit: 2 * 1024 * 1024, trustProxy: false })
   await app.register(formbody)
   await app.register(multipart, { limits: UPLOAD_LIMITS, throwFileSizeLimit: true })
+  // Replies above 1 KB go out compressed (registered before the routes, which it hooks into);
+  // the client's files have compressed copies from the build and are sent as they are.
+  await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] })
 
   const byPath = new Map<string, Handler>(HANDLERS.map((h) => [h.path, h]))
   const uploadsDir = path.join(config.dataDir, 'uploads')
@@ -89,7 +94,7 @@ export async function buildApp({ db, config, logger = false }: AppOptions): Prom
     }
   })
 
-  app.get('/settings.json', async () => config.clientSettings)
+  app.get('/settings.json', async (_req, reply) => reply.header('cache-control', REVALIDATE).send(config.clientSettings))
   app.get('/dev/outbox', async (_req, reply) => reply.type('text/html; charset=utf-8').send(outboxPage()))
   app.get('/dev/outbox.json', async () => outbox.list())
   app.get('/media/*', async (req, reply) => {
@@ -101,12 +106,7 @@ export async function buildApp({ db, config, logger = false }: AppOptions): Prom
   mkdirSync(uploadsDir, { recursive: true })
   await app.register(fastifyStatic, { root: uploadsDir, prefix: '/uploads/', decorateReply: false, index: false })
 
-  if (existsSync(path.join(config.clientDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: config.clientDir, prefix: '/', wildcard: false })
-    app.setNotFoundHandler((req, reply) => {
-      if (req.method === 'GET' && !req.url.startsWith('/api/')) return reply.type('text/html').sendFile('index.html')
-      return reply.code(404).send({ code: '404', msg: '未找到' })
-    })
-  }
+  // the built client, pre-compressed and cached by kind (server/client-files.ts)
+  await serveClient(app, config.clientDir)
   return app
 }

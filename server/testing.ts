@@ -58,3 +58,36 @@ export async function testServer(now: () => Date = () => new Date('2026-12-22T09
     },
   }
 }
+
+export type Part = { name: string; value: string } | { name: string; filename: string; data: Buffer; type?: string }
+
+/** A multipart body by hand, as the phone's upload sends it. */
+export function multipart(parts: Part[]): { payload: Buffer; contentType: string } {
+  const boundary = '----nuanan' + Math.random().toString(16).slice(2)
+  const chunks: Buffer[] = []
+  for (const p of parts) {
+    chunks.push(Buffer.from(`--${boundary}\r\n`))
+    if ('value' in p) chunks.push(Buffer.from(`Content-Disposition: form-data; name="${p.name}"\r\n\r\n${p.value}\r\n`))
+    else {
+      chunks.push(Buffer.from(`Content-Disposition: form-data; name="${p.name}"; filename="${p.filename}"\r\nContent-Type: ${p.type ?? 'image/jpeg'}\r\n\r\n`))
+      chunks.push(p.data, Buffer.from('\r\n'))
+    }
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`))
+  return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` }
+}
+
+/** Uploads text and file parts to an upload operation with the session key in X-Token. */
+export async function uploadTo(s: TestServer, op: string, token: string | undefined, parts: Part[]): Promise<{ status: number; body: { code: string; msg: string } }> {
+  const body = multipart(parts)
+  const res = await s.app.inject({
+    method: 'POST',
+    url: `/api/${op}`,
+    headers: { 'content-type': body.contentType, ...(token ? { 'x-token': token } : {}) },
+    payload: body.payload,
+  })
+  return { status: res.statusCode, body: JSON.parse(res.body) as { code: string; msg: string } }
+}
+
+/** A tiny valid JPEG. */
+export const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0, 0xff, 0xd9])

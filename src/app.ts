@@ -2,6 +2,7 @@
 import { defineAsyncComponent, watch, type Component } from 'vue'
 import { ScreenHostImpl, registryFrom, setScreenHost } from '@/core/screens'
 import { dialogs } from '@/platform/dialogs'
+import { overlayCount } from '@/core/overlays'
 
 // The main frame and its tab screens are needed at start; every other screen is its own chunk.
 const startScreens = import.meta.glob(['./screens/index.vue', './screens/index/indexsub.vue', './screens/freeshow/FreeShow.vue', './screens/school/school.vue', './screens/personal/personal.vue'], { eager: true })
@@ -22,23 +23,22 @@ export function createHost(): ScreenHostImpl {
   return host
 }
 
-/** The browser's back gesture closes the top screen like the back arrow. */
+/** The browser's back gesture closes the topmost overlay, or else the top screen, like the back arrow. */
 export function bindBackGesture(host: ScreenHostImpl): void {
+  // One history entry stands guard while anything is open that back should close.
   let guarded = false
+  const something = () => host.stack.length > 0 || overlayCount() > 0
   const guard = () => {
     if (guarded) return
     history.pushState({ nuanan: true }, '')
     guarded = true
   }
-  watch(
-    () => host.stack.length,
-    (n) => {
-      if (n > 0) guard()
-    },
-  )
+  watch(something, (open) => {
+    if (open) guard()
+  })
   addEventListener('popstate', () => {
     guarded = false
     host.backKey()
-    if (host.stack.length > 0) guard()
+    if (something()) guard()
   })
 }

@@ -1,8 +1,11 @@
 import { createApp } from 'vue'
 import './theme.css'
+import { followSystemScheme } from './theme/scheme'
 import App from './App.vue'
 import { loadSettings } from './settings'
 import { bindBackGesture, createHost } from './app'
+
+followSystemScheme()
 
 async function boot(): Promise<void> {
   await loadSettings()

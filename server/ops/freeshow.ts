@@ -7,11 +7,13 @@ import { levelFor } from '../../src/contract/growth'
 import { timeText } from '../time'
 import type { FsPostsTable } from '../db/schema/circle'
 import type { User } from './registry'
+import { TEXT_LIMIT, textLength } from '../../src/contract/imgup'
 
 export const PAGE_SIZE = 10
 /** Replies shown under a row of the main feed. */
 const LINES = 3
-const MAX_TEXT = 2000
+// the measure the composer shows as it counts
+const MAX_TEXT = TEXT_LIMIT
 const MAX_REASON = 500
 /** Flowers one user may send in a day. */
 export const FLOWERS_PER_DAY = 30
@@ -266,7 +268,7 @@ export const handlers = [
     const post = await livePost(ctx, f.fsid)
     const con = (f.con ?? '').trim()
     if (!con) return { code: '1', msg: '请输入回复内容' }
-    if (con.length > MAX_TEXT) return { code: '1', msg: `回复不能超过${MAX_TEXT}字` }
+    if (textLength(con) > MAX_TEXT) return { code: '1', msg: `回复不能超过${MAX_TEXT}字` }
     const target = f.ruid ? await userOf(ctx, f.ruid) : undefined
     await ctx.db
       .insertInto('fs_replies')

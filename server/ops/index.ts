@@ -8,6 +8,7 @@ import * as freeshow from './freeshow'
 import * as imgup from './imgup'
 import * as indexnews from './indexnews'
 import * as about from './about'
+import * as happiness from './happiness'
 import * as personalArea from './personal-area'
 
-export const HANDLERS: Handler[] = [...userLogin.handlers, ...AliyunMsg.handlers, ...personal.handlers, ...awards.handlers, ...freeshow.handlers, ...imgup.handlers, ...indexnews.handlers, ...about.handlers, ...personalArea.handlers]
+export const HANDLERS: Handler[] = [...userLogin.handlers, ...AliyunMsg.handlers, ...personal.handlers, ...awards.handlers, ...freeshow.handlers, ...imgup.handlers, ...indexnews.handlers, ...about.handlers, ...happiness.handlers, ...personalArea.handlers]

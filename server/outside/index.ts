@@ -4,7 +4,8 @@ import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db'
 import type { ServerConfig } from '../config'
 import { shareRoutes } from './share'
+import { shopRoutes } from './shop'
 
 export type OutsideRoute = (app: FastifyInstance, deps: { db: Db; config: ServerConfig }) => Promise<void>
 
-export const OUTSIDE_ROUTES: OutsideRoute[] = [shareRoutes]
+export const OUTSIDE_ROUTES: OutsideRoute[] = [shareRoutes, shopRoutes]

@@ -10,6 +10,20 @@ export function withBreaks(text: string): string {
   return text.replace(/\r\n|\r|\n/g, '<br />')
 }
 
+// An "&" that already starts a character reference stays: the text is sent as rich text.
+const BARE_AMP = /&(?!#\d{1,7};|#x[0-9a-f]{1,6};|[a-z][a-z0-9]{1,31};)/gi
+
+/**
+ * The user's own free text that others see as rich text (posts, replies, reports), prepared in
+ * one step: "<", ">" and a bare "&" as character references, so what was typed is what everyone
+ * sees; line breaks as "<br />" when `breaks`; then emoji as references (utf16toEntities).
+ * Keywords and other fields sent as typed do not go through this.
+ */
+export function userText(text: string, breaks = false): string {
+  const escaped = text.replace(BARE_AMP, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
+  return utf16toEntities(breaks ? withBreaks(escaped) : escaped)
+}
+
 /** Flags and codes compare as texts: 0 and "0" are the same. */
 export function same(value: unknown, flag: string): boolean {
   return (typeof value === 'string' || typeof value === 'number') && String(value) === flag

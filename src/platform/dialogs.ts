@@ -1,5 +1,9 @@
-// Dialogs and toasts on Vant. Exported as one object so that the screen harness can stand in for it.
-import { showDialog, showConfirmDialog, showToast, showLoadingToast, closeToast, showActionSheet, showPrompt } from './vant-dialogs'
+// Dialogs and toasts on Vant. Alerts, confirms and prompts take turns: each opens when the one
+// called before it has closed, in the order of the calls, and every promise settles (a dialog
+// closed by the back gesture counts as dismissed or cancelled).
+// `dialogs` is what screens call; `modals` opens one dialog at once and is what the screen
+// harness stands in for, so tests run through the same queue as the app.
+import { showToast, showLoadingToast, closeToast, showActionSheet, showMessage, showPrompt } from './vant-dialogs'
 
 export interface ConfirmCaptions {
   title?: string
@@ -23,36 +27,15 @@ export interface PromptCaptions {
   check?: (text: string) => string | undefined
 }
 
-export const dialogs = {
-  /** An alert with one button; resolves when dismissed. */
+/** One dialog, opened now; the queue below decides when. */
+export const modals = {
   alert(message: string, title?: string): Promise<void> {
-    return showDialog({ title, message, confirmButtonText: '确定', allowHtml: false, className: 'nuanan-alert' }).then(
-      () => undefined,
-      () => undefined,
-    )
+    return showMessage({ title, message, ok: '确定', className: 'nuanan-alert' }).then(() => undefined)
   },
-  /** A confirmation; resolves true on the confirming button. */
-  confirm(message: string, captions: ConfirmCaptions = {}): Promise<boolean> {
-    return showConfirmDialog({
-      title: captions.title,
-      message,
-      confirmButtonText: captions.ok ?? '确定',
-      cancelButtonText: captions.cancel ?? '取消',
-    }).then(
-      () => true,
-      () => false,
-    )
+  confirm(message: string, captions: ConfirmCaptions): Promise<boolean> {
+    return showMessage({ title: captions.title, message, ok: captions.ok ?? '确定', cancel: captions.cancel ?? '取消' })
   },
-  toast(message: string): void {
-    if (message) showToast({ message, wordBreak: 'break-word' })
-  },
-  /** A waiting indicator; returns the function that ends it. */
-  wait(message = ''): () => void {
-    showLoadingToast({ message, forbidClick: true, duration: 0 })
-    return () => closeToast()
-  },
-  /** A prompt with a multi-line text area; resolves with the text as typed, or null when cancelled. */
-  prompt(title: string, captions: PromptCaptions = {}): Promise<string | null> {
+  prompt(title: string, captions: PromptCaptions): Promise<string | null> {
     return showPrompt(title, {
       ok: captions.ok ?? '确定',
       cancel: captions.cancel ?? '取消',
@@ -66,7 +49,44 @@ export const dialogs = {
       onRefused: (message) => dialogs.toast(message),
     })
   },
-  /** A bottom action sheet; resolves with the index chosen, or -1. */
+}
+
+let last: Promise<unknown> = Promise.resolve()
+
+/** Opens a dialog when every dialog called before it has closed. */
+function inTurn<T>(open: () => Promise<T>): Promise<T> {
+  const mine = last.then(open)
+  last = mine.catch(() => undefined)
+  return mine
+}
+
+/** Starts the queue afresh (the screen harness, between tests). */
+export function resetDialogQueue(): void {
+  last = Promise.resolve()
+}
+
+export const dialogs = {
+  /** An alert with one button; resolves when dismissed (by its button or by back). */
+  alert(message: string, title?: string): Promise<void> {
+    return inTurn(() => modals.alert(message, title))
+  },
+  /** A confirmation; resolves true on the confirming button, false on cancel or back. */
+  confirm(message: string, captions: ConfirmCaptions = {}): Promise<boolean> {
+    return inTurn(() => modals.confirm(message, captions))
+  },
+  toast(message: string): void {
+    if (message) showToast({ message, wordBreak: 'break-word' })
+  },
+  /** A waiting indicator; returns the function that ends it. */
+  wait(message = ''): () => void {
+    showLoadingToast({ message, forbidClick: true, duration: 0 })
+    return () => closeToast()
+  },
+  /** A prompt with a multi-line text area; resolves with the text as typed, or null when cancelled or closed by back. */
+  prompt(title: string, captions: PromptCaptions = {}): Promise<string | null> {
+    return inTurn(() => modals.prompt(title, captions))
+  },
+  /** A bottom action sheet; resolves with the index chosen, or -1 (cancel, backdrop, back). */
   sheet(actions: string[], cancel = '取消'): Promise<number> {
     return showActionSheet(actions, cancel)
   },

@@ -1,11 +1,26 @@
 // Full-screen image preview (zoom, position shown, no wrap-around) and saving a picture.
 import { showImagePreview } from 'vant/es/image-preview'
 import 'vant/es/image-preview/style'
+import { pushOverlay } from '@/core/overlays'
+
+let removeOverlay = () => {}
 
 export const preview = {
   show(images: string[], start = 0): void {
     if (!images.length) return
-    showImagePreview({ images, startPosition: Math.max(0, start), loop: false, showIndex: true, closeable: true })
+    // Vant's preview is one shared instance; while it shows it is one overlay, so back closes it
+    // and not the screen under it
+    removeOverlay()
+    const instance = showImagePreview({
+      images,
+      startPosition: Math.max(0, start),
+      loop: false,
+      showIndex: true,
+      closeable: true,
+      closeOnPopstate: false,
+      onClose: () => removeOverlay(),
+    })
+    removeOverlay = pushOverlay(() => instance?.close())
   },
 }
 

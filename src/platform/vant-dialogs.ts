@@ -1,42 +1,114 @@
-// The function-call dialogs of Vant with their styles, imported per component.
-/* eslint-disable vue/one-component-per-file -- small apps mounted for one dialog each */
-import { showDialog, showConfirmDialog } from 'vant/es/dialog'
+// The dialogs of Vant with their styles, imported per component. Alerts, confirms and prompts
+// each mount their own Vant Dialog (Vant's function-call dialog is one shared instance: a second
+// call would replace the first and leave its promise unsettled), and each open dialog, sheet or
+// preview is an overlay, so the back gesture closes it before the screen under it.
 import { showToast, showLoadingToast, closeToast } from 'vant/es/toast'
 import 'vant/es/dialog/style'
 import 'vant/es/toast/style'
-import { createApp, h, ref } from 'vue'
+import { createApp, h, ref, type VNode } from 'vue'
 import { ActionSheet } from 'vant/es/action-sheet'
 import 'vant/es/action-sheet/style'
 import { Dialog } from 'vant/es/dialog'
 import { Field } from 'vant/es/field'
 import 'vant/es/field/style'
+import { pushOverlay } from '@/core/overlays'
 
-export { showDialog, showConfirmDialog, showToast, showLoadingToast, closeToast }
+export { showToast, showLoadingToast, closeToast }
+
+interface Mounted {
+  /** Hides the popup; `done` runs once it has gone (after its closing animation). */
+  hide(): void
+}
+
+/**
+ * Mounts one popup in its own small app. `render(shown, hide)` draws it; back closes it through
+ * the overlay stack with `onBack`. `done` runs once, when it has gone.
+ */
+function mountPopup(render: (shown: boolean, hide: () => void, gone: () => void) => VNode, onBack: () => void): Mounted {
+  const host = document.createElement('div')
+  document.body.appendChild(host)
+  const shown = ref(true)
+  let removed = false
+  const removeOverlay = pushOverlay(() => {
+    onBack()
+    hide()
+  })
+  const hide = () => {
+    removeOverlay()
+    shown.value = false
+  }
+  const gone = () => {
+    if (removed) return
+    removed = true
+    app.unmount()
+    host.remove()
+  }
+  const app = createApp({ render: () => render(shown.value, hide, gone) })
+  app.mount(host)
+  return { hide }
+}
 
 /** Vant has no function-call action sheet; this mounts one for a single choice. */
 export function showActionSheet(actions: string[], cancel: string): Promise<number> {
   return new Promise((resolve) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    const show = ref(true)
     let chosen = -1
-    const app = createApp({
-      render: () =>
+    mountPopup(
+      (shown, hide, gone) =>
         h(ActionSheet, {
-          show: show.value,
-          'onUpdate:show': (v: boolean) => (show.value = v),
+          show: shown,
+          'onUpdate:show': (v: boolean) => !v && hide(),
           actions: actions.map((name) => ({ name })),
           cancelText: cancel,
           closeOnClickAction: true,
+          closeOnPopstate: false,
           onSelect: (_: unknown, index: number) => (chosen = index),
           onClosed: () => {
-            app.unmount()
-            host.remove()
+            gone()
             resolve(chosen)
           },
         }),
-    })
-    app.mount(host)
+      () => (chosen = -1),
+    )
+  })
+}
+
+export interface MessageOptions {
+  title?: string
+  message: string
+  ok: string
+  /** A cancelling button (a confirm); none for an alert. */
+  cancel?: string
+  className?: string
+}
+
+/** An alert (no cancel) or a confirm; resolves true on the confirming button, false otherwise (back included). */
+export function showMessage(o: MessageOptions): Promise<boolean> {
+  return new Promise((resolve) => {
+    let result = false
+    mountPopup(
+      (shown, hide, gone) =>
+        h(Dialog, {
+          show: shown,
+          'onUpdate:show': (v: boolean) => !v && hide(),
+          title: o.title,
+          message: o.message,
+          allowHtml: false,
+          showCancelButton: o.cancel !== undefined,
+          confirmButtonText: o.ok,
+          cancelButtonText: o.cancel,
+          className: o.className,
+          closeOnPopstate: false,
+          beforeClose: (action: string) => {
+            result = action === 'confirm'
+            return true
+          },
+          onClosed: () => {
+            gone()
+            resolve(result)
+          },
+        }),
+      () => (result = false),
+    )
   })
 }
 
@@ -59,27 +131,25 @@ export interface PromptOptions {
 
 let prompts = 0
 
-/** A dialog with a multi-line text area; resolves with the text, or null when cancelled. */
+/** A dialog with a multi-line text area; resolves with the text, or null when cancelled or closed by back. */
 export function showPrompt(title: string, o: PromptOptions): Promise<string | null> {
   return new Promise((resolve) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    const show = ref(true)
     const text = ref(o.initial)
     let result: string | null = null
     const fieldId = `prompt-${++prompts}`
-    const app = createApp({
-      render: () =>
+    mountPopup(
+      (shown, hide, gone) =>
         h(
           Dialog,
           {
-            show: show.value,
-            'onUpdate:show': (v: boolean) => (show.value = v),
+            show: shown,
+            'onUpdate:show': (v: boolean) => !v && hide(),
             title,
             showCancelButton: true,
             confirmButtonText: o.ok,
             cancelButtonText: o.cancel,
             className: 'nuanan-prompt',
+            closeOnPopstate: false,
             beforeClose: (action: string) => {
               if (action !== 'confirm') return true
               const refused = o.check?.(text.value)
@@ -91,8 +161,7 @@ export function showPrompt(title: string, o: PromptOptions): Promise<string | nu
               return true
             },
             onClosed: () => {
-              app.unmount()
-              host.remove()
+              gone()
               resolve(result)
             },
           },
@@ -114,7 +183,7 @@ export function showPrompt(title: string, o: PromptOptions): Promise<string | nu
             }),
           ],
         ),
-    })
-    app.mount(host)
+      () => (result = null),
+    )
   })
 }

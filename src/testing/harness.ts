@@ -5,7 +5,8 @@ import { defineAsyncComponent, defineComponent, h, nextTick, type Component } fr
 import { vi } from 'vitest'
 import { ScreenHostImpl, registryFrom, setScreenHost } from '@/core/screens'
 import { EmbeddedScreen, StackedScreen } from '@/core/ScreenFrame'
-import { dialogs } from '@/platform/dialogs'
+import { dialogs, modals, resetDialogQueue } from '@/platform/dialogs'
+import { pushOverlay, resetOverlays } from '@/core/overlays'
 import { device } from '@/platform/device'
 import { applySettings } from '@/settings'
 import { SessionStore } from '@/core/session'
@@ -145,16 +146,30 @@ function setup(options: HarnessOptions): Omit<Harness, 'wrapper' | 'unmount'> & 
   vi.spyOn(dialogs, 'toast').mockImplementation((m) => {
     if (m) toasts.push(m) // like the real toast, an empty message shows nothing
   })
-  vi.spyOn(dialogs, 'alert').mockImplementation((message, title) => {
+  // The stand-ins replace one open dialog; the real queue in front of them decides when each
+  // opens, as in the app. An open alert is an overlay: back dismisses it.
+  resetDialogQueue()
+  resetOverlays()
+  vi.spyOn(modals, 'alert').mockImplementation((message, title) => {
     alerts.push({ message, title })
-    return new Promise<void>((resolve) => pending.push(resolve))
+    return new Promise<void>((resolve) => {
+      let remove = () => {}
+      const dismiss = () => {
+        const i = pending.indexOf(dismiss)
+        if (i >= 0) pending.splice(i, 1)
+        remove()
+        resolve()
+      }
+      remove = pushOverlay(dismiss)
+      pending.push(dismiss)
+    })
   })
-  vi.spyOn(dialogs, 'confirm').mockImplementation((message) => {
+  vi.spyOn(modals, 'confirm').mockImplementation((message) => {
     confirms.push(message)
     return Promise.resolve(confirmAnswers.shift() ?? true)
   })
   vi.spyOn(dialogs, 'wait').mockImplementation(() => () => {})
-  vi.spyOn(dialogs, 'prompt').mockImplementation((title, captions = {}) => {
+  vi.spyOn(modals, 'prompt').mockImplementation((title, captions = {}) => {
     prompts.push(captions.initial ? `${title}:${captions.initial}` : title)
     while (promptAnswers.length) {
       const text = promptAnswers.shift()!
@@ -170,17 +185,20 @@ function setup(options: HarnessOptions): Omit<Harness, 'wrapper' | 'unmount'> & 
     return Promise.resolve(sheetAnswers.shift() ?? -1)
   })
 
-  let resumeFn: (() => void) | undefined
-  let networkFn: ((c: boolean) => void) | undefined
+  // Like the device: every listener added hears every return, until it is removed.
+  const resumeListeners = new Set<() => void>()
+  const networkListeners = new Set<(c: boolean) => void>()
   vi.spyOn(device, 'platform').mockReturnValue(options.platform ?? 'web')
   vi.spyOn(device, 'info').mockResolvedValue({ model: 'TestPhone', platform: 'android', osVersion: '14', vendor: 'TestCo' })
   vi.spyOn(device, 'onResume').mockImplementation((fn) => {
-    resumeFn = fn
-    return () => (resumeFn = undefined)
+    const listener = () => fn()
+    resumeListeners.add(listener)
+    return () => resumeListeners.delete(listener)
   })
   vi.spyOn(device, 'onNetworkChange').mockImplementation((fn) => {
-    networkFn = fn
-    return () => (networkFn = undefined)
+    const listener = (c: boolean) => fn(c)
+    networkListeners.add(listener)
+    return () => networkListeners.delete(listener)
   })
 
   // Screens load as modules on first render; advancing waits for those loads to finish.
@@ -241,8 +259,8 @@ function setup(options: HarnessOptions): Omit<Harness, 'wrapper' | 'unmount'> & 
       if (!found) throw new Error(`screen ${which} is not open`)
       return found
     },
-    resume: () => resumeFn?.(),
-    network: (c) => networkFn?.(c),
+    resume: () => resumeListeners.forEach((fn) => fn()),
+    network: (c) => networkListeners.forEach((fn) => fn(c)),
   }
 }
 

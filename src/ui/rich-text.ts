@@ -1,33 +1,88 @@
-// Server rich text is sanitised before it is shown: no scripts, no event handlers,
-// no javascript: links; pictures and links stay, outside links open outside the app.
-import DOMPurify from 'dompurify'
+// Server rich text is sanitised before it is shown: no scripts, no event handlers, no
+// javascript: links, no forms. Authors may not borrow the app's own classes or ids, nor
+// position anything: of their styles only a few harmless text properties stay, so a post can
+// align or colour its text but never cover the screen. Pictures and links stay; outside links
+// open outside the app. The inline form (titles, names, sources) keeps inline tags only.
+import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify'
 
-let hooked = false
+/** Style properties an author may set: they change how text looks, never where anything is. */
+export const KEPT_STYLES = ['text-align', 'color', 'background-color', 'font-weight', 'font-style', 'text-decoration', 'text-indent'] as const
 
-function hook(): void {
-  if (hooked) return
-  hooked = true
-  DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+/** Tags the inline form keeps: text-level markup, nothing that breaks the line or links away. */
+export const INLINE_TAGS = ['b', 'strong', 'i', 'em', 'u', 's', 'strike', 'del', 'ins', 'sub', 'sup', 'small', 'big', 'span', 'font', 'mark', 'code']
+
+const FORBID_TAGS = ['style', 'form', 'input', 'button', 'textarea', 'select', 'option', 'iframe', 'frame', 'object', 'embed', 'dialog', 'link', 'meta', 'base']
+// class and id would let a text wear the app's own looks (an overlay, a button); the others put
+// an element in the top layer, the tab order or the form of the screen.
+const FORBID_ATTR = ['class', 'id', 'name', 'srcset', 'sizes', 'tabindex', 'popover', 'popovertarget', 'popovertargetaction', 'autofocus', 'contenteditable', 'form', 'formaction', 'slot', 'part', 'inert']
+// Web, mail and phone links and addresses without a scheme (relative ones, and the plain values
+// of other attributes such as sizes and alignment); pictures may also be data: addresses.
+const URIS = /^(?:https?:|mailto:|tel:|[^a-z]|[a-z+.-]+(?:[^a-z+.:-]|$))/i
+
+// A value that loads something or computes from outside is not a text style.
+const UNSAFE_VALUE = /url\(|expression|image-set|var\(|attr\(|@import|\\|[<>]/i
+
+/** The author's style reduced to the kept properties, as a style text ('' when none is left). */
+export function keptStyle(style: string): string {
+  const probe = document.createElement('span').style
+  probe.cssText = style
+  const out: string[] = []
+  for (const prop of KEPT_STYLES) {
+    const value = probe.getPropertyValue(prop).trim()
+    if (value && !UNSAFE_VALUE.test(value)) out.push(`${prop}: ${value}`)
+  }
+  return out.join('; ')
+}
+
+const escape = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+
+function makePurifier(): Purifier | undefined {
+  if (typeof window === 'undefined') return undefined
+  const purifier = DOMPurify(window)
+  if (!purifier.isSupported) return purifier
+  purifier.addHook('uponSanitizeAttribute', (_node, data) => {
+    if (data.attrName !== 'style') return
+    const kept = keptStyle(data.attrValue)
+    if (kept) data.attrValue = kept
+    else data.keepAttr = false
+  })
+  purifier.addHook('afterSanitizeAttributes', (node) => {
     if (node.tagName === 'A') {
       node.setAttribute('target', '_blank')
       node.setAttribute('rel', 'noopener noreferrer')
     }
     if (node.tagName === 'IMG') {
       node.setAttribute('loading', 'lazy')
-      node.removeAttribute('srcset')
+      // only plain sizes, which give the picture its box before it loads
+      for (const size of ['width', 'height'])
+        if (node.hasAttribute(size) && !/^\d{1,4}$/.test(node.getAttribute(size) ?? '')) node.removeAttribute(size)
     }
   })
+  return purifier
 }
 
-const escape = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+let block: Purifier | undefined
+let inline: Purifier | undefined
 
+// a control goes with its caption: a lone "登录" out of a fake form helps no one
+const BLOCK_CONFIG: Config = { FORBID_TAGS, FORBID_ATTR, ALLOWED_URI_REGEXP: URIS, ADD_FORBID_CONTENTS: ['button', 'select', 'option', 'textarea'] }
+const INLINE_CONFIG: Config = { ALLOWED_TAGS: INLINE_TAGS, FORBID_ATTR, ALLOWED_URI_REGEXP: URIS }
+
+/** Rich text as it may be shown. Where the sanitiser cannot run, the text is shown as text, never as markup. */
 export function sanitize(html: string): string {
-  // Where the sanitiser cannot run, the text is shown as text, never as markup.
-  if (!DOMPurify.isSupported) return escape(html)
-  hook()
-  return DOMPurify.sanitize(html, {
-    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed'],
-    FORBID_ATTR: ['style'],
-    ALLOWED_URI_REGEXP: /^(?:https?:|mailto:|tel:|\/|\.|#|data:image\/(?:png|jpe?g|gif|webp);)/i,
-  })
+  block ??= makePurifier()
+  if (!block?.isSupported) return escape(html)
+  return block.sanitize(html, BLOCK_CONFIG)
+}
+
+// Line breaks and the ends of blocks read as a space in one line.
+const BREAKS = /<br\s*\/?>|<\/(?:p|div|li|h[1-6]|tr|td|th|blockquote|dt|dd)\s*>/gi
+
+/** One line of server text: references decoded, inline tags only, no line breaks. */
+export function sanitizeInline(html: string): string {
+  inline ??= makePurifier()
+  if (!inline?.isSupported) return escape(html)
+  const line = inline.sanitize(html.replace(BREAKS, (m) => (m.startsWith('</') ? `${m} ` : ' ')), INLINE_CONFIG).replace(/\s+/g, ' ')
+  // a space the text itself ends with stays (a caption before a name); one a block left goes
+  return /\s$/.test(html) ? line : line.replace(/ $/, '')
 }

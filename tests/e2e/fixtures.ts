@@ -1,6 +1,7 @@
 // Each test gets its own reference server on a free port, with a fresh seeded database,
 // serving the built client from dist/.
 import { test as base, expect, type Page } from '@playwright/test'
+import AxeBuilder from '@axe-core/playwright'
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
@@ -91,5 +92,14 @@ export class AppDriver {
       [token, String(uid), user.name],
     )
     await this.page.goto(this.server.url)
+  }
+
+  /** Checks what is shown now with axe: no serious or critical accessibility violation. */
+  async axe(where = ''): Promise<void> {
+    const { violations } = await new AxeBuilder({ page: this.page }).analyze()
+    const found = violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id} (${v.impact}): ${v.help} — ${v.nodes.slice(0, 4).map((n) => n.target.join(' ')).join(' | ')}`)
+    expect(found, `accessibility of ${where || this.page.url()}`).toEqual([])
   }
 }

@@ -1,14 +1,14 @@
 // Pure rules of the post detail: the reply text as sent, the award rule, and the lines built
 // from the reaction lists.
 import type { CircleReaction, CircleReply } from '@/contract/freeshow'
-import { txt, utf16toEntities, withBreaks } from '@/core/text'
+import { txt, userText } from '@/core/text'
 
 /** Flower senders shown as avatars; more than this shows the more mark. */
 export const FLOWER_AVATARS = 8
 
-/** The reply as sent: line feeds as "<br />", then emoji as character references. */
+/** The reply as sent: markup characters and emoji as character references, line feeds as "<br />". */
 export function encodeReply(text: string): string {
-  return utf16toEntities(withBreaks(text))
+  return userText(text, true)
 }
 
 /** Replies longer than seven characters (as sent) ask for growth value. */

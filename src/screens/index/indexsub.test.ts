@@ -2,7 +2,10 @@ import { describe, expect, it, vi } from 'vitest'
 import { openScreen, startApp, type Answer, type Harness } from '@/testing/harness'
 import { updater } from '@/platform/updater'
 import { applySettings } from '@/settings'
-import { pullDown, texts } from './test-helpers'
+import { pullDown, texts } from '@/testing/gestures'
+
+// The tab loads its version check lazily; loaded here first, a slow first import cannot race the test.
+await import('./indexsub-update')
 
 const HOME = 'index/indexsub'
 const FULL_LOAD = ['indexnews/Headlines', 'indexnews/NewsList_v2', 'indexnews/BirthList', 'indexnews/Congratulations', 'indexnews/ISignIN', 'indexnews/GetBadgeCount']
@@ -165,6 +168,7 @@ describe('home dashboard', () => {
     const h = await open({ 'indexnews/GetBadgeCount': () => ({ activity, ask: null, task: '2026-12-01', isnew: '1' }) })
     expect([badge(h, 'activity'), badge(h, 'ask'), badge(h, 'task')]).toEqual([true, false, true])
     expect(h.alerts.map((a) => a.message)).toEqual(['您需要先学习栖岚学院新员工入职课程，如果不先完成课程学习，将无法使用积分兑换功能'])
+    await h.dismiss()
     // the user opened the activities: the mark moves past the server time
     localStorage.setItem('activity', '2026/12/22 09:00:00')
     const before = h.server.requests.length
@@ -172,11 +176,13 @@ describe('home dashboard', () => {
     await h.flush()
     expect(h.server.paths().slice(before)).toEqual(['indexnews/GetBadgeCount'])
     expect(badge(h, 'activity')).toBe(false)
+    await h.dismiss()
     activity = '2026-12-22 09:00:00'
     h.host.send(HOME, 'reFreshList')
     await h.flush()
     expect(badge(h, 'activity')).toBe(true)
     expect(h.alerts).toHaveLength(3)
+    await h.dismiss()
     await pullDown(h)
     expect(h.alerts).toHaveLength(4)
   })

@@ -3,7 +3,7 @@ import { openScreen, type Answer, type Harness } from '@/testing/harness'
 import { preview } from '@/platform/preview'
 import { share } from '@/platform/share'
 import { applySettings } from '@/settings'
-import { tap, tapText, texts } from './test-helpers'
+import { tap, tapText, texts, until } from '@/testing/gestures'
 
 const ARTICLE = 'index/newsinfo'
 const article = (over: Record<string, unknown> = {}) => [
@@ -118,6 +118,7 @@ describe('news article', () => {
     expect(h.server.sent('indexnews/NewsAddReply')).toHaveLength(0)
     await reply(h, '好文章')
     expect(h.alerts.map((a) => a.message)).toEqual(['评论功能维护中'])
+    await h.dismiss()
     await tapText(h, '评论')
     expect(h.prompts).toEqual(['评论', '评论:   ', '评论:好文章'])
     expect(texts(h.el(), '.news__reply-count')).toEqual(['评论:2'])
@@ -205,6 +206,7 @@ describe('plain article', () => {
     [180, true],
   ])('shows title, meta and body; leaving after %i seconds awards: %s', async (secs, award) => {
     const h = await openScreen('index/subnewsinfo', { newId: '8' }, { routes: { 'indexnews/NewsDetail': article({ NTitle: '员工考勤管理办法' }), 'personal/GrowthValueAddQLZK': { code: '0', msg: '' } } })
+    await until(h, () => !!h.el().querySelector('.plain__title'), 'the article shown')
     expect(h.el().querySelector('.screen-header h1')!.textContent).toBe('员工考勤管理办法')
     expect(texts(h.el(), '.plain__title')).toEqual(['员工考勤管理办法'])
     expect(texts(h.el(), '.plain__meta')).toEqual(['发布时间:2026-12-20 09:00:00\u00a0\u00a0\u00a0\u00a0阅读量:128'])

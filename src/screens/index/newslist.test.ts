@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { openScreen, type Harness } from '@/testing/harness'
 import type { PagedList } from '@/core/paged-list'
 import PagedListView from '@/ui/PagedListView.vue'
-import { tapText, texts } from './test-helpers'
+import { tapText, texts } from '@/testing/gestures'
 
 const list = (h: Harness) => (h.wrapper.findComponent(PagedListView).props() as { list: PagedList<unknown, unknown> }).list
 const top = (h: Harness) => [h.host.top()?.id, h.host.top()?.scope.params]
@@ -14,13 +14,17 @@ describe('sections', () => {
         'indexnews/SubNewsList': [
           { NType: 'Z01', NTypeName: '员工手册', NewsList: [{ NID: 61, NTitle: '员工考勤管理办法' }, { NID: 62, NTitle: '员工休假制度' }] },
           { NType: 'Z02', NTypeName: '服务规范', NewsList: null },
+          { NType: 'Z03', NTypeName: '安全&amp;消防', NewsList: [{ NID: 63, NTitle: '<b>消防</b>演练 &#127881;<br>通知' }] },
         ],
       },
     })
     expect(h.server.last('indexnews/SubNewsList')).toEqual({ page: '1', type: 'S01', uid: '7', token: 'tok' })
     expect(h.el().querySelector('.screen-header h1')!.textContent).toBe('规章制度')
-    expect(texts(h.el(), '.sections__head')).toEqual(['+员工手册', '+服务规范'])
-    expect(texts(h.el(), '.sections__item')).toEqual(['员工考勤管理办法', '员工休假制度'])
+    // one-line server texts: references decoded, inline markup shown as markup, one line
+    expect(texts(h.el(), '.sections__head')).toEqual(['+员工手册', '+服务规范', '+安全&消防'])
+    expect(texts(h.el(), '.sections__item')).toEqual(['员工考勤管理办法', '员工休假制度', '消防演练 🎉 通知'])
+    expect(h.el().querySelector('.sections__item b')?.textContent).toBe('消防')
+    expect(h.el().querySelector('.sections__item br')).toBeNull()
     await tapText(h, '员工休假制度')
     expect(top(h)).toEqual(['index/subnewsinfo', { newId: '62' }])
     h.host.close('index/subnewsinfo')

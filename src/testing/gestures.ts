@@ -1,7 +1,8 @@
-// Gestures and taps shared by the screen tests of the home and news screens.
-import type { Harness } from '@/testing/harness'
+// Gestures, taps and typing for every screen test.
+import type { Harness } from './harness'
 
-function touch(type: string, y: number): Event {
+/** A touch event at this height (jsdom has no TouchEvent). */
+export function touch(type: string, y: number): Event {
   const e = new Event(type, { bubbles: true, cancelable: true })
   Object.defineProperty(e, 'touches', { value: [{ clientX: 0, clientY: y }] })
   return e
@@ -35,14 +36,39 @@ export async function tap(h: Harness, selector: string, id?: string): Promise<vo
   await h.flush()
 }
 
-/** Types into a field (input or textarea) found in the document. */
-export async function type(h: Harness, selector: string, value: string): Promise<void> {
-  const field = document.querySelector<HTMLInputElement | HTMLTextAreaElement>(selector)
-  if (!field) throw new Error(`no field at ${selector}`)
-  field.value = value
-  field.dispatchEvent(new Event('input'))
+/** Types into a field: an input or text area, or the selector of one in the document (dialogs sit outside the screen). */
+export async function type(h: Harness, field: string | HTMLInputElement | HTMLTextAreaElement, value: string): Promise<void> {
+  const el = typeof field === 'string' ? document.querySelector<HTMLInputElement | HTMLTextAreaElement>(field) : field
+  if (!el) throw new Error(`no field at ${String(field)}`)
+  el.value = value
+  el.dispatchEvent(new Event('input'))
+  await h.flush()
+}
+
+/** Types into the fields of the screen in their order, one value each. */
+export async function fill(h: Harness, ...values: string[]): Promise<void> {
+  const fields = Array.from(h.el().querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input:not([type=checkbox]), textarea'))
+  for (const [i, value] of values.entries()) {
+    const el = fields[i]
+    if (!el) throw new Error(`no field number ${i + 1}`)
+    el.value = value
+    el.dispatchEvent(new Event('input'))
+  }
   await h.flush()
 }
 
 export const texts = (root: ParentNode, selector: string): string[] =>
   Array.from(root.querySelectorAll(selector)).map((e) => (e.textContent ?? '').replace(/[ \t\n\r]+/g, ' ').trim())
+
+/**
+ * Settles replies until `check` holds, without moving fake time: a reply body is read by real
+ * I/O, which may need more turns of the event loop than one flush gives on a busy machine.
+ */
+export async function until(h: Harness, check: () => boolean, what = 'the expected state'): Promise<void> {
+  for (let round = 0; round < 200; round++) {
+    if (check()) return
+    await new Promise<void>((resolve) => setImmediate(resolve))
+    await h.flush()
+  }
+  throw new Error(`never reached ${what}`)
+}

@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest'
+import { useSubmit } from './submit'
+import { TransportFailure, type Api } from './api'
+import { userLogin } from '@/contract/userLogin'
+
+/** An api whose every request waits for the test to answer it. */
+function pendingApi() {
+  const calls: { resolve: (v: unknown) => void; reject: (e: unknown) => void }[] = []
+  const send = () => new Promise<never>((resolve, reject) => calls.push({ resolve: resolve as (v: unknown) => void, reject }))
+  const api = { post: send, postLong: send, tryPost: send } as unknown as Api
+  return { api, calls }
+}
+
+describe('useSubmit', () => {
+  it.each([
+    ['a reply', (c: { resolve: (v: unknown) => void }) => c.resolve({ code: '0' }), { code: '0' }],
+    ['a short-form failure, which ends the step silently', (c: { reject: (e: unknown) => void }) => c.reject(new TransportFailure('network')), undefined],
+  ] as const)('runs one step at a time and clears after %s', async (_name, answer, result) => {
+    const { api, calls } = pendingApi()
+    const { busy, run } = useSubmit(api)
+    const after: unknown[] = []
+    const first = run(async (a) => {
+      const reply = await a.post(userLogin, { userid: 'u', pwd: 'p' })
+      after.push(reply)
+      return reply
+    })
+    expect(busy.value).toBe(true)
+    await expect(run(async () => 'second')).resolves.toBeUndefined()
+    expect(calls).toHaveLength(1)
+    answer(calls[0]! as never)
+    await expect(first).resolves.toEqual(result)
+    expect(after).toEqual(result === undefined ? [] : [result])
+    expect(busy.value).toBe(false)
+  })
+
+  it('a long-form failure reaches the step, and busy clears even when the step does not catch it', async () => {
+    const { api, calls } = pendingApi()
+    const { busy, run } = useSubmit(api)
+    const caught = run(async (a) => {
+      try {
+        return await a.postLong(userLogin, { userid: 'u', pwd: 'p' })
+      } catch (e) {
+        return (e as TransportFailure).text
+      }
+    })
+    calls[0]!.reject(new TransportFailure('timeout'))
+    await expect(caught).resolves.toBe('请求超时')
+    const uncaught = run((a) => a.postLong(userLogin, { userid: 'u', pwd: 'p' }))
+    calls[1]!.reject(new TransportFailure('status', 500))
+    await expect(uncaught).rejects.toBeInstanceOf(TransportFailure)
+    expect(busy.value).toBe(false)
+  })
+})

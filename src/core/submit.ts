@@ -1,0 +1,54 @@
+// One request at a time for a submit button.
+//
+//   const { busy, run } = useSubmit()
+//   const save = () => run(async (api) => {
+//     const reply = await api.post(Op, fields)      // short form
+//     …
+//   })
+//   <van-button :loading="busy" loading-text="保 存" @click="save">保 存</van-button>
+//
+// While `run` is busy, further calls do nothing (a second tap, the Enter key). `busy` clears when
+// the step ends whichever way: a reply, a long-form `TransportFailure` (the step catches it to
+// report it; uncaught, `run` rejects with it), and a short-form failure,
+// which the `api` handed to the step turns into the end of the step (the code after the `await`
+// does not run, as with the screen's own `api.post`). Vant's `loading` shows the state and
+// ignores taps; give `loading-text` the caption so the button keeps its accessible name.
+
+import { ref, type Ref } from 'vue'
+import type { Api } from './api'
+import { useScreen } from './screens'
+
+/** The end of a step whose short-form request failed: nothing to report. */
+class Dropped extends Error {}
+
+export interface Submit {
+  /** True while a step runs. */
+  readonly busy: Ref<boolean>
+  /** Runs the step unless one is running; resolves with its result, or undefined when ignored or dropped. */
+  run<T>(step: (api: Api) => Promise<T>): Promise<T | undefined>
+}
+
+/** A submit guard for a screen; `api` defaults to the screen's own (replies after close are dropped). */
+export function useSubmit(api: Api = useScreen().api): Submit {
+  const busy = ref(false)
+  // Short form: a failure ends the step instead of leaving it waiting for ever.
+  const guarded: Api = {
+    post: (op, fields) => api.tryPost(op, fields).catch(() => Promise.reject(new Dropped())),
+    postLong: (op, fields) => api.postLong(op, fields),
+    tryPost: (op, fields) => api.tryPost(op, fields),
+    upload: (op, texts, files, onProgress) => api.upload(op, texts, files, onProgress),
+  }
+  async function run<T>(step: (api: Api) => Promise<T>): Promise<T | undefined> {
+    if (busy.value) return undefined
+    busy.value = true
+    try {
+      return await step(guarded)
+    } catch (e) {
+      if (e instanceof Dropped) return undefined
+      throw e
+    } finally {
+      busy.value = false
+    }
+  }
+  return { busy, run }
+}
