@@ -6,7 +6,7 @@ import { num, txt } from '@/core/text'
 
 export interface GrowthItem {
   field: GrowthItemField
-  icon: string
+  picture: string
   title: string
   unit: string
   capText: string
@@ -18,16 +18,16 @@ export interface GrowthItem {
 const NEWS = { typeID: 'N02', typeName: '栖岚动态' }
 
 export const GROWTH_ITEMS: readonly GrowthItem[] = [
-  { field: 'qiandao', icon: 'gv1', title: '登录签到', unit: '2点/次', capText: '上限2点/天', shortcut: '去签到', opens: 'personal/signin' },
-  { field: 'dongtai', icon: 'gv2', title: '阅读栖岚动态', unit: '5点/篇', capText: '上限10点/天', shortcut: '去阅读', opens: 'index/paperlist', params: NEWS },
-  { field: 'pinglun', icon: 'gv5', title: '评论栖岚动态内容', unit: '5点/次', capText: '上限10点/天', shortcut: '去看看', opens: 'index/paperlist', params: NEWS },
-  { field: 'fenxiang', icon: 'gv4', title: '分享栖岚动态至微信朋友圈', unit: '10点/每2次', capText: '上限20点/天', shortcut: '去分享', opens: 'index/paperlist', params: NEWS },
-  { field: 'qlq', icon: 'gv6', title: '发布栖岚圈', unit: '10点/条', capText: '上限10点/天', shortcut: '去发布', opens: 'freeshow/FreeShowAdd' },
-  { field: 'zhiku', icon: 'gv10', title: '阅读栖岚智库学习资料', unit: '5点/篇', capText: '上限15点/周', shortcut: '去看看', opens: 'happiness/thinktank' },
-  { field: 'huodong', icon: 'gv3', title: '参加培训/读书会活动并签到', unit: '5点/次', capText: '上限15点/月', shortcut: '去报名', opens: 'index/ActivityList' },
-  { field: 'myd', icon: 'gv9', title: '参与员工满意度调查', unit: '10点/次', capText: '上限10点/月', shortcut: '去看看', opens: 'happiness/WenJuanMydList' },
-  { field: 'ygc', icon: 'gv8', title: '参与暖岸APP满意度调查', unit: '20点/次', capText: '上限20点/季度', shortcut: '去看看', opens: 'happiness/WenJuanAppList' },
-  { field: 'rwc', icon: 'gv11', title: '领取任务池任务', unit: '10-20点/次', capText: '上限200点/年', shortcut: '去看看', opens: 'index/task' },
+  { field: 'qiandao', picture: 'gv1', title: '登录签到', unit: '2点/次', capText: '上限2点/天', shortcut: '去签到', opens: 'personal/signin' },
+  { field: 'dongtai', picture: 'gv2', title: '阅读栖岚动态', unit: '5点/篇', capText: '上限10点/天', shortcut: '去阅读', opens: 'index/paperlist', params: NEWS },
+  { field: 'pinglun', picture: 'gv5', title: '评论栖岚动态内容', unit: '5点/次', capText: '上限10点/天', shortcut: '去看看', opens: 'index/paperlist', params: NEWS },
+  { field: 'fenxiang', picture: 'gv4', title: '分享栖岚动态至微信朋友圈', unit: '10点/每2次', capText: '上限20点/天', shortcut: '去分享', opens: 'index/paperlist', params: NEWS },
+  { field: 'qlq', picture: 'gv6', title: '发布栖岚圈', unit: '10点/条', capText: '上限10点/天', shortcut: '去发布', opens: 'freeshow/FreeShowAdd' },
+  { field: 'zhiku', picture: 'gv10', title: '阅读栖岚智库学习资料', unit: '5点/篇', capText: '上限15点/周', shortcut: '去看看', opens: 'happiness/thinktank' },
+  { field: 'huodong', picture: 'gv3', title: '参加培训/读书会活动并签到', unit: '5点/次', capText: '上限15点/月', shortcut: '去报名', opens: 'index/ActivityList' },
+  { field: 'myd', picture: 'gv9', title: '参与员工满意度调查', unit: '10点/次', capText: '上限10点/月', shortcut: '去看看', opens: 'happiness/WenJuanMydList' },
+  { field: 'ygc', picture: 'gv8', title: '参与暖岸APP满意度调查', unit: '20点/次', capText: '上限20点/季度', shortcut: '去看看', opens: 'happiness/WenJuanAppList' },
+  { field: 'rwc', picture: 'gv11', title: '领取任务池任务', unit: '10-20点/次', capText: '上限200点/年', shortcut: '去看看', opens: 'index/task' },
 ]
 
 const CAPS = new Map(GROWTH_RULES.map((r) => [r.field, r.cap]))
