@@ -71,12 +71,11 @@ export class AppDriver {
   /** Start with a logged-in session; the sign-in of the day is already done so no toast or notice interferes. */
   async startLoggedIn(account = 'demo'): Promise<void> {
     const uid = (await this.server.db.selectFrom('users').select('id').where('account', '=', account).executeTakeFirstOrThrow()).id
-    const { randomBytes } = await import('node:crypto')
-    const token = randomBytes(24).toString('hex')
+    const { createSession } = await import('../../server/sessions')
     const now = new Date()
     const pad = (n: number) => String(n).padStart(2, '0')
     const day = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`
-    await this.server.db.insertInto('sessions').values({ token, uid, created_at: `${day} 00:00:00` }).execute()
+    const token = await createSession(this.server.db, uid, now)
     await this.server.db.insertInto('signins').values({ uid, day, created_at: `${day} 00:00:00` }).onConflict((oc) => oc.doNothing()).execute()
     const user = await this.server.db.selectFrom('users').select(['name']).where('id', '=', uid).executeTakeFirstOrThrow()
     await this.page.addInitScript(
