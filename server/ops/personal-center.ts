@@ -5,7 +5,8 @@ import * as C from '../../src/contract/personal-center'
 import { levelFor } from '../../src/contract/growth'
 import type { DB } from '../db/types'
 import { handle, handleUpload, Refusal, type Ctx } from './registry'
-import { hashDigest, verifyDigest } from '../passwords'
+import { digestMatches } from '../passwords'
+import { setPassword } from '../sessions'
 import { checkPictures, storePictures } from './imgup'
 
 export const MIN_ADDR = 6
@@ -29,11 +30,6 @@ export function daysBetween(from: string, to: Date): number {
   const start = Date.UTC(y, m - 1, d)
   const end = Date.UTC(to.getFullYear(), to.getMonth(), to.getDate())
   return Math.floor((end - start) / 86_400_000)
-}
-
-/** Ends every session of a user: after a password change the old logins stop working. */
-export async function endUserSessions(db: Kysely<DB>, uid: number): Promise<void> {
-  await db.deleteFrom('sessions').where('uid', '=', uid).execute()
 }
 
 async function selfInfo(ctx: Ctx): Promise<C.SelfInfo> {
@@ -96,9 +92,9 @@ export const handlers = [
     const next = (f.pwd1 ?? '').toLowerCase()
     const old = (f.oldpwd ?? '').toLowerCase()
     if (!DIGEST.test(next) || !DIGEST.test(old)) return { code: '1', msg: '密码格式不正确' }
-    if (!(await verifyDigest(old, ctx.user.pwd_hash))) return { code: '1', msg: '原密码不正确' }
-    await ctx.db.updateTable('users').set({ pwd_hash: await hashDigest(next) }).where('id', '=', ctx.user.id).execute()
-    await endUserSessions(ctx.db, ctx.user.id)
+    if (!(await digestMatches(old, ctx.user.pwd_hash))) return { code: '1', msg: '原密码不正确' }
+    // the new password, and every session of the user ends
+    await setPassword(ctx.db, ctx.user.id, next)
     return { code: '0', msg: '密码修改成功，请重新登录' }
   }),
   handleUpload(C.base64Img, async (upload, ctx) => {
