@@ -98,7 +98,7 @@ export class AppDriver {
     const { violations } = await new AxeBuilder({ page: this.page }).analyze()
     const found = violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id} (${v.impact}): ${v.help} — ${v.nodes.slice(0, 4).map((n) => n.target.join(' ')).join(' | ')}`)
+      .map((v) => `${v.id} (${v.impact}): ${v.help} — ${v.nodes.slice(0, 4).map((n) => `${n.target.join(' ')} ${n.html.slice(0, 160)}`).join(' | ')}`)
     expect(found, `accessibility of ${where || this.page.url()}`).toEqual([])
   }
 }
