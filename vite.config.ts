@@ -30,7 +30,7 @@ export default defineConfig({
           name: 'client',
           include: ['src/**/*.test.ts'],
           environment: 'jsdom',
-          setupFiles: ['src/testing/setup.ts'],
+          setupFiles: ['src/testing/setup.ts', 'src/testing/sanitizer.ts'],
           // the first screen of a file compiles Vant on first import, slow on a busy machine
           testTimeout: 20000,
           server: { deps: { inline: ['vant', '@vant/use', '@vant/popperjs'] } },
