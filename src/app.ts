@@ -4,10 +4,9 @@ import { ScreenHostImpl, registryFrom, setScreenHost } from '@/core/screens'
 import { dialogs } from '@/platform/dialogs'
 import { overlayCount } from '@/core/overlays'
 
-// The main frame and three of its tab screens are needed at start; every other screen, the
-// Circle tab too (the main frame fetches it at once), is its own chunk.
-const startScreens = import.meta.glob(['./screens/index.vue', './screens/index/indexsub.vue', './screens/school/school.vue', './screens/personal/personal.vue'], { eager: true })
-const lazyScreens = import.meta.glob(['./screens/**/*.vue', '!./screens/index.vue', '!./screens/index/indexsub.vue', '!./screens/school/school.vue', '!./screens/personal/personal.vue'])
+// The main frame and its tab screens are needed at start; every other screen is its own chunk.
+const startScreens = import.meta.glob(['./screens/index.vue', './screens/index/indexsub.vue', './screens/freeshow/FreeShow.vue', './screens/school/school.vue', './screens/personal/personal.vue'], { eager: true })
+const lazyScreens = import.meta.glob(['./screens/**/*.vue', '!./screens/index.vue', '!./screens/index/indexsub.vue', '!./screens/freeshow/FreeShow.vue', '!./screens/school/school.vue', '!./screens/personal/personal.vue'])
 
 export const screenRegistry = registryFrom({
   ...lazyScreens,

@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import { startApp } from '@/testing/harness'
 
 beforeAll(async () => {
-  await import('./freeshow/FreeShow.vue')
+  await Promise.all([import('./freeshow/FreeShow.vue'), import('@/ui/freeshow/CircleFeed.vue')])
 })
 
 const post = (FSID: number) => ({
