@@ -1,7 +1,6 @@
 // What every browser bench starts from: the reference server on a fresh seeded database,
 // the demo user logged in with the sign-in of the day done, and Chromium at phone size.
 import { chromium, type Browser, type BrowserContext } from '@playwright/test'
-import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
@@ -10,6 +9,7 @@ import { configFromEnv } from '../server/config'
 import { memoryDb } from '../server/db'
 import { chromiumPath } from '../tests/e2e/chromium'
 import { dayText, timeText } from '../server/time'
+import { createSession } from '../server/sessions'
 
 export interface BenchServer {
   url: string
@@ -33,9 +33,8 @@ export async function benchServer(): Promise<BenchServer> {
   const app = await buildApp({ db, config })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const url = `http://127.0.0.1:${(app.server.address() as { port: number }).port}/`
-  const token = randomBytes(24).toString('hex')
   const now = new Date()
-  await db.insertInto('sessions').values({ token, uid: 1, created_at: timeText(now) }).execute()
+  const token = await createSession(db, 1, now)
   await db.insertInto('signins').values({ uid: 1, day: dayText(now), created_at: timeText(now) }).execute()
   return {
     url,

@@ -1,35 +1,43 @@
 // The reference server: one dispatch route for every operation, uploads, the static client,
 // and the stand-ins for outside services.
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import compress from '@fastify/compress'
-import { mkdirSync } from 'node:fs'
+import { randomBytes } from 'node:crypto'
+import { createWriteStream, mkdirSync } from 'node:fs'
+import { open, rm } from 'node:fs/promises'
+import { pipeline } from 'node:stream/promises'
 import path from 'node:path'
 import type { Db } from './db'
 import type { ServerConfig } from './config'
 import { HANDLERS } from './ops'
-import { Refusal, type Ctx, type Handler, type Upload, type User } from './ops/registry'
+import { Refusal, type Ctx, type Handler, type Upload, type UploadFile, type User } from './ops/registry'
 import { INVALID_SESSION } from './ops/userLogin'
+import { MAX_PICTURE_BYTES, MAX_PICTURES } from './ops/imgup'
 import { outbox, outboxPage } from './outside/sms'
 import { mediaSvg } from './outside/media'
 import { OUTSIDE_ROUTES } from './outside'
+import { sessionUser } from './sessions'
+import { chargingWrites } from './db/prepared'
+import { limitsFor, tooManyWrites } from './limits'
+import { clientPolicy, COMMON_HEADERS, FILE_POLICY, policyText, STAND_IN_POLICY } from './security'
 import { REVALIDATE, serveClient } from './client-files'
 
-export const UPLOAD_LIMITS = { fileSize: 10 * 1024 * 1024, files: 12, fields: 20, fieldSize: 1024 * 1024 }
+/** The parser's limits are the checks' limits, so nothing beyond them is ever read. */
+export const UPLOAD_LIMITS = { fileSize: MAX_PICTURE_BYTES, files: MAX_PICTURES, fields: 20, fieldSize: 100 * 1024, parts: 40 }
+/** Form bodies of the operations: the longest is a text of a few thousand characters. */
+const FORM_BODY_LIMIT = 1024 * 1024
+/** Anything else that carries a body. */
+const OTHER_BODY_LIMIT = 64 * 1024
+
+export const STORAGE_FAULT = { code: '503', msg: '服务器存储空间不足或暂时无法写入，请稍后再试' }
 
 export interface AppOptions {
   db: Db
   config: ServerConfig
   logger?: boolean
-}
-
-async function sessionUser(db: Db, token: string | undefined): Promise<User | undefined> {
-  if (!token) return undefined
-  const row = await db.selectFrom('sessions').select('uid').where('token', '=', token).executeTakeFirst()
-  if (!row) return undefined
-  return db.selectFrom('users').selectAll().where('id', '=', row.uid).executeTakeFirst()
 }
 
 /** Text fields only: arrays and objects from odd bodies become the empty text. */
@@ -40,19 +48,88 @@ function textFields(body: unknown): Record<string, string> {
   return out
 }
 
-async function readUpload(req: FastifyRequest): Promise<Upload> {
-  const upload: Upload = { fields: {}, files: [] }
-  for await (const part of req.parts()) {
-    if (part.type === 'file') {
-      const data = await part.toBuffer()
-      upload.files.push({ field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data })
-    } else upload.fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value ?? '')
-  }
-  return upload
+/** A full disk, a read-only database or folder: the write may work again later. */
+export function isStorageFault(e: unknown): boolean {
+  const code = String((e as { code?: unknown })?.code ?? '')
+  return /^SQLITE_(FULL|READONLY|IOERR|CANTOPEN)/.test(code) || ['ENOSPC', 'EROFS', 'EDQUOT', 'EACCES', 'EPERM'].includes(code)
 }
 
+class UploadRefused extends Error {
+  constructor(
+    readonly status: number,
+    readonly msg: string,
+  ) {
+    super(msg)
+  }
+}
+
+/** The text parts, and each file part streamed to a temporary file; on any failure none is left. */
+async function readUpload(req: FastifyRequest, tmpDir: string): Promise<Upload> {
+  const upload: Upload = { fields: {}, files: [] }
+  try {
+    for await (const part of req.parts()) {
+      if (part.type === 'file') {
+        const file: UploadFile = { field: part.fieldname, filename: part.filename, mimetype: part.mimetype, path: path.join(tmpDir, randomBytes(12).toString('hex')), size: 0, head: Buffer.alloc(0) }
+        upload.files.push(file)
+        await pipeline(part.file, createWriteStream(file.path, { flags: 'wx', mode: 0o600 }))
+        const fh = await open(file.path, 'r')
+        try {
+          file.size = (await fh.stat()).size
+          const head = Buffer.alloc(16)
+          const { bytesRead } = await fh.read(head, 0, 16, 0)
+          file.head = head.subarray(0, bytesRead)
+        } finally {
+          await fh.close()
+        }
+      } else {
+        if (part.valueTruncated) throw new UploadRefused(413, '内容太长')
+        upload.fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value ?? '')
+      }
+    }
+    return upload
+  } catch (e) {
+    await removeParts(upload)
+    if (e instanceof UploadRefused || isStorageFault(e)) throw e
+    const code = (e as { code?: string }).code ?? ''
+    if (code.includes('FILE_TOO_LARGE')) throw new UploadRefused(413, `图片太大，单张不能超过${MAX_PICTURE_BYTES / 1024 / 1024}MB`)
+    if (code.includes('FILES_LIMIT')) throw new UploadRefused(413, `最多上传${MAX_PICTURES}张图片`)
+    if (code.includes('LIMIT')) throw new UploadRefused(413, '上传内容超出限制')
+    throw new UploadRefused(400, '上传内容无法读取')
+  }
+}
+
+const removeParts = (upload: Upload) => Promise.all(upload.files.map((f) => rm(f.path, { force: true })))
+
 export async function buildApp({ db, config, logger = false }: AppOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger, bodyLimit: 2 * 1024 * 1024, trustProxy: false })
+  // --- connections: a slow or silent client cannot hold a connection for ever ---
+  const app = Fastify({
+    logger,
+    bodyLimit: OTHER_BODY_LIMIT,
+    trustProxy: false,
+    requestTimeout: config.requestTimeoutS * 1000,
+    connectionTimeout: 60_000,
+    keepAliveTimeout: 10_000,
+  })
+  app.server.headersTimeout = Math.min(20_000, config.requestTimeoutS * 1000)
+
+  // --- security headers on every reply (one place: server/security.ts) ---
+  const CLIENT_CSP = clientPolicy(config)
+  const STAND_IN_CSP = policyText(STAND_IN_POLICY)
+  const FILE_CSP = policyText(FILE_POLICY)
+  // Operation replies are JSON, never a page: the shortest policy that forbids running them as one.
+  const API_CSP = FILE_CSP
+  const standIns = new WeakSet<FastifyRequest>()
+  // A plain (not async) hook: it runs on every reply.
+  app.addHook('onSend', (req: FastifyRequest, reply: FastifyReply, payload: unknown, done: (err: null, payload: unknown) => void) => {
+    reply.headers(COMMON_HEADERS)
+    if (!reply.hasHeader('content-security-policy')) {
+      const url = req.url
+      const csp = url.startsWith('/api/') ? API_CSP : url.startsWith('/uploads/') || url.startsWith('/media/') ? FILE_CSP : standIns.has(req) ? STAND_IN_CSP : CLIENT_CSP
+      reply.header('content-security-policy', csp)
+    }
+    done(null, payload)
+  })
+
   await app.register(formbody)
   await app.register(multipart, { limits: UPLOAD_LIMITS, throwFileSizeLimit: true })
   // Replies above 1 KB go out compressed (registered before the routes, which it hooks into);
@@ -61,47 +138,73 @@ export async function buildApp({ db, config, logger = false }: AppOptions): Prom
 
   const byPath = new Map<string, Handler>(HANDLERS.map((h) => [h.path, h]))
   const uploadsDir = path.join(config.dataDir, 'uploads')
+  const tmpDir = path.join(config.dataDir, 'tmp')
+  const limits = limitsFor(config)
 
-  app.post('/api/*', async (req, reply) => {
+  app.post('/api/*', { bodyLimit: FORM_BODY_LIMIT }, async (req, reply) => {
     const opPath = (req.params as { '*': string })['*']
     const handler = byPath.get(opPath)
     if (!handler) return reply.code(404).send({ code: '404', msg: '未知的操作' })
     const fields = handler.upload ? {} : textFields(req.body)
     const token = handler.upload ? (req.headers['x-token'] as string | undefined) : fields.token
-    const user = await sessionUser(db, token)
+    const now = config.now()
+    const user = sessionUser(db, config, token, now)
     // Upload clients read only the HTTP status, so an upload that is refused must not answer 200.
     const refuse = (status: number, body: { code: string; msg: string }) => (handler.upload ? reply.code(status).send(body) : body)
     if (!handler.open && !user) return refuse(401, INVALID_SESSION)
-    const ctx: Ctx = { db, config, now: config.now(), user: user! }
+    const chargeWrite = (u: User) => () => {
+      const wait = limits.writes.take(String(u.id), now.getTime())
+      if (wait) throw new Refusal(tooManyWrites(wait))
+    }
+    const ctx: Ctx = { db: user ? chargingWrites(db, chargeWrite(user)) : db, config, now, user: user!, ip: req.ip, limits }
+    let upload: Upload | undefined
     try {
-      let upload: Upload | undefined
       if (handler.upload) {
         if (!req.isMultipart()) return refuse(400, { code: '1', msg: '请以表单方式上传图片' })
+        // An upload is a write: its budget is taken before a byte of it is stored.
+        if (user) chargeWrite(user)()
+        mkdirSync(tmpDir, { recursive: true })
         try {
-          upload = await readUpload(req)
+          upload = await readUpload(req, tmpDir)
         } catch (e) {
-          const code = (e as { code?: string }).code ?? ''
-          if (code.includes('FILE_TOO_LARGE')) return refuse(413, { code: '1', msg: '图片太大，单张不能超过10MB' })
-          if (code.includes('FILES_LIMIT')) return refuse(413, { code: '1', msg: '图片数量超出限制' })
-          return refuse(400, { code: '1', msg: '上传内容无法读取' })
+          if (e instanceof UploadRefused) return refuse(e.status, { code: '1', msg: e.msg })
+          throw e
         }
       }
       return await handler.run(fields, ctx, upload)
     } catch (e) {
       if (e instanceof Refusal) return refuse(e.code === '9999' ? 403 : 400, { code: e.code, msg: e.msg })
+      if (isStorageFault(e)) {
+        req.log.error({ op: opPath, err: (e as Error).message }, 'storage fault')
+        return reply.code(503).send(STORAGE_FAULT)
+      }
       req.log.error({ op: opPath, err: (e as Error).message }, 'operation failed')
       return reply.code(500).send({ code: '500', msg: '服务器内部错误' })
+    } finally {
+      if (upload) await removeParts(upload)
     }
   })
 
   app.get('/settings.json', async (_req, reply) => reply.header('cache-control', REVALIDATE).send(config.clientSettings))
-  app.get('/dev/outbox', async (_req, reply) => reply.type('text/html; charset=utf-8').send(outboxPage()))
-  app.get('/dev/outbox.json', async () => outbox.list())
+
+  // --- the development SMS outbox: loopback clients only unless SMS_OUTBOX opens it ---
+  const outboxOpen = (req: FastifyRequest) => config.smsOutbox === 'any' || (config.smsOutbox === 'local' && isLoopback(req.socket.remoteAddress ?? ''))
+  app.get('/dev/outbox', async (req, reply) => {
+    if (!outboxOpen(req)) return reply.code(404).send({ code: '404', msg: '未找到' })
+    return reply.type('text/html; charset=utf-8').header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'").send(outboxPage())
+  })
+  app.get('/dev/outbox.json', async (req, reply) => (outboxOpen(req) ? outbox.list() : reply.code(404).send({ code: '404', msg: '未找到' })))
+
   app.get('/media/*', async (req, reply) => {
     const name = (req.params as { '*': string })['*']
     return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(mediaSvg(name))
   })
-  for (const route of OUTSIDE_ROUTES) await route(app, { db, config })
+  await app.register(async (scope) => {
+    scope.addHook('onRequest', async (req) => {
+      standIns.add(req)
+    })
+    for (const route of OUTSIDE_ROUTES) await route(scope, { db, config })
+  })
 
   mkdirSync(uploadsDir, { recursive: true })
   await app.register(fastifyStatic, { root: uploadsDir, prefix: '/uploads/', decorateReply: false, index: false })
@@ -109,4 +212,9 @@ export async function buildApp({ db, config, logger = false }: AppOptions): Prom
   // the built client, pre-compressed and cached by kind (server/client-files.ts)
   await serveClient(app, config.clientDir)
   return app
+}
+
+/** The socket's own address, never a forwarded one: only a client on this machine is local. */
+export function isLoopback(address: string): boolean {
+  return address === '::1' || /^(::ffff:)?127\./.test(address)
 }

@@ -13,6 +13,26 @@ export interface ServerConfig {
   now: () => Date
   /** Settings handed to the client as /settings.json (only those set). */
   clientSettings: Record<string, unknown>
+  /** Age in days after which a session ends. */
+  sessionDays: number
+  /** Who may read the development SMS outbox: nobody, loopback clients, or anyone. */
+  smsOutbox: 'off' | 'local' | 'any'
+  /** Writes one user may make per minute. */
+  writesPerMinute: number
+  /** Wrong logins per account in 15 minutes before it waits; an address may make four times as many. */
+  loginAttempts: number
+  /** Longest time to receive one whole request, in seconds (an upload on a slow network included). */
+  requestTimeoutS: number
+}
+
+/** A positive whole number from a setting, or the default. */
+function count(value: string | undefined, fallback: number): number {
+  const n = Number(value)
+  return value !== undefined && value !== '' && Number.isInteger(n) && n > 0 ? n : fallback
+}
+
+function outboxMode(value: string | undefined): ServerConfig['smsOutbox'] {
+  return value === 'off' || value === 'any' ? value : 'local'
 }
 
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -34,5 +54,10 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     clientDir: path.resolve(env.CLIENT_DIR ?? 'dist'),
     now: () => new Date(),
     clientSettings,
+    sessionDays: count(env.SESSION_DAYS, 30),
+    smsOutbox: outboxMode(env.SMS_OUTBOX),
+    writesPerMinute: count(env.WRITES_PER_MINUTE, 60),
+    loginAttempts: count(env.LOGIN_ATTEMPTS, 5),
+    requestTimeoutS: count(env.REQUEST_TIMEOUT_S, 120),
   }
 }

@@ -1,22 +1,42 @@
 // npm start: open (or create) the database under DATA_DIR, migrate, seed when empty, listen.
-import { mkdirSync } from 'node:fs'
+import { accessSync, constants, existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { buildApp } from './app'
 import { configFromEnv } from './config'
 import { migrate, openDb, seedIfEmpty } from './db'
 
 const config = configFromEnv()
-mkdirSync(config.dataDir, { recursive: true })
-const db = openDb(path.join(config.dataDir, 'nuanan.sqlite'))
+const file = path.join(config.dataDir, 'nuanan.sqlite')
+
+/** Stops with one line when the data folder or the database cannot be written. */
+function checkWritable(): void {
+  try {
+    mkdirSync(config.dataDir, { recursive: true })
+    const probe = path.join(config.dataDir, `.write-check-${process.pid}`)
+    writeFileSync(probe, '')
+    rmSync(probe)
+    if (existsSync(file)) accessSync(file, constants.R_OK | constants.W_OK)
+  } catch (e) {
+    const code = (e as NodeJS.ErrnoException).code ?? 'error'
+    console.error(`暖岸 reference server: DATA_DIR ${config.dataDir} is not writable (${code}); set DATA_DIR to a writable folder`)
+    process.exit(1)
+  }
+}
+
+checkWritable()
+// Temporary upload parts left by an earlier run that stopped.
+rmSync(path.join(config.dataDir, 'tmp'), { recursive: true, force: true })
+const db = openDb(file)
 await migrate(db)
 const seeded = await seedIfEmpty(db, config)
 const app = await buildApp({ db, config, logger: process.env.LOG !== 'off' })
 await app.listen({ port: config.port, host: config.host })
 const address = `http://localhost:${config.port}/`
+const outboxLine = config.smsOutbox === 'off' ? 'off (SMS_OUTBOX)' : `${address}dev/outbox${config.smsOutbox === 'local' ? ' (this machine only)' : ''}`
 console.log(`
 暖岸 reference server ${seeded ? '(fresh demo data)' : ''}
   client:      ${address}
-  SMS outbox:  ${address}dev/outbox
+  SMS outbox:  ${outboxLine}
   demo accounts (password: the DEMO_PASSWORD setting, default 123456):
     demo      an employee
     approver  approves points declarations

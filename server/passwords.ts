@@ -1,29 +1,52 @@
 // Passwords are kept as a salted scrypt hash of their MD5 digest: the client sends the plain
-// password at login and the MD5 digest when it resets or changes one.
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+// password at login and the MD5 digest when it resets or changes one. Hashing runs off the
+// event loop (scrypt in the thread pool) and at most two at a time, so a burst of logins
+// neither stalls other requests nor fills the thread pool that file serving shares.
+import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
 
 export function md5(text: string): string {
   return createHash('md5').update(text, 'utf8').digest('hex')
 }
 
-export function hashDigest(digest: string): string {
+const KEY_BYTES = 32
+const MAX_PARALLEL = 2
+let running = 0
+const waiting: (() => void)[] = []
+
+async function derive(secret: string, salt: Buffer): Promise<Buffer> {
+  if (running >= MAX_PARALLEL) await new Promise<void>((resolve) => waiting.push(resolve))
+  running++
+  try {
+    return await new Promise<Buffer>((resolve, reject) => scrypt(secret, salt, KEY_BYTES, (err, key) => (err ? reject(err) : resolve(key))))
+  } finally {
+    running--
+    waiting.shift()?.()
+  }
+}
+
+export async function hashDigest(digest: string): Promise<string> {
   const salt = randomBytes(16)
-  const key = scryptSync(digest.toLowerCase(), salt, 32)
+  const key = await derive(digest.toLowerCase(), salt)
   return `scrypt$${salt.toString('hex')}$${key.toString('hex')}`
 }
 
-export function hashPassword(plain: string): string {
+export function hashPassword(plain: string): Promise<string> {
   return hashDigest(md5(plain))
 }
 
-export function verifyDigest(digest: string, stored: string): boolean {
-  const [scheme, saltHex, keyHex] = stored.split('$')
-  if (scheme !== 'scrypt' || !saltHex || !keyHex) return false
-  const key = scryptSync(digest.toLowerCase(), Buffer.from(saltHex, 'hex'), 32)
-  const want = Buffer.from(keyHex, 'hex')
-  return want.length === key.length && timingSafeEqual(key, want)
+/** A stored hash that matches nothing real: unknown accounts are checked against it, so they cost the same time. */
+let decoy: Promise<string> | undefined
+const decoyHash = () => (decoy ??= hashDigest(randomBytes(16).toString('hex')))
+
+/** Whether the digest matches the stored hash; with no stored hash the same work is done and the answer is no. */
+export async function digestMatches(digest: string, stored: string | undefined): Promise<boolean> {
+  const [scheme, saltHex, keyHex] = (stored ?? (await decoyHash())).split('$')
+  const usable = scheme === 'scrypt' && !!saltHex && !!keyHex
+  const key = await derive(digest.toLowerCase(), Buffer.from(usable ? saltHex : '00', 'hex'))
+  const want = Buffer.from(usable ? keyHex : '', 'hex')
+  return stored !== undefined && usable && want.length === key.length && timingSafeEqual(key, want)
 }
 
-export function verifyPassword(plain: string, stored: string): boolean {
-  return verifyDigest(md5(plain), stored)
+export function passwordMatches(plain: string, stored: string | undefined): Promise<boolean> {
+  return digestMatches(md5(plain), stored)
 }

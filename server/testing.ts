@@ -1,6 +1,7 @@
 // Server test helpers: the app on a fresh in-memory database, and a logged-in caller.
 import type { FastifyInstance } from 'fastify'
-import { mkdtempSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { onTestFinished } from 'vitest'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { buildApp } from './app'
@@ -19,13 +20,16 @@ export interface TestServer {
   as(session: { token: string; uid: string }, op: string, fields?: Record<string, string>): Promise<unknown>
 }
 
-export async function testServer(now: () => Date = () => new Date('2026-12-22T09:30:00')): Promise<TestServer> {
+export async function testServer(now: () => Date = () => new Date('2026-12-22T09:30:00'), settings: Partial<ServerConfig> = {}): Promise<TestServer> {
   const config: ServerConfig = {
     ...configFromEnv({}),
     dataDir: mkdtempSync(path.join(tmpdir(), 'nuanan-test-')),
     clientDir: path.join(tmpdir(), 'nuanan-no-client'),
     now,
+    ...settings,
   }
+  // The test's folder goes when the test ends.
+  onTestFinished(() => rmSync(config.dataDir, { recursive: true, force: true }))
   const db = await memoryDb(config)
   const app = await buildApp({ db, config })
   const post: TestServer['post'] = async (op, fields = {}) => {

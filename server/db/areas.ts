@@ -11,10 +11,12 @@ import * as news from './schema/news'
 import * as newsSeed from './seed/news'
 import * as happiness from './schema/happiness'
 import * as happinessSeed from './seed/happiness'
+import * as questions from './schema/questions'
+import * as questionsSeed from './seed/questions'
 
 export interface Area {
   migrations: Record<string, Migration>
   seed?: (db: Kysely<DB>, config: Pick<ServerConfig, 'demoPassword' | 'now'>) => Promise<void>
 }
 
-export const AREAS: Area[] = [{ migrations: shell.migrations, seed: shellSeed.seed }, { migrations: circle.migrations, seed: circleSeed.seed }, { migrations: news.migrations, seed: newsSeed.seed }, { migrations: happiness.migrations, seed: happinessSeed.seed }]
+export const AREAS: Area[] = [{ migrations: shell.migrations, seed: shellSeed.seed }, { migrations: circle.migrations, seed: circleSeed.seed }, { migrations: news.migrations, seed: newsSeed.seed }, { migrations: happiness.migrations, seed: happinessSeed.seed }, { migrations: questions.migrations, seed: questionsSeed.seed }]

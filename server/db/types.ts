@@ -28,7 +28,8 @@ export interface UsersTable {
 }
 
 export interface SessionsTable {
-  token: string
+  /** SHA-256 of the session key, in hex; the key itself is never stored. */
+  token_hash: string
   uid: number
   created_at: string
 }

@@ -216,10 +216,10 @@ describe('Circle upload', () => {
   it.each([
     ['no header token', undefined, 'self', [JPEG], 401],
     ['a token of another user', 'approver', 'self', [JPEG], 403],
-    ['ten pictures', 'demo', 'self', Array(10).fill(JPEG), 400],
+    ['ten pictures', 'demo', 'self', Array(10).fill(JPEG), 413],
     ['a file that is no picture', 'demo', 'self', [Buffer.from('<script>alert(1)</script>')], 400],
     ['an empty file', 'demo', 'self', [Buffer.alloc(0)], 400],
-    ['an oversized picture', 'demo', 'self', [Buffer.concat([JPEG, Buffer.alloc(9 * 1024 * 1024)])], 400],
+    ['an oversized picture', 'demo', 'self', [Buffer.concat([JPEG, Buffer.alloc(9 * 1024 * 1024)])], 413],
     ['empty content', 'demo', 'empty', [], 400],
     ['a text part that is no JSON', 'demo', 'broken', [], 400],
   ])('refuses an upload with %s by its HTTP status and a message, storing nothing', async (_n, who, content, files, status) => {

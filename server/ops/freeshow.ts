@@ -1,5 +1,5 @@
 // The Circle: feeds, post actions, the detail with replies, and the reaction lists.
-import type { Selectable } from 'kysely'
+import { sql, type Selectable } from 'kysely'
 import * as C from '../../src/contract/freeshow'
 import type { CirclePost, CirclePostDetail } from '../../src/contract/freeshow'
 import { handle, idOf, pageOf, Refusal, type Ctx } from './registry'
@@ -7,11 +7,17 @@ import { levelFor } from '../../src/contract/growth'
 import { timeText } from '../time'
 import type { FsPostsTable } from '../db/schema/circle'
 import type { User } from './registry'
+import type { Db } from '../db'
+import { idList, inIdList, prepared } from '../db/prepared'
+import { TEXT_LIMIT, textLength } from '../../src/contract/imgup'
 
 export const PAGE_SIZE = 10
 /** Replies shown under a row of the main feed. */
 const LINES = 3
-const MAX_TEXT = 2000
+/** Replies the detail sends at most: the newest ones. */
+export const DETAIL_REPLIES = 300
+// the measure the composer shows as it counts
+const MAX_TEXT = TEXT_LIMIT
 const MAX_REASON = 500
 /** Flowers one user may send in a day. */
 export const FLOWERS_PER_DAY = 30
@@ -38,74 +44,72 @@ async function photos(ctx: Ctx, fsids: number[]): Promise<Map<number, { PhotoPat
   return out
 }
 
-async function counts(ctx: Ctx, table: 'fs_replies' | 'fs_praises' | 'fs_flowers', fsids: number[]): Promise<Map<number, number>> {
-  if (!fsids.length) return new Map()
-  const rows = await ctx.db
-    .selectFrom(table)
-    .select(['fsid', (eb) => eb.fn.countAll<number>().as('n')])
-    .where('fsid', 'in', fsids)
-    .groupBy('fsid')
-    .execute()
-  return new Map(rows.map((r) => [r.fsid, Number(r.n)]))
+interface FeedParams {
+  me: number
+  limit: number
+  offset: number
+  keyword: string
+  author: number
 }
 
-/** Posts of one page as the feeds send them. */
-async function feed(ctx: Ctx, posts: Post[]): Promise<CirclePost[]> {
-  const ids = posts.map((p) => p.id)
-  const replyRows = ids.length
-    ? await ctx.db
-        .selectFrom('fs_replies')
-        .innerJoin('users', 'users.id', 'fs_replies.uid')
-        .select(['fs_replies.id', 'fs_replies.fsid', 'fs_replies.content', 'users.name'])
-        .where('fs_replies.fsid', 'in', ids)
-        .orderBy('fs_replies.id', 'desc')
-        .execute()
-    : []
-  const mine = ids.length
-    ? new Set((await ctx.db.selectFrom('fs_praises').select('fsid').where('uid', '=', ctx.user.id).where('fsid', 'in', ids).execute()).map((r) => r.fsid))
-    : new Set<number>()
-  const [users, pics, replies, praises, flowers] = await Promise.all([
-    authors(ctx, posts.map((p) => p.uid)),
-    photos(ctx, ids),
-    counts(ctx, 'fs_replies', ids),
-    counts(ctx, 'fs_praises', ids),
-    counts(ctx, 'fs_flowers', ids),
-  ])
-  return posts.map((p) => {
-    const u = users.get(p.uid)
-    const lines = replyRows
-      .filter((r) => r.fsid === p.id)
-      .slice(0, LINES)
-      .reverse()
-      .map((r) => ({ UserName: r.name, ReContent: r.content }))
-    return {
-      FSID: p.id,
-      UID: String(p.uid),
-      UserName: u?.name ?? '',
-      headImgUrl: u?.head_img ?? '',
-      level: u ? levelPicture(u, ctx.now) : '',
-      GrowthValueWeight: levelFor(u?.growth_value ?? 0).code,
-      AddTime: p.created_at,
-      KeyWord: p.keyword,
-      FsContent: p.content,
-      Photo: pics.get(p.id) ?? [],
-      isPraise: mine.has(p.id) ? '1' : '0',
-      iReply: replies.get(p.id) ?? 0,
-      iFlower: flowers.get(p.id) ?? 0,
-      iPraise: praises.get(p.id) ?? 0,
-      replyList: lines,
-    }
-  })
+/** One page of posts with what a row shows: author, counters (kept by triggers) and my praise. */
+function feedQuery(db: Db, p: FeedParams) {
+  return db
+    .selectFrom('fs_posts as p')
+    .leftJoin('users as u', 'u.id', 'p.uid')
+    .leftJoin('fs_post_counts as c', 'c.fsid', 'p.id')
+    .select(['p.id', 'p.uid', 'p.keyword', 'p.content', 'p.created_at', 'u.name', 'u.head_img', 'u.join_date', 'u.growth_value', 'c.replies', 'c.praises', 'c.flowers'])
+    .select((eb) => eb.exists(eb.selectFrom('fs_praises as m').select('m.fsid').whereRef('m.fsid', '=', 'p.id').where('m.uid', '=', p.me)).as('mine'))
+    .where('p.deleted', '=', 0)
+    .orderBy('p.id', 'desc')
+    .limit(p.limit)
+    .offset(p.offset)
 }
 
-function page(ctx: Ctx, pageField: string) {
-  return ctx.db
-    .selectFrom('fs_posts')
-    .selectAll()
-    .where('deleted', '=', 0)
-    .orderBy('id', 'desc')
-    .limit(PAGE_SIZE)
-    .offset((pageOf(pageField) - 1) * PAGE_SIZE)
+const FEED_PAGES = {
+  all: prepared((db, p: FeedParams) => feedQuery(db, p)),
+  keyword: prepared((db, p: FeedParams) => feedQuery(db, p).where('p.keyword', '=', p.keyword)),
+  author: prepared((db, p: FeedParams) => feedQuery(db, p).where('p.uid', '=', p.author)),
+}
+
+const PAGE_PHOTOS = prepared((db, p: { ids: string }) => db.selectFrom('fs_photos').select(['fsid', 'path']).where(inIdList('fsid', p.ids)).orderBy('fsid').orderBy('sort'))
+
+/** The latest replies of each post, chosen by the database from the end of each post's index: never more than LINES a post. */
+const LAST_REPLIES = prepared((db, p: { ids: string }) =>
+  sql<{ fsid: number; name: string; content: string }>`
+    select r.fsid, u.name, r.content
+    from json_each(${p.ids}) j
+    join fs_replies r on r.id in (select x.id from fs_replies x where x.fsid = j.value order by x.id desc limit ${LINES})
+    join users u on u.id = r.uid
+    order by r.fsid, r.id`.compile(db),
+)
+
+/** A page of one of the feeds as the client reads it. */
+function feed(ctx: Ctx, kind: keyof typeof FEED_PAGES, pageField: string, filter: Partial<Pick<FeedParams, 'keyword' | 'author'>> = {}): CirclePost[] {
+  const posts = FEED_PAGES[kind].all(ctx.db, { me: ctx.user.id, limit: PAGE_SIZE, offset: (pageOf(pageField) - 1) * PAGE_SIZE, keyword: '', author: 0, ...filter })
+  if (!posts.length) return []
+  const ids = idList(posts.map((p) => p.id))
+  const pics = new Map<number, { PhotoPath: string }[]>()
+  for (const r of PAGE_PHOTOS.all(ctx.db, { ids })) pics.set(r.fsid, [...(pics.get(r.fsid) ?? []), { PhotoPath: r.path }])
+  const lines = new Map<number, { UserName: string; ReContent: string }[]>()
+  for (const r of LAST_REPLIES.all(ctx.db, { ids })) lines.set(r.fsid, [...(lines.get(r.fsid) ?? []), { UserName: r.name, ReContent: r.content }])
+  return posts.map((p) => ({
+    FSID: p.id,
+    UID: String(p.uid),
+    UserName: p.name ?? '',
+    headImgUrl: p.head_img ?? '',
+    level: p.join_date ? levelPicture({ join_date: p.join_date }, ctx.now) : '',
+    GrowthValueWeight: levelFor(p.growth_value ?? 0).code,
+    AddTime: p.created_at,
+    KeyWord: p.keyword,
+    FsContent: p.content,
+    Photo: pics.get(p.id) ?? [],
+    isPraise: p.mine ? '1' : '0',
+    iReply: p.replies ?? 0,
+    iFlower: p.flowers ?? 0,
+    iPraise: p.praises ?? 0,
+    replyList: lines.get(p.id) ?? [],
+  }))
 }
 
 async function livePost(ctx: Ctx, fsid: string): Promise<Post> {
@@ -149,12 +153,12 @@ async function senders(ctx: Ctx, fsid: number, limit = 200) {
 }
 
 export const handlers = [
-  handle(C.FreeShowList, async (f, ctx) => feed(ctx, await page(ctx, f.page).execute())),
-  handle(C.FreeShowKeyWordsList, async (f, ctx) => feed(ctx, await page(ctx, f.page).where('keyword', '=', f.keywords ?? '').execute())),
-  handle(C.FreeShowMy, async (f, ctx) => feed(ctx, await page(ctx, f.page).where('uid', '=', ctx.user.id).execute())),
+  handle(C.FreeShowList, (f, ctx) => feed(ctx, 'all', f.page)),
+  handle(C.FreeShowKeyWordsList, (f, ctx) => feed(ctx, 'keyword', f.page, { keyword: f.keywords ?? '' })),
+  handle(C.FreeShowMy, (f, ctx) => feed(ctx, 'author', f.page, { author: ctx.user.id })),
   handle(C.FreeShowUserList, async (f, ctx) => {
     const author = await userOf(ctx, f.keywords)
-    return author ? feed(ctx, await page(ctx, f.page).where('uid', '=', author.id).execute()) : []
+    return author ? feed(ctx, 'author', f.page, { author: author.id }) : []
   }),
 
   handle(C.FreeShowAddPrise, async (f, ctx) => {
@@ -227,14 +231,18 @@ export const handlers = [
     if (!Number.isInteger(id) || id < 1) return []
     const post = await ctx.db.selectFrom('fs_posts').selectAll().where('id', '=', id).where('deleted', '=', 0).executeTakeFirst()
     if (!post) return []
-    const replies = await ctx.db
-      .selectFrom('fs_replies')
-      .innerJoin('users as u', 'u.id', 'fs_replies.uid')
-      .leftJoin('users as r', 'r.id', 'fs_replies.ruid')
-      .select(['fs_replies.id', 'fs_replies.uid', 'fs_replies.content', 'fs_replies.created_at', 'u.name', 'u.head_img', 'r.name as re_name'])
-      .where('fs_replies.fsid', '=', post.id)
-      .orderBy('fs_replies.id')
-      .execute()
+    // The newest DETAIL_REPLIES, oldest first as the detail lists them.
+    const replies = (
+      await ctx.db
+        .selectFrom('fs_replies')
+        .innerJoin('users as u', 'u.id', 'fs_replies.uid')
+        .leftJoin('users as r', 'r.id', 'fs_replies.ruid')
+        .select(['fs_replies.id', 'fs_replies.uid', 'fs_replies.content', 'fs_replies.created_at', 'u.name', 'u.head_img', 'r.name as re_name'])
+        .where('fs_replies.fsid', '=', post.id)
+        .orderBy('fs_replies.id', 'desc')
+        .limit(DETAIL_REPLIES)
+        .execute()
+    ).reverse()
     const [users, pics] = await Promise.all([authors(ctx, [post.uid]), photos(ctx, [post.id])])
     const u = users.get(post.uid)
     return [
@@ -266,7 +274,7 @@ export const handlers = [
     const post = await livePost(ctx, f.fsid)
     const con = (f.con ?? '').trim()
     if (!con) return { code: '1', msg: '请输入回复内容' }
-    if (con.length > MAX_TEXT) return { code: '1', msg: `回复不能超过${MAX_TEXT}字` }
+    if (textLength(con) > MAX_TEXT) return { code: '1', msg: `回复不能超过${MAX_TEXT}字` }
     const target = f.ruid ? await userOf(ctx, f.ruid) : undefined
     await ctx.db
       .insertInto('fs_replies')

@@ -1,9 +1,10 @@
 // Picture uploads. The session comes from the X-Token header; the uid inside the text part
 // must be that session's user. Stored names are generated here, never taken from the client.
 import { randomBytes } from 'node:crypto'
-import { mkdir, writeFile } from 'node:fs/promises'
+import { copyFile, mkdir, rename, rm, unlink } from 'node:fs/promises'
 import path from 'node:path'
 import { imgupFreeshow, type PostText } from '../../src/contract/imgup'
+import { thumbnailName } from '../../src/contract/picture'
 import { handleUpload, Refusal, type Ctx, type UploadFile } from './registry'
 import { timeText } from '../time'
 import { MAX_TEXT } from './freeshow'
@@ -20,17 +21,17 @@ const TYPES: { ext: string; test: (b: Buffer) => boolean }[] = [
 ]
 
 /** The picture type from the file's first bytes; undefined when it is no picture we take. */
-export function pictureType(data: Buffer): string | undefined {
-  return TYPES.find((t) => t.test(data))?.ext
+export function pictureType(head: Buffer): string | undefined {
+  return TYPES.find((t) => t.test(head))?.ext
 }
 
 /** Checks count, size and type of every file part before anything is stored. */
 export function checkPictures(files: UploadFile[]): string[] {
   if (files.length > MAX_PICTURES) throw new Refusal(`最多上传${MAX_PICTURES}张图片`)
   return files.map((f) => {
-    if (f.data.length === 0) throw new Refusal('图片内容为空')
-    if (f.data.length > MAX_PICTURE_BYTES) throw new Refusal('图片太大，单张不能超过8MB')
-    const ext = pictureType(f.data)
+    if (f.size === 0) throw new Refusal('图片内容为空')
+    if (f.size > MAX_PICTURE_BYTES) throw new Refusal('图片太大，单张不能超过8MB')
+    const ext = pictureType(f.head)
     if (!ext) throw new Refusal('只能上传JPG、PNG、GIF或WEBP图片')
     return ext
   })
@@ -46,13 +47,33 @@ export async function storePictures(ctx: Ctx, area: string, files: UploadFile[],
   const dir = path.join(ctx.config.dataDir, 'uploads', area, month)
   await mkdir(dir, { recursive: true })
   const out: string[] = []
-  for (const [i, f] of files.entries()) {
-    const name = `${randomBytes(12).toString('hex')}.${exts[i]}`
-    await writeFile(path.join(dir, name), f.data)
-    await writeFile(path.join(dir, `thumil${name}`), f.data)
-    out.push(`/uploads/${area}/${month}/thumil${name}`)
+  const stored: string[] = []
+  try {
+    for (const [i, f] of files.entries()) {
+      const name = `${randomBytes(12).toString('hex')}.${exts[i]}`
+      stored.push(path.join(dir, name))
+      await moveFile(f.path, path.join(dir, name))
+      stored.push(path.join(dir, thumbnailName(name)))
+      await copyFile(path.join(dir, name), path.join(dir, thumbnailName(name)))
+      out.push(`/uploads/${area}/${month}/${thumbnailName(name)}`)
+    }
+  } catch (e) {
+    // A full disk halfway through keeps none of the post's pictures.
+    await Promise.all(stored.map((p) => rm(p, { force: true })))
+    throw e
   }
   return out
+}
+
+/** Moves a received part to where it is kept (a copy when the two lie on different disks). */
+async function moveFile(from: string, to: string): Promise<void> {
+  try {
+    await rename(from, to)
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code !== 'EXDEV') throw e
+    await copyFile(from, to)
+    await unlink(from)
+  }
 }
 
 function postText(raw: string | undefined): PostText {

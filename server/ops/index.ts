@@ -9,5 +9,8 @@ import * as imgup from './imgup'
 import * as indexnews from './indexnews'
 import * as about from './about'
 import * as happiness from './happiness'
+import * as happinessTests from './happiness-tests'
+import * as pxtest from './pxtest'
+import * as buying from './buying'
 
-export const HANDLERS: Handler[] = [...userLogin.handlers, ...AliyunMsg.handlers, ...personal.handlers, ...awards.handlers, ...freeshow.handlers, ...imgup.handlers, ...indexnews.handlers, ...about.handlers, ...happiness.handlers]
+export const HANDLERS: Handler[] = [...userLogin.handlers, ...AliyunMsg.handlers, ...personal.handlers, ...awards.handlers, ...freeshow.handlers, ...imgup.handlers, ...indexnews.handlers, ...about.handlers, ...happiness.handlers, ...happinessTests.handlers, ...pxtest.handlers, ...buying.handlers]

@@ -5,25 +5,49 @@ import type { Db } from '../db'
 import type { ServerConfig } from '../config'
 import type { UsersTable } from '../db/types'
 import type { Selectable } from 'kysely'
+import type { Limits, RateLimiter } from '../limits'
+import { tooManyWrites } from '../limits'
 
 export type User = Selectable<UsersTable>
 
 export interface Ctx {
+  /**
+   * The database. For a session's request the first write statement first takes one of the
+   * user's writes of the minute (WRITES_PER_MINUTE) and is refused with a clear message
+   * beyond them; handlers need do nothing for it.
+   */
   db: Db
   config: ServerConfig
   now: Date
   /** The session's user; always set except on the operations that need no session. */
   user: User
+  /** The client's address (the socket's; no proxy header is trusted). */
+  ip: string
+  limits: Limits
+}
+
+/** Refuses with `message(wait)` when the key is over the limiter's budget; counts one otherwise. */
+export function limit(ctx: Ctx, limiter: RateLimiter, key: string, message: (waitMs: number) => string = tooManyWrites): void {
+  const wait = limiter.take(key, ctx.now.getTime())
+  if (wait) throw new Refusal(message(wait))
 }
 
 /** A field that may be missing: the empty text. Fields are never trusted to be present. */
 export type In<Req> = { readonly [K in keyof Req]: string }
 
+/**
+ * A file part as received: streamed to a temporary file, which is removed after the handler
+ * unless the handler moved it away (see storePictures).
+ */
 export interface UploadFile {
   field: string
   filename: string
   mimetype: string
-  data: Buffer
+  /** The temporary file holding the part. */
+  path: string
+  size: number
+  /** The first bytes, for recognising the file type. */
+  head: Buffer
 }
 
 export interface Upload {

@@ -1,23 +1,30 @@
-import { randomBytes } from 'node:crypto'
 import { checkToken, userLogin } from '../../src/contract/userLogin'
-import { handle } from './registry'
-import { verifyPassword } from '../passwords'
-import { timeText } from '../time'
+import { handle, type User } from './registry'
+import { passwordMatches } from '../passwords'
+import { createSession, pruneSessions } from '../sessions'
+import { tooManyAttempts } from '../limits'
 
 export const INVALID_SESSION = { code: '9999', msg: '登录信息已失效，请重新登录' }
+const WRONG = { code: '1', msg: '帐号或密码错误' }
 
 export const handlers = [
-  handle(userLogin, async ({ userid, pwd }, { db, now }) => {
+  // Every attempt is counted before the password is looked at, so parallel guesses cannot
+  // slip past the limit; an unknown account costs the same time and gets the same answer.
+  handle(userLogin, async ({ userid, pwd }, ctx) => {
     if (!userid || !pwd) return { code: '1', msg: '请输入帐号和密码' }
-    const user = await db.selectFrom('users').selectAll().where('account', '=', userid).executeTakeFirst()
-    if (!user || !verifyPassword(pwd, user.pwd_hash)) return { code: '1', msg: '帐号或密码错误' }
-    const token = randomBytes(24).toString('hex')
-    await db.insertInto('sessions').values({ token, uid: user.id, created_at: timeText(now) }).execute()
+    const { loginByAccount, loginByAddress } = ctx.limits
+    const at = ctx.now.getTime()
+    const account = userid.slice(0, 100)
+    const wait = loginByAccount.take(account, at) || loginByAddress.take(ctx.ip, at)
+    if (wait) return { code: '1', msg: tooManyAttempts(wait) }
+    const user = await ctx.db.selectFrom('users').select(['id', 'name', 'pwd_hash']).where('account', '=', userid).executeTakeFirst()
+    if (!(await passwordMatches(pwd, user?.pwd_hash)) || !user) return WRONG
+    loginByAccount.reset(account)
+    loginByAddress.refund(ctx.ip)
+    await pruneSessions(ctx.db, ctx.config, ctx.now)
+    const token = await createSession(ctx.db, user.id, ctx.now)
     return { code: '0', msg: '登录成功', token, uid: String(user.id), uname: user.name }
   }),
-  // The session check runs before every handler; a reply here means the token is live.
-  handle(checkToken, async ({ token }, { db }) => {
-    const found = token ? await db.selectFrom('sessions').select('uid').where('token', '=', token).executeTakeFirst() : undefined
-    return found ? { code: '0', msg: '' } : INVALID_SESSION
-  }),
+  // The session check runs before every handler; the user is set here when the token is live.
+  handle(checkToken, (_f, ctx) => ((ctx.user as User | undefined) ? { code: '0', msg: '' } : INVALID_SESSION)),
 ]

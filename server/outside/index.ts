@@ -5,7 +5,8 @@ import type { Db } from '../db'
 import type { ServerConfig } from '../config'
 import { shareRoutes } from './share'
 import { shopRoutes } from './shop'
+import { certRoutes } from '../ops/pxtest'
 
 export type OutsideRoute = (app: FastifyInstance, deps: { db: Db; config: ServerConfig }) => Promise<void>
 
-export const OUTSIDE_ROUTES: OutsideRoute[] = [shareRoutes, shopRoutes]
+export const OUTSIDE_ROUTES: OutsideRoute[] = [shareRoutes, shopRoutes, certRoutes]

@@ -2,6 +2,7 @@
 // employee with their points. The app hands the session key in the address fragment, which
 // never reaches a server log; the page's script trades it for the name and points.
 import type { OutsideRoute } from './index'
+import { sessionUser } from '../sessions'
 
 const PAGE = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>积分商城</title><style>
@@ -23,7 +24,7 @@ fetch('/shop/points',{method:'POST',headers:{'content-type':'application/x-www-f
 document.getElementById('who').textContent=d.name+'，欢迎来到积分商城';document.getElementById('points').textContent=String(d.points)})
 .catch(function(){})})();`
 
-export const shopRoutes: OutsideRoute = async (app, { db }) => {
+export const shopRoutes: OutsideRoute = async (app, { db, config }) => {
   const headers = { 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer' }
   app.get('/shop/', async (_req, reply) =>
     reply
@@ -36,8 +37,7 @@ export const shopRoutes: OutsideRoute = async (app, { db }) => {
     // The page runs in a sandbox without the app's origin, so its requests come from "null".
     reply.headers({ ...headers, 'access-control-allow-origin': 'null', 'cache-control': 'no-store' })
     const token = String((req.body as { token?: unknown } | undefined)?.token ?? '')
-    const session = token ? await db.selectFrom('sessions').select('uid').where('token', '=', token).executeTakeFirst() : undefined
-    const user = session ? await db.selectFrom('users').select(['name', 'points']).where('id', '=', session.uid).executeTakeFirst() : undefined
+    const user = sessionUser(db, config, token, config.now())
     return user ? { name: user.name, points: user.points } : {}
   })
 }

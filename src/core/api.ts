@@ -9,6 +9,11 @@
 //     When the screen has closed it neither resolves nor rejects.
 // uid and token are added from SessionStore when the request is built, for the operations
 // whose contract says they carry them. The reply is always parsed as JSON whatever its type.
+//   const status = await api.upload(op, texts, files, onProgress)
+//     a multipart upload (an uploadOp): text parts and file parts, the session key in X-Token;
+//     resolves with the HTTP status (0 when the connection was lost), reports the fraction sent.
+//     While it runs the back gesture is refused with a toast (the user learns the outcome), and
+//     when the screen has closed it never settles.
 //   await api.tryPost(op, fields)
 //     short form for the machinery that must stop an indicator (paged lists, pull-down):
 //     no time limit and nothing shown, but a failure rejects so the indicator can end.
@@ -18,6 +23,9 @@ import type { Command, Fields, Op, ScreenFields, SessionField } from '@/contract
 import { getUrl } from '@/settings'
 import { SessionStore } from './session'
 import { same } from './text'
+import { pushOverlay } from './overlays'
+import { uploadMultipart, type FilePart } from '@/platform/pictures/upload'
+import { dialogs } from '@/platform/dialogs'
 
 export const LONG_LIMIT_MS = 5000
 
@@ -54,7 +62,10 @@ function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
-/** List reply: the records of an array; null, objects and other shapes give none. */
+/**
+ * List reply: the records of an array; null, objects and other shapes give none. A member that
+ * is itself an array is no record and is left out, like texts and numbers.
+ */
 export function rows<Res>(reply: Reply<Res> | unknown): RowOf<Res>[] {
   return Array.isArray(reply) ? (reply.filter(isObject) as RowOf<Res>[]) : []
 }
@@ -131,26 +142,54 @@ export interface Api {
   post<O extends Op<Fields, unknown, SessionField>>(op: O, fields: ScreenFields<O>): Promise<Reply<NonNullable<O['_res']>>>
   postLong<O extends Op<Fields, unknown, SessionField>>(op: O, fields: ScreenFields<O>): Promise<Reply<NonNullable<O['_res']>>>
   tryPost<O extends Op<Fields, unknown, SessionField>>(op: O, fields: ScreenFields<O>): Promise<Reply<NonNullable<O['_res']>>>
+  upload<O extends Op<Fields, unknown, never>>(op: O, texts: ScreenFields<O>, files: readonly FilePart[], onProgress?: (fraction: number) => void): Promise<number>
+}
+
+export const UPLOAD_RUNNING = '正在上传，请稍候'
+
+/**
+ * A multipart upload of an upload operation. Until it ends, back is answered with a toast: a
+ * screen left during its upload could neither report the outcome nor keep the input for another try.
+ */
+export async function upload(op: Op<Fields, unknown, never>, texts: Fields, files: readonly FilePart[], onProgress?: (fraction: number) => void): Promise<number> {
+  let remove = () => {}
+  const hold = () => {
+    remove = pushOverlay(() => {
+      dialogs.toast(UPLOAD_RUNNING)
+      hold()
+    })
+  }
+  hold()
+  try {
+    return await uploadMultipart(getUrl() + op.path, Object.entries(texts), [...files], { token: SessionStore.get('token'), onProgress })
+  } finally {
+    remove()
+  }
 }
 
 /**
- * An ApiClient bound to one screen: replies that arrive after `alive()` turned false are dropped.
+ * An ApiClient bound to one screen: after `alive()` turned false nothing more is sent, and replies
+ * that arrive then are dropped.
  */
 export function createApi(alive: () => boolean = () => true): Api {
-  const guard = <T>(p: Promise<T>, silent: boolean): Promise<T> =>
-    p.then(
+  // A request asked for after the screen closed is not sent; one sent before stays, its reply dropped.
+  const guard = <T>(p: () => Promise<T>, silent: boolean): Promise<T> =>
+    !alive() ? never<T>() : p().then(
       (v) => (alive() ? v : never<T>()),
       (e: unknown) => (alive() && !silent ? Promise.reject(e) : never<T>()),
     )
   return {
     post(op, fields) {
-      return guard(send(op.path, buildFields(op.session, fields as Fields), null), true) as never
+      return guard(() => send(op.path, buildFields(op.session, fields as Fields), null), true) as never
     },
     postLong(op, fields) {
-      return guard(send(op.path, buildFields(op.session, fields as Fields), LONG_LIMIT_MS), false) as never
+      return guard(() => send(op.path, buildFields(op.session, fields as Fields), LONG_LIMIT_MS), false) as never
     },
     tryPost(op, fields) {
-      return guard(send(op.path, buildFields(op.session, fields as Fields), null), false) as never
+      return guard(() => send(op.path, buildFields(op.session, fields as Fields), null), false) as never
+    },
+    upload(op, texts, files, onProgress) {
+      return guard(() => upload(op, texts as Fields, files, (f) => alive() && onProgress?.(f)), true)
     },
   }
 }

@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
-import { ScreenHostImpl } from './screens'
+import { ScreenHostImpl, type ScreenScope } from './screens'
+import { applySettings } from '@/settings'
+import { checkToken } from '@/contract/userLogin'
 import { returnLogin } from './award'
 import { openScreen } from '@/testing/harness'
 import { markRaw } from 'vue'
@@ -45,12 +47,44 @@ describe('ScreenHost', () => {
     vi.useRealTimers()
   })
 
-  it('sends events only to open screens, and ignores unknown ids with a notice', () => {
+  it('sends events only to the open screen they name, and ignores unknown ids with a notice', () => {
     const { h, unknown } = host()
-    expect(() => h.send('b', 'reFreshList')).not.toThrow()
+    const heard: string[] = []
+    h.open('a')
+    h.top()!.scope.onEvent('reFreshList', () => heard.push('a'))
+    h.open('b')
+    h.top()!.scope.onEvent('reFreshList', () => heard.push('b'))
+    h.send('b', 'reFreshList')
+    h.send('login', 'reFreshList')
+    h.send('a', 'other')
+    h.close('a')
+    h.send('a', 'reFreshList')
+    expect(heard).toEqual(['b'])
     h.open('nope')
     expect(unknown).toHaveBeenCalledWith('nope')
+    expect(h.stack.map((s) => s.id)).toEqual(['b'])
+  })
+
+  it.each([
+    ['an id that is not open', 'b'],
+    ['an embedded id', 'index'],
+    ['an id no screen has', 'nope'],
+  ])('closing %s leaves the stack unchanged', (_name, id) => {
+    const { h } = host()
+    h.embed('index')
+    h.open('a')
+    h.open('login')
+    h.close(id)
+    expect(h.stack.map((s) => s.id)).toEqual(['a', 'login'])
+    expect(h.isOpen('index')).toBe(true)
+  })
+
+  it('opening an embedded id adds no second copy', () => {
+    const { h } = host()
+    h.embed('a')
+    h.open('a')
     expect(h.stack).toHaveLength(0)
+    expect(h.isOpen('a')).toBe(true)
   })
 
   it('the back key does nothing on the login screen', () => {
@@ -87,5 +121,75 @@ describe('session check', () => {
     await h.flush()
     expect(h.host.stack.filter((s) => s.id === 'login')).toHaveLength(1)
     expect(h.toasts[0]).toBe('登录信息已失效，请重新登录')
+  })
+})
+
+describe('a screen that has ended', () => {
+  type Ending = (h: ScreenHostImpl, scope: ScreenScope) => void
+  const endings: [string, boolean, (h: ScreenHostImpl) => ScreenScope, Ending][] = [
+    ['by back', true, (h) => (h.open('a'), h.top()!.scope), (_h, s) => s.back()],
+    ['by restart', false, (h) => (h.open('a'), h.top()!.scope), (h) => h.restart()],
+    ['as a tab screen of a restarted frame', false, (h) => h.embed('a'), (h) => h.restart()],
+    ['as a tab screen that unmounted', false, (h) => h.embed('a'), (h, s) => h.unembed(s)],
+  ]
+
+  it.each(endings)('%s: its timers, events and replies stop, its releases run, and it sends nothing more', async (_name, beforeClose, start, end) => {
+    vi.useFakeTimers()
+    applySettings({ serverBase: 'http://test.local/api/' })
+    const answers: ((r: Response) => void)[] = []
+    const sent: string[] = []
+    vi.stubGlobal('fetch', (url: string) => {
+      sent.push(url)
+      return new Promise<Response>((resolve) => answers.push(resolve))
+    })
+    try {
+      const { h } = host()
+      const scope = start(h)
+      const seen: string[] = []
+      scope.timers.after(1000, () => seen.push('timer'))
+      scope.timers.every(500, () => seen.push('tick'))
+      scope.onEvent('reFreshList', () => seen.push('event'))
+      scope.beforeClose(() => seen.push('before-close'))
+      scope.onEnd(() => seen.push('released'))
+      void scope.api.post(checkToken, {}).then(() => seen.push('reply'))
+      void scope.api.postLong(checkToken, {}).then(
+        () => seen.push('long reply'),
+        () => seen.push('long failure'),
+      )
+      end(h, scope)
+      expect(h.isOpen('a')).toBe(false)
+      h.send('a', 'reFreshList')
+      for (const answer of answers) answer(new Response('{"code":"0","msg":""}'))
+      await vi.advanceTimersByTimeAsync(6000)
+      void scope.api.post(checkToken, {})
+      await vi.advanceTimersByTimeAsync(0)
+      expect(sent).toHaveLength(2) // sent before the end, not cancelled; nothing after it
+      expect(seen).toEqual(beforeClose ? ['before-close', 'released'] : ['released'])
+      const late: string[] = []
+      scope.onEnd(() => late.push('released at once'))
+      expect(late).toEqual(['released at once'])
+    } finally {
+      vi.unstubAllGlobals()
+      vi.useRealTimers()
+    }
+  })
+
+  it('a failing before-close step still ends the screen', () => {
+    vi.useFakeTimers()
+    const { h } = host()
+    h.open('a')
+    const scope = h.top()!.scope
+    const ticks: number[] = []
+    scope.beforeClose(() => {
+      throw new Error('boom')
+    })
+    scope.timers.every(100, () => ticks.push(1))
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {})
+    scope.back()
+    vi.advanceTimersByTime(500)
+    expect(ticks).toEqual([])
+    expect(h.stack).toHaveLength(0)
+    expect(log).toHaveBeenCalledOnce()
+    vi.useRealTimers()
   })
 })

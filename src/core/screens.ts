@@ -24,7 +24,10 @@ export interface ScreenContext {
   readonly timers: Timers
   readonly alive: boolean
   onEvent(name: string, fn: () => void): void
+  /** Runs on back, before the screen closes (reFreshList, reading time). Not on restart. */
   beforeClose(fn: () => void): void
+  /** Runs whenever the screen ends, by back, restart or unmount: release what it started outside its scope (device listeners). */
+  onEnd(fn: () => void): void
   open(id: string, params?: Record<string, string>): void
   /** Closes this screen after its before-close steps. */
   back(): void
@@ -38,6 +41,7 @@ export class ScreenScope implements ScreenContext {
   private readonly handles = new Set<number>()
   private readonly events = new Map<string, (() => void)[]>()
   private readonly closers: (() => void)[] = []
+  private readonly enders: (() => void)[] = []
 
   constructor(
     readonly host: ScreenHostImpl,
@@ -81,6 +85,11 @@ export class ScreenScope implements ScreenContext {
     this.closers.push(fn)
   }
 
+  onEnd(fn: () => void): void {
+    if (this.alive) this.enders.push(fn)
+    else fn()
+  }
+
   open(id: string, params: Record<string, string> = {}): void {
     this.host.open(id, params)
   }
@@ -98,10 +107,11 @@ export class ScreenScope implements ScreenContext {
     for (const fn of this.events.get(event) ?? []) fn()
   }
 
-  /** The before-close steps, then the end of everything the screen started. */
+  /** The before-close steps (on back), then the end of everything the screen started. */
   end(runBeforeClose: boolean): void {
     if (!this.alive) return
-    if (runBeforeClose) for (const fn of this.closers) fn()
+    // a failing step must not keep the screen's listeners and timers alive
+    if (runBeforeClose) for (const fn of this.closers) settle(fn)
     this.alive = false
     for (const h of this.handles) {
       clearTimeout(h)
@@ -109,6 +119,17 @@ export class ScreenScope implements ScreenContext {
     }
     this.handles.clear()
     this.events.clear()
+    this.closers.length = 0
+    for (const fn of this.enders.splice(0)) settle(fn)
+  }
+}
+
+/** Runs one clean-up step; an error in it is reported, not thrown into the closing. */
+function settle(fn: () => void): void {
+  try {
+    fn()
+  } catch (e) {
+    console.error(e)
   }
 }
 

@@ -36,6 +36,7 @@ export function useSubmit(api: Api = useScreen().api): Submit {
     post: (op, fields) => api.tryPost(op, fields).catch(() => Promise.reject(new Dropped())),
     postLong: (op, fields) => api.postLong(op, fields),
     tryPost: (op, fields) => api.tryPost(op, fields),
+    upload: (op, texts, files, onProgress) => api.upload(op, texts, files, onProgress),
   }
   async function run<T>(step: (api: Api) => Promise<T>): Promise<T | undefined> {
     if (busy.value) return undefined

@@ -72,6 +72,9 @@ export function resetDialogQueue(): void {
   last = Promise.resolve()
 }
 
+// A toast is a passing status line, not a dialog: screen readers announce it without moving focus.
+const STATUS: object = { role: 'status', 'aria-live': 'polite' }
+
 export const dialogs = {
   /** An alert with one button; resolves when dismissed (by its button or by back). */
   alert(message: string, title?: string): Promise<void> {
@@ -82,11 +85,11 @@ export const dialogs = {
     return inTurn(() => modals.confirm(message, captions))
   },
   toast(message: string): void {
-    if (message) showToast({ message, wordBreak: 'break-word' })
+    if (message) showToast({ message, wordBreak: 'break-word', ...STATUS })
   },
   /** A waiting indicator; returns the function that ends it. */
   wait(message = ''): () => void {
-    showLoadingToast({ message, forbidClick: true, duration: 0 })
+    showLoadingToast({ message, forbidClick: true, duration: 0, ...STATUS })
     return () => closeToast()
   },
   /** A prompt with a multi-line text area; resolves with the text as typed, or null when cancelled or closed by back. */

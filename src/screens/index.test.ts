@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { startApp } from '@/testing/harness'
+import { fill, tap, tapText } from '@/testing/gestures'
 
 const startRoutes = {
   'userLogin/checkToken': { code: '0', msg: '' },
@@ -15,7 +16,7 @@ const header = (h: Awaited<ReturnType<typeof startApp>>) => {
   return { title: el.querySelector('h1')!.textContent, buttons: visible }
 }
 
-const tap = async (h: Awaited<ReturnType<typeof startApp>>, caption: string) => {
+const tapTab = async (h: Awaited<ReturnType<typeof startApp>>, caption: string) => {
   const item = Array.from(h.el('index').querySelectorAll<HTMLElement>('.van-tabbar-item')).find((i) => i.textContent?.includes(caption))!
   item.click()
   await h.flush()
@@ -54,6 +55,31 @@ describe('main frame start-up', () => {
     expect(h.server.sent('personal/SignInAdd')).toHaveLength(3)
   })
 
+  it('after a login restarts the client, two returns to the foreground send one log and one sign-in, from the new frame only', async () => {
+    const h = await startApp({
+      session: null,
+      routes: { ...startRoutes, 'userLogin/checkToken': { code: '9999', msg: '登录信息已失效，请重新登录' } },
+    })
+    h.server.on('userLogin', { code: '0', msg: '登录成功', token: 'T1', uid: '1', uname: '林晓燕' })
+    h.server.on('userLogin/checkToken', { code: '0', msg: '' })
+    await fill(h, 'demo', '123456')
+    await tap(h, '.van-checkbox')
+    await tapText(h, '登 录')
+    expect(h.host.stack).toHaveLength(0)
+    const before = h.server.requests.length
+    h.resume()
+    await h.flush()
+    h.resume()
+    await h.flush()
+    const after = h.server.requests.slice(before)
+    expect(after.filter((r) => r.path === 'personal/AddStartUpLog').map((r) => r.fields.type)).toEqual(['2'])
+    expect(after.filter((r) => r.path === 'personal/SignInAdd')).toHaveLength(1)
+    h.network(false)
+    await h.flush()
+    await h.dismiss()
+    expect(h.alerts.map((a) => a.message)).toEqual(['网络异常，请检查网络设置！'])
+  })
+
   it.each([
     ['0', { code: 0, msg: '签到成功，成长值+10' }, ['签到成功，成长值+10'], false],
     ['7777', { code: '7777', msg: '崭露头角,10成长值,5积分' }, [], true],
@@ -74,6 +100,7 @@ describe('main frame start-up', () => {
     h.network(true)
     h.network(false)
     await h.flush()
+    await h.dismiss()
     expect(h.alerts.map((a) => a.message)).toEqual(['网络异常，请检查网络设置！'])
   })
 })
@@ -82,14 +109,14 @@ describe('tabs', () => {
   it('set the header title and buttons per tab; the selected tab again does nothing', async () => {
     const h = await startApp({ routes: startRoutes })
     expect(header(h)).toEqual({ title: '魅力栖岚', buttons: ['扫一扫'] })
-    await tap(h, '栖岚圈')
+    await tapTab(h, '栖岚圈')
     expect(header(h)).toEqual({ title: '栖岚圈', buttons: ['我的栖岚圈', '发布栖岚圈'] })
-    await tap(h, '栖岚学院')
+    await tapTab(h, '栖岚学院')
     expect(header(h)).toEqual({ title: '栖岚学院', buttons: ['搜索课程'] })
-    await tap(h, '我的')
+    await tapTab(h, '我的')
     expect(header(h)).toEqual({ title: '个人中心', buttons: [] })
     const sent = h.server.requests.length
-    await tap(h, '我的')
+    await tapTab(h, '我的')
     expect(h.server.requests.length).toBe(sent)
     h.host.send('index', 'gohome')
     await h.flush()
@@ -98,7 +125,7 @@ describe('tabs', () => {
 
   it('header buttons open their screens without parameters', async () => {
     const h = await startApp({ routes: startRoutes })
-    await tap(h, '栖岚圈')
+    await tapTab(h, '栖岚圈')
     h.el('index').querySelector<HTMLElement>('[aria-label="我的栖岚圈"]')!.click()
     await h.flush()
     const top = h.host.top()

@@ -1,23 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { openScreen, type Harness } from '@/testing/harness'
 import { BADGE_KEYS } from '@/core/session'
+import { fill, tap, tapText } from '@/testing/gestures'
 
-async function fill(h: Harness, account: string, password: string, tick = true) {
-  const inputs = h.el().querySelectorAll<HTMLInputElement>('input')
-  for (const [input, value] of [
-    [inputs[0]!, account],
-    [inputs[1]!, password],
-  ] as const) {
-    input.value = value
-    input.dispatchEvent(new Event('input'))
-  }
-  if (tick) h.el().querySelector<HTMLElement>('.van-checkbox')!.click()
-  await h.flush()
+async function login(h: Harness, account: string, password: string, tick = true) {
+  await fill(h, account, password)
+  if (tick) await tap(h, '.van-checkbox')
 }
-const tapLogin = async (h: Harness) => {
-  Array.from(h.el().querySelectorAll('button')).find((b) => b.textContent?.includes('登 录'))!.click()
-  await h.flush()
-}
+const tapLogin = (h: Harness) => tapText(h, '登 录')
 
 describe('login', () => {
   it.each([
@@ -26,7 +16,7 @@ describe('login', () => {
     ['2-character password', 'demo', '12', true, '请输入密码'],
   ])('refuses an %s and sends nothing', async (_n, account, password, tick, toast) => {
     const h = await openScreen('login', {}, { session: null })
-    await fill(h, account, password, tick)
+    await login(h, account, password, tick)
     await tapLogin(h)
     expect(h.toasts).toEqual([toast])
     expect(h.server.sent('userLogin')).toHaveLength(0)
@@ -34,7 +24,7 @@ describe('login', () => {
 
   it('refuses after the box was ticked and unticked again', async () => {
     const h = await openScreen('login', {}, { session: null })
-    await fill(h, 'demo', '123456')
+    await login(h, 'demo', '123456')
     h.el().querySelector<HTMLElement>('.van-checkbox')!.click()
     await tapLogin(h)
     expect(h.toasts).toEqual(['请阅读并同意《用户使用协议》'])
@@ -43,7 +33,7 @@ describe('login', () => {
   it('stores the session, resets the hidden posts and badge marks, and restarts', async () => {
     const h = await openScreen('login', {}, { session: { pingbi: '3,4', type12: '2026-12-01 09:00', uid: '9', uname: '旧用户' } })
     h.server.on('userLogin', { code: 0, msg: '登录成功', token: 'T1', uid: 1, uname: '林晓燕' })
-    await fill(h, 'abc', 'p w')
+    await login(h, 'abc', 'p w')
     await tapLogin(h)
     expect(h.server.last('userLogin')).toEqual({ userid: 'abc', pwd: 'p w' })
     expect([localStorage.getItem('token'), localStorage.getItem('uid'), localStorage.getItem('uname'), localStorage.getItem('pingbi')]).toEqual(['T1', '1', '林晓燕', ''])
@@ -55,7 +45,7 @@ describe('login', () => {
   it('a refused login shows msg in an alert and leaves the store alone; a failed request shows nothing', async () => {
     const h = await openScreen('login', {}, { session: null })
     h.server.on('userLogin', { code: '1', msg: '帐号或密码错误' })
-    await fill(h, 'demo', 'wrong')
+    await login(h, 'demo', 'wrong')
     await tapLogin(h)
     expect(h.alerts).toEqual([{ message: '帐号或密码错误', title: undefined }])
     expect(localStorage.getItem('token')).toBeNull()
@@ -70,7 +60,7 @@ describe('login', () => {
   it('sends one login at a time: taps and Enter during the wait are ignored until the reply or the failure', async () => {
     const h = await openScreen('login', {}, { session: null })
     h.server.fail('userLogin', 'hang')
-    await fill(h, 'demo', '123456')
+    await login(h, 'demo', '123456')
     await tapLogin(h)
     const button = h.el().querySelector<HTMLElement>('.login__actions .van-button')!
     expect(button.classList.contains('van-button--loading')).toBe(true)

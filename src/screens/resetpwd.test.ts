@@ -1,19 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { openScreen, type Harness } from '@/testing/harness'
 import { sendCaption } from './resetpwd-countdown'
+import { fill } from '@/testing/gestures'
 
-async function type(h: Harness, tel: string, code: string, pwd: string) {
-  const [t, c, p] = Array.from(h.el().querySelectorAll<HTMLInputElement>('input'))
-  for (const [input, value] of [
-    [t!, tel],
-    [c!, code],
-    [p!, pwd],
-  ] as const) {
-    input.value = value
-    input.dispatchEvent(new Event('input'))
-  }
-  await h.flush()
-}
 const button = (h: Harness, text: string) => Array.from(h.el().querySelectorAll('button')).find((b) => b.textContent?.includes(text))!
 
 describe('password reset', () => {
@@ -24,7 +13,7 @@ describe('password reset', () => {
     ['5-digit code', '13800000001', '12345', 'abcdef', '请输入正确的验证码'],
   ])('refuses a %s', async (_n, tel, code, pwd, toast) => {
     const h = await openScreen('resetpwd', {}, { session: null })
-    await type(h, tel, code, pwd)
+    await fill(h, tel, code, pwd)
     button(h, '修改密码').click()
     await h.flush()
     expect(h.toasts).toEqual([toast])
@@ -36,7 +25,7 @@ describe('password reset', () => {
     h.host.open('resetpwd')
     await h.flush()
     h.server.on('AliyunMsg/resetPwd', { code: '0', msg: '密码重置成功' })
-    await type(h, '13800000001', '654321', 'abcdef')
+    await fill(h, '13800000001', '654321', 'abcdef')
     button(h, '修改密码').click()
     await h.flush()
     expect(h.server.last('AliyunMsg/resetPwd')).toEqual({ tel: '13800000001', pwd: 'e80b5017098950fc58aad83c8c14978e', icode: '654321' })
@@ -50,7 +39,7 @@ describe('password reset', () => {
   it('counts down 120 seconds after asking for a code, whatever the reply', async () => {
     const h = await openScreen('resetpwd', {}, { session: null })
     h.server.fail('AliyunMsg/sendSms', 'network')
-    await type(h, '13800000001', '', '')
+    await fill(h, '13800000001', '', '')
     const send = () => button(h, '获取验证码') ?? button(h, '秒后重发') ?? button(h, '重新发送')
     send().click()
     await h.flush()
@@ -70,7 +59,7 @@ describe('password reset', () => {
   it('shows the send-code reply in an alert', async () => {
     const h = await openScreen('resetpwd', {}, { session: null })
     h.server.on('AliyunMsg/sendSms', { code: '1', msg: '该手机号码未绑定帐号' })
-    await type(h, '13900000000', '', '')
+    await fill(h, '13900000000', '', '')
     button(h, '获取验证码').click()
     await h.flush()
     expect(h.alerts.map((a) => a.message)).toEqual(['该手机号码未绑定帐号'])
@@ -89,7 +78,7 @@ describe('password reset, one request at a time', () => {
   it('ignores taps while the reset waits; a failed request lets the user try again', async () => {
     const h = await openScreen('resetpwd', {}, { session: null })
     h.server.fail('AliyunMsg/resetPwd', 'network', 3000)
-    await type(h, '13800000001', '654321', 'abcdef')
+    await fill(h, '13800000001', '654321', 'abcdef')
     button(h, '修改密码').click()
     await h.flush()
     button(h, '修改密码').click()

@@ -53,4 +53,12 @@ export const ICONS = [
   'delete-o',
   'closed-eye',
   'ellipsis',
+  // happiness
+  'bookmark-o',
+  'smile-o',
+  'home-o',
+  'orders-o',
+  'hotel-o',
+  'gift-o',
+  'add-o',
 ] as const

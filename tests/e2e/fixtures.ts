@@ -1,6 +1,7 @@
 // Each test gets its own reference server on a free port, with a fresh seeded database,
 // serving the built client from dist/.
 import { test as base, expect, type Page } from '@playwright/test'
+import AxeBuilder from '@axe-core/playwright'
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
@@ -70,12 +71,11 @@ export class AppDriver {
   /** Start with a logged-in session; the sign-in of the day is already done so no toast or notice interferes. */
   async startLoggedIn(account = 'demo'): Promise<void> {
     const uid = (await this.server.db.selectFrom('users').select('id').where('account', '=', account).executeTakeFirstOrThrow()).id
-    const { randomBytes } = await import('node:crypto')
-    const token = randomBytes(24).toString('hex')
+    const { createSession } = await import('../../server/sessions')
     const now = new Date()
     const pad = (n: number) => String(n).padStart(2, '0')
     const day = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`
-    await this.server.db.insertInto('sessions').values({ token, uid, created_at: `${day} 00:00:00` }).execute()
+    const token = await createSession(this.server.db, uid, now)
     await this.server.db.insertInto('signins').values({ uid, day, created_at: `${day} 00:00:00` }).onConflict((oc) => oc.doNothing()).execute()
     const user = await this.server.db.selectFrom('users').select(['name']).where('id', '=', uid).executeTakeFirstOrThrow()
     await this.page.addInitScript(
@@ -91,5 +91,14 @@ export class AppDriver {
       [token, String(uid), user.name],
     )
     await this.page.goto(this.server.url)
+  }
+
+  /** Checks what is shown now with axe: no serious or critical accessibility violation. */
+  async axe(where = ''): Promise<void> {
+    const { violations } = await new AxeBuilder({ page: this.page }).analyze()
+    const found = violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id} (${v.impact}): ${v.help} — ${v.nodes.slice(0, 4).map((n) => `${n.target.join(' ')} ${n.html.slice(0, 160)}`).join(' | ')}`)
+    expect(found, `accessibility of ${where || this.page.url()}`).toEqual([])
   }
 }

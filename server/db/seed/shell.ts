@@ -27,7 +27,7 @@ export const COLLEAGUES = 28
 export async function seed(db: Kysely<DB>, config: Pick<ServerConfig, 'demoPassword' | 'now'>): Promise<void> {
   const rng = new Rng(2026)
   // One hash for all: every demo account has the demo password.
-  const pwd = hashPassword(config.demoPassword)
+  const pwd = await hashPassword(config.demoPassword)
   const today = config.now()
   const rows: Insertable<UsersTable>[] = []
   rows.push(

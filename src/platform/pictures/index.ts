@@ -1,13 +1,15 @@
 // The picture pipeline: choosing, preparing and staging pictures, the chosen-pictures list,
 // tile deletion, and the multipart upload of text and pictures. Used by the Circle composer,
 // task reports and declarations; the avatar picks one picture and uploads it without staging.
-import { reactive } from 'vue'
+import { onUnmounted, reactive } from 'vue'
 import { dialogs } from '@/platform/dialogs'
-import { SessionStore } from '@/core/session'
+import { useScreen } from '@/core/screens'
+import type { Api } from '@/core/api'
+import type { Fields, Op, ScreenFields } from '@/contract/op'
 import { deviceBytes, type PictureBytes } from './bytes'
 import { compress as compressPicture, pickFiles, type PictureSource } from './prepare'
 import { cutName, group, PICTURE_FIELD, staging, stagingKey, STAGING_ID, type StagedPicture } from './staging'
-import { uploadMultipart, type FilePart } from './upload'
+import type { FilePart } from './upload'
 
 export * from './staging'
 export { uploadMultipart, type FilePart } from './upload'
@@ -31,6 +33,9 @@ export interface PipelineDeps {
 }
 
 export const UNREADABLE = '图片无法读取，请选择其他图片'
+/** The most pictures one upload of the pipeline takes. */
+export const MAX_PICTURES = 9
+export const TOO_MANY = `最多选择${MAX_PICTURES}张图片`
 
 let counter = 0
 /** A generated file name: letters and digits only, so it can stand in a staging group. */
@@ -42,8 +47,13 @@ function generatedName(type: string): string {
 
 export class PicturePipeline {
   readonly chosen = reactive<ChosenPicture[]>([])
+  /** Pictures being prepared, each shown as a tile with a spinner until it is staged. */
+  readonly preparing = reactive<{ id: number }[]>([])
   private readonly bytes: PictureBytes
   private readonly deps: Required<Omit<PipelineDeps, 'bytes'>>
+  private closed = false
+  private nextId = 0
+  private waiting: (() => void)[] = []
 
   constructor(
     readonly field = PICTURE_FIELD,
@@ -84,26 +94,68 @@ export class PicturePipeline {
     return { name, path, url: this.deps.objectUrl(blob), field: this.field }
   }
 
-  /** Prepares and stages pictures in order; one that cannot be read is refused with a message. */
+  /** Pictures chosen or still being prepared: what counts against the limit. */
+  get count(): number {
+    return this.chosen.length + this.preparing.length
+  }
+
+  /** Resolves once no picture is being prepared any more. */
+  ready(): Promise<void> {
+    if (!this.preparing.length) return Promise.resolve()
+    return new Promise((resolve) => this.waiting.push(resolve))
+  }
+
+  /**
+   * Prepares and stages pictures in order, one at a time, each with its spinner tile from the
+   * start; beyond the limit none is taken; one that cannot be read is refused with a message.
+   */
   async add(files: Blob[]): Promise<void> {
+    if (this.closed) return
+    const room = Math.max(0, MAX_PICTURES - this.count)
+    const taken = files.slice(0, room)
+    if (taken.length < files.length) dialogs.toast(TOO_MANY)
+    const tiles = taken.map(() => ({ id: ++this.nextId }))
+    this.preparing.push(...tiles)
     let refused = false
-    for (const file of files) {
-      let picture: StagedPicture
-      try {
-        picture = await this.prepare(file)
-      } catch {
-        refused = true
-        continue
+    try {
+      for (const [i, file] of taken.entries()) {
+        let picture: StagedPicture | undefined
+        try {
+          picture = await this.prepare(file)
+        } catch {
+          refused = true
+        }
+        this.done(tiles[i]!.id)
+        if (!picture) continue
+        // the screen closed while the picture was prepared: nothing of it stays
+        if (this.closed) {
+          this.discard(picture)
+          continue
+        }
+        this.saveimage(picture.url, picture.field, picture.name, picture.path)
       }
-      this.saveimage(picture.url, picture.field, picture.name, picture.path)
+    } finally {
+      for (const t of tiles) this.done(t.id)
     }
-    if (refused) await dialogs.alert(UNREADABLE)
+    if (refused && !this.closed) await dialogs.alert(UNREADABLE)
+  }
+
+  private done(id: number): void {
+    const at = this.preparing.findIndex((t) => t.id === id)
+    if (at >= 0) this.preparing.splice(at, 1)
+    if (!this.preparing.length) for (const resolve of this.waiting.splice(0)) resolve()
+  }
+
+  private discard(picture: StagedPicture): void {
+    void this.bytes.delete(picture.path).catch(() => {})
+    if (picture.url.startsWith('blob:')) this.deps.revokeUrl(picture.url)
   }
 
   /** The add tile: camera or gallery, then preparation and staging. */
   async choose(): Promise<void> {
+    if (this.count >= MAX_PICTURES) return dialogs.toast(TOO_MANY)
     const index = await dialogs.sheet(['拍照', '从相册选择'])
-    if (index < 0) return
+    if (index < 0 || this.closed) return
     const files = await this.deps.pick(index === 0 ? 'camera' : 'gallery')
     if (files.length) await this.add(files)
   }
@@ -128,10 +180,13 @@ export class PicturePipeline {
     return parts
   }
 
-  /** Uploads text parts and the chosen pictures with the session key; resolves with the HTTP status. */
-  async upload(url: string, texts: [string, string][], onProgress?: (fraction: number) => void): Promise<number> {
-    const parts = await this.fileParts()
-    return uploadMultipart(url, texts, parts, { token: SessionStore.get('token'), onProgress })
+  /**
+   * Uploads the text parts and every chosen picture through the screen's api, once every
+   * preparation has ended; resolves with the HTTP status (see `api.upload`).
+   */
+  async upload<O extends Op<Fields, unknown, never>>(api: Api, op: O, texts: ScreenFields<O>, onProgress?: (fraction: number) => void): Promise<number> {
+    await this.ready()
+    return api.upload(op, texts, await this.fileParts(), onProgress)
   }
 
   /**
@@ -145,8 +200,26 @@ export class PicturePipeline {
     for (const c of this.chosen.splice(0)) this.release(c)
   }
 
+  /** The screen has closed: everything staged goes, and a preparation that ends later stages nothing. */
+  close(): void {
+    this.closed = true
+    this.clear()
+  }
+
   private release(c: ChosenPicture): void {
     void this.bytes.delete(c.path).catch(() => {})
     if (c.url.startsWith('blob:')) this.deps.revokeUrl(c.url)
   }
+}
+
+/**
+ * The pipeline of a picture screen: it starts empty (a record left by another screen must not
+ * join this upload) and everything staged goes when the screen closes, by back or by restart.
+ */
+export function usePicturePipeline(field = PICTURE_FIELD, deps: PipelineDeps = {}): PicturePipeline {
+  const pictures = new PicturePipeline(field, deps)
+  pictures.clear()
+  useScreen().beforeClose(() => pictures.close())
+  onUnmounted(() => pictures.close())
+  return pictures
 }

@@ -77,6 +77,16 @@ describe('picture pipeline', () => {
     for (const path of paths) expect(await bytes.get(path)).toBeUndefined()
   })
 
+  it('removing the last staged picture removes its record key, not just its group', async () => {
+    vi.spyOn(dialogs, 'wait').mockReturnValue(() => {})
+    const { p } = pipeline()
+    await p.add([new Blob(['1'], { type: 'image/jpeg' })])
+    expect(SessionStore.get('429img-ImgUp')).toBeTruthy()
+    p.remove(p.chosen[0]!.name)
+    expect(SessionStore.get('429img-ImgUp')).toBeUndefined()
+    expect(SessionStore.keys()).not.toContain('429img-ImgUp')
+  })
+
   it('refuses a picture the browser cannot decode with a message and stages the others', async () => {
     vi.spyOn(dialogs, 'wait').mockReturnValue(() => {})
     const alert = vi.spyOn(dialogs, 'alert').mockResolvedValue()

@@ -13,21 +13,45 @@ const device = vi.hoisted(() => ({
   uploads: [] as { url: string; texts: [string, string][]; files: { name: string }[]; token?: string }[],
   status: 200,
   hold: null as null | ((status: number) => void),
+  /** Preparations held until released, in order. */
+  slow: false,
+  preparing: [] as (() => void)[],
 }))
 vi.mock('@/platform/pictures/prepare', () => ({
-  compress: async (b: Blob) => b,
+  compress: (b: Blob) => (device.slow ? new Promise<Blob>((resolve) => device.preparing.push(() => resolve(b))) : Promise.resolve(b)),
   pickFiles: async () => device.picked.shift() ?? [],
 }))
-vi.mock('@/platform/pictures/upload', () => ({
-  uploadMultipart: (url: string, texts: [string, string][], files: { name: string }[], options: { token?: string; onProgress?: (f: number) => void }) => {
-    device.uploads.push({ url, texts, files, token: options.token })
-    options.onProgress?.(0.5)
-    return new Promise<number>((resolve) => {
-      if (device.hold) device.hold = resolve
-      else resolve(device.status)
-    })
-  },
-}))
+// The upload goes out as a multipart XMLHttpRequest; this one records it and answers with a status.
+class FakeXhr {
+  status = 0
+  timeout = 0
+  upload: { onprogress?: (e: Partial<ProgressEvent>) => void } = {}
+  onload?: () => void
+  onerror?: () => void
+  ontimeout?: () => void
+  onabort?: () => void
+  private url = ''
+  private token?: string
+  open(_method: string, url: string) {
+    this.url = url
+  }
+  setRequestHeader(name: string, value: string) {
+    if (name === 'X-Token') this.token = value
+  }
+  send(body: FormData) {
+    const texts: [string, string][] = []
+    const files: { name: string }[] = []
+    body.forEach((value, name) => (typeof value === 'string' ? texts.push([name, value]) : files.push({ name })))
+    device.uploads.push({ url: this.url, texts, files, token: this.token })
+    this.upload.onprogress?.({ lengthComputable: true, loaded: 1, total: 2 })
+    const answer = (status: number) => {
+      this.status = status
+      this.onload?.()
+    }
+    if (device.hold) device.hold = answer
+    else queueMicrotask(() => answer(device.status))
+  }
+}
 
 let urls = 0
 beforeEach(() => {
@@ -35,6 +59,8 @@ beforeEach(() => {
   device.uploads = []
   device.status = 200
   device.hold = null
+  device.slow = false
+  device.preparing = []
   URL.createObjectURL = () => `blob:http://app/${++urls}`
   URL.revokeObjectURL = () => {}
 })
@@ -42,7 +68,9 @@ beforeEach(() => {
 const jpeg = (i: number) => new File([`${i}`], `IMG_${i}.JPG`, { type: 'image/jpeg' })
 
 async function composer(): Promise<Harness> {
-  return openScreen('freeshow/FreeShowAdd', {}, { routes: { 'personal/GrowthValueAddFS': { code: '0', msg: '' } } })
+  const h = await openScreen('freeshow/FreeShowAdd', {}, { routes: { 'personal/GrowthValueAddFS': { code: '0', msg: '' } } })
+  vi.stubGlobal('XMLHttpRequest', FakeXhr)
+  return h
 }
 
 function type(h: Harness, placeholder: string, value: string): void {
@@ -59,7 +87,7 @@ async function choose(h: Harness, count: number): Promise<void> {
 }
 
 const publish = async (h: Harness) => {
-  Array.from(h.el().querySelectorAll('button')).find((b) => b.textContent === '发 布')!.click()
+  Array.from(h.el().querySelectorAll('button')).find((b) => b.textContent?.trim() === '发 布')!.click()
   await h.flush()
 }
 const ncontent = (i = 0) => JSON.parse(device.uploads[i]!.texts.find(([n]) => n === 'ncontent')![1]) as Record<string, string>
@@ -74,22 +102,100 @@ describe('composer', () => {
     expect(h.el().querySelector('textarea[placeholder="请输入内容…"]')!.getAttribute('rows')).toBe('10')
   })
 
-  it('refuses empty content and more than nine pictures; nothing is sent', async () => {
+  it('refuses empty and blank content; nothing is sent', async () => {
     const h = await composer()
     await publish(h)
-    expect(h.toasts).toEqual(['请输入内容'])
+    type(h, '请输入内容…', ' \n ')
+    await publish(h)
+    expect(h.toasts).toEqual(['请输入内容', '请输入内容'])
+    expect(device.uploads).toHaveLength(0)
+  })
+
+  it('counts the content as the server does, live, and refuses a text over the limit before sending', async () => {
+    const h = await composer()
+    const count = () => h.el().querySelector('.composer__count')!.textContent
+    // 1920 characters and 20 line breaks: each break goes out as "<br />"
+    const long = Array.from({ length: 20 }, () => '字'.repeat(96)).join('\n')
+    type(h, '请输入内容…', long)
+    await h.flush()
+    expect(count()).toBe('2034/2000')
+    await publish(h)
+    expect(h.toasts).toEqual(['内容超出34字，请删减后再发布（换行和表情按多个字计算）'])
+    expect(device.uploads).toHaveLength(0)
+    type(h, '请输入内容…', '<a>😊')
+    await h.flush()
+    expect(count()).toBe('18/2000')
+  })
+
+  it('takes nine pictures at most: the add tile goes at nine, more are refused with the toast', async () => {
+    const h = await composer()
     type(h, '请输入内容…', '内容')
     await choose(h, 10)
-    expect(h.el().querySelectorAll('.tiles__tile img')).toHaveLength(10)
-    await publish(h)
-    expect(h.toasts).toEqual(['请输入内容', '最多选择9张图片'])
-    expect(device.uploads).toHaveLength(0)
+    expect(h.toasts).toEqual(['最多选择9张图片'])
+    expect(h.el().querySelectorAll('.tiles__tile img')).toHaveLength(9)
+    expect(h.el().querySelector('button[aria-label="添加图片"]')).toBeNull()
+    expect(h.el().querySelector('.composer__hint')!.textContent).toBe('9/9')
     h.el().querySelector<HTMLButtonElement>('button[aria-label="删除图片4"]')!.click()
     await h.flush()
-    expect(SessionStore.get('429img-ImgUp')!.split('{')).toHaveLength(10)
+    expect(SessionStore.get('429img-ImgUp')!.split('{')).toHaveLength(9)
+    expect(h.el().querySelector('button[aria-label="添加图片"]')).not.toBeNull()
     await publish(h)
     expect(device.uploads).toHaveLength(1)
-    expect(device.uploads[0]!.files).toHaveLength(9)
+    expect(device.uploads[0]!.files).toHaveLength(8)
+  })
+
+  it('shows a spinner tile for each picture being prepared, and publishes only once all are staged', async () => {
+    const h = await composer()
+    type(h, '请输入内容…', '内容')
+    device.slow = true
+    await choose(h, 2)
+    expect(h.el().querySelectorAll('.tiles__preparing')).toHaveLength(2)
+    await publish(h)
+    await publish(h)
+    expect(device.uploads).toHaveLength(0)
+    device.preparing.shift()!()
+    await h.flush()
+    expect(h.el().querySelectorAll('.tiles__preparing')).toHaveLength(1)
+    expect(h.el().querySelectorAll('.tiles__tile img')).toHaveLength(1)
+    device.preparing.shift()!()
+    await h.flush()
+    // the two taps made one post, with both pictures
+    expect(device.uploads).toHaveLength(1)
+    expect(device.uploads[0]!.files).toHaveLength(2)
+  })
+
+  it('stages nothing from a preparation that ends after the screen closed', async () => {
+    const h = await composer()
+    device.slow = true
+    await choose(h, 1)
+    h.host.backKey()
+    await h.flush()
+    device.preparing.shift()!()
+    await h.flush()
+    expect(SessionStore.get('429img-ImgUp')).toBeUndefined()
+  })
+
+  it('refuses back with a toast while the upload runs, and reports its outcome', async () => {
+    const h = await composer()
+    type(h, '请输入内容…', '内容')
+    device.hold = () => {}
+    await publish(h)
+    h.host.backKey()
+    await h.flush()
+    expect(h.toasts).toEqual(['正在上传，请稍候'])
+    expect(h.host.isOpen('freeshow/FreeShowAdd')).toBe(true)
+    device.hold!(200)
+    await h.flush()
+    expect(h.alerts.map((a) => a.message)).toEqual(['内容提交成功'])
+  })
+
+  it('previews the chosen pictures from a tap on a tile', async () => {
+    const { preview } = await import('@/platform/preview')
+    const show = vi.spyOn(preview, 'show').mockImplementation(() => {})
+    const h = await composer()
+    await choose(h, 3)
+    h.el().querySelector<HTMLButtonElement>('button[aria-label="查看已选图片2"]')!.click()
+    expect(show).toHaveBeenCalledWith([...h.el().querySelectorAll('.tiles__view img')].map((i) => i.getAttribute('src')), 1)
   })
 
   it('sends ncontent as JSON with exactly uid, tit, con; con with <br /> and references; the keyword as typed', async () => {

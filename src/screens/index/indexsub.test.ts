@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { openScreen, startApp, type Answer, type Harness } from '@/testing/harness'
 import { updater } from '@/platform/updater'
 import { applySettings } from '@/settings'
-import { pullDown, texts } from './test-helpers'
+import { pullDown, texts } from '@/testing/gestures'
 
 // The tab loads its version check lazily; loaded here first, a slow first import cannot race the test.
 await import('./indexsub-update')

@@ -3,7 +3,7 @@ import { openScreen, type Answer, type Harness } from '@/testing/harness'
 import { preview } from '@/platform/preview'
 import { share } from '@/platform/share'
 import { applySettings } from '@/settings'
-import { tap, tapText, texts, until } from './test-helpers'
+import { tap, tapText, texts, until } from '@/testing/gestures'
 
 const ARTICLE = 'index/newsinfo'
 const article = (over: Record<string, unknown> = {}) => [

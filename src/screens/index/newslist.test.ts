@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { openScreen, type Harness } from '@/testing/harness'
 import type { PagedList } from '@/core/paged-list'
 import PagedListView from '@/ui/PagedListView.vue'
-import { tapText, texts } from './test-helpers'
+import { tapText, texts } from '@/testing/gestures'
 
 const list = (h: Harness) => (h.wrapper.findComponent(PagedListView).props() as { list: PagedList<unknown, unknown> }).list
 const top = (h: Harness) => [h.host.top()?.id, h.host.top()?.scope.params]

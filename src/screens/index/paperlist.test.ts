@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { openScreen, type Answer, type Harness } from '@/testing/harness'
 import type { PagedList } from '@/core/paged-list'
 import PagedListView from '@/ui/PagedListView.vue'
-import { pullDown, tapText, texts, type } from './test-helpers'
+import { pullDown, tapText, texts, type } from '@/testing/gestures'
 
 const list = (h: Harness) => (h.wrapper.findComponent(PagedListView).props() as { list: PagedList<unknown, unknown> }).list
 const scrollToEnd = async (h: Harness) => {

@@ -12,6 +12,7 @@ export const CIRCLE_LIST = {
 export function circleList(kind: FeedKind, fetch: (page: string) => Promise<unknown>): PagedList<CirclePost, PostRow> {
   return new PagedList<CirclePost, PostRow>({
     ...CIRCLE_LIST,
+    key: (row) => row.id,
     fetch,
     map: (records, page) => buildRows(records, page, kind, SessionStore.get(PINGBI)),
   })

@@ -1,15 +1,16 @@
-// Gestures and taps shared by the screen tests of the home and news screens.
-import type { Harness } from '@/testing/harness'
+// Gestures, taps and typing for every screen test.
+import type { Harness } from './harness'
 
-function touch(type: string, y: number): Event {
+/** A touch event at this height (jsdom has no TouchEvent). */
+export function touch(type: string, y: number): Event {
   const e = new Event(type, { bubbles: true, cancelable: true })
   Object.defineProperty(e, 'touches', { value: [{ clientX: 0, clientY: y }] })
   return e
 }
 
-/** Pulls the screen's pull-down list far enough to reload, and lets go. */
-export async function pullDown(h: Harness, id?: string): Promise<void> {
-  const track = h.el(id).querySelector<HTMLElement>('.van-pull-refresh__track')
+/** Pulls a pull-down list (the element holding it) far enough to reload, and lets go. */
+export function pull(root: ParentNode): void {
+  const track = root.querySelector<HTMLElement>('.van-pull-refresh__track')
   if (!track) throw new Error('no pull-down list')
   // in jsdom the window has a scrollTop member without a value; the list checks it is at the top
   const win = window as unknown as { scrollTop?: number }
@@ -17,6 +18,11 @@ export async function pullDown(h: Harness, id?: string): Promise<void> {
   track.dispatchEvent(touch('touchstart', 0))
   for (const y of [40, 120, 240]) track.dispatchEvent(touch('touchmove', y))
   track.dispatchEvent(touch('touchend', 240))
+}
+
+/** Pulls the screen's pull-down list far enough to reload, and lets go. */
+export async function pullDown(h: Harness, id?: string): Promise<void> {
+  pull(h.el(id))
   await h.flush()
 }
 
@@ -35,12 +41,24 @@ export async function tap(h: Harness, selector: string, id?: string): Promise<vo
   await h.flush()
 }
 
-/** Types into a field (input or textarea) found in the document. */
-export async function type(h: Harness, selector: string, value: string): Promise<void> {
-  const field = document.querySelector<HTMLInputElement | HTMLTextAreaElement>(selector)
-  if (!field) throw new Error(`no field at ${selector}`)
-  field.value = value
-  field.dispatchEvent(new Event('input'))
+/** Types into a field: an input or text area, or the selector of one in the document (dialogs sit outside the screen). */
+export async function type(h: Harness, field: string | HTMLInputElement | HTMLTextAreaElement, value: string): Promise<void> {
+  const el = typeof field === 'string' ? document.querySelector<HTMLInputElement | HTMLTextAreaElement>(field) : field
+  if (!el) throw new Error(`no field at ${String(field)}`)
+  el.value = value
+  el.dispatchEvent(new Event('input'))
+  await h.flush()
+}
+
+/** Types into the fields of the screen in their order, one value each. */
+export async function fill(h: Harness, ...values: string[]): Promise<void> {
+  const fields = Array.from(h.el().querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input:not([type=checkbox]), textarea'))
+  for (const [i, value] of values.entries()) {
+    const el = fields[i]
+    if (!el) throw new Error(`no field number ${i + 1}`)
+    el.value = value
+    el.dispatchEvent(new Event('input'))
+  }
   await h.flush()
 }
 

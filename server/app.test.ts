@@ -1,0 +1,137 @@
+import { describe, expect, it } from 'vitest'
+import { mkdirSync, readdirSync, writeFileSync } from 'node:fs'
+import path from 'node:path'
+import { testServer, type TestServer } from './testing'
+import { sqliteOf } from './db'
+import { CLIENT_POLICY } from './security'
+
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0, 0xff, 0xd9])
+
+function multipart(parts: ({ name: string; value: string } | { name: string; filename: string; data: Buffer })[]) {
+  const boundary = '----nuananTest'
+  const chunks: Buffer[] = []
+  for (const p of parts) {
+    chunks.push(Buffer.from(`--${boundary}\r\n`))
+    if ('value' in p) chunks.push(Buffer.from(`Content-Disposition: form-data; name="${p.name}"\r\n\r\n${p.value}\r\n`))
+    else chunks.push(Buffer.from(`Content-Disposition: form-data; name="${p.name}"; filename="${p.filename}"\r\nContent-Type: image/jpeg\r\n\r\n`), p.data, Buffer.from('\r\n'))
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`))
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}
+
+async function post(s: TestServer, token: string, files: Buffer[], con = '图文') {
+  const demo = await s.db.selectFrom('users').select('id').where('account', '=', 'demo').executeTakeFirstOrThrow()
+  const body = multipart([{ name: 'ncontent', value: JSON.stringify({ uid: String(demo.id), tit: '', con }) }, ...files.map((data, i) => ({ name: `p${i}`, filename: `p${i}.jpg`, data }))])
+  return s.app.inject({ method: 'POST', url: '/api/imgup/freeshow', payload: body.payload, headers: { ...body.headers, 'x-token': token } })
+}
+
+const filesUnder = (dir: string): string[] => {
+  try {
+    return readdirSync(dir, { recursive: true, withFileTypes: true })
+      .filter((d) => d.isFile())
+      .map((d) => d.name)
+  } catch {
+    return []
+  }
+}
+
+describe('uploads', () => {
+  it.each([
+    ['nine pictures', 9, 0, 200],
+    ['a tenth file part', 10, 0, 413],
+    ['a picture over 8 MB', 1, 8 * 1024 * 1024 + 1, 413],
+  ])('an upload of %s is answered by its status and leaves no temporary part', async (_n, count, size, status) => {
+    const s = await testServer()
+    const demo = await s.login()
+    const files = Array.from({ length: count }, (_, i) => (i === count - 1 && size ? Buffer.concat([JPEG, Buffer.alloc(size)]) : JPEG))
+    const res = await post(s, demo.token, files)
+    expect(res.statusCode).toBe(status)
+    expect(filesUnder(path.join(s.config.dataDir, 'tmp'))).toEqual([])
+    expect(filesUnder(path.join(s.config.dataDir, 'uploads'))).toHaveLength(status === 200 ? 18 : 0)
+  })
+
+  it('refuses the tenth file part for its count, before any of it is read', async () => {
+    const s = await testServer()
+    const demo = await s.login()
+    // A tenth part far beyond every limit: it is skipped by the parser, never buffered.
+    const tenth = Buffer.alloc(50 * 1024 * 1024, 1)
+    const res = await post(s, demo.token, [...Array(9).fill(JPEG), tenth])
+    expect(res.statusCode).toBe(413)
+    expect(res.json()).toEqual({ code: '1', msg: '最多上传9张图片' })
+    expect(filesUnder(path.join(s.config.dataDir, 'tmp'))).toEqual([])
+  })
+})
+
+describe('security headers', () => {
+  it('every page carries the client policy, nosniff and no referrer; uploads and demo pictures run nothing', async () => {
+    const s = await testServer()
+    mkdirSync(path.join(s.config.dataDir, 'uploads', 'freeshow'), { recursive: true })
+    writeFileSync(path.join(s.config.dataDir, 'uploads', 'freeshow', 'a.jpg'), JPEG)
+    const cases: [string, 'GET' | 'POST', RegExp][] = [
+      ['/settings.json', 'GET', /frame-ancestors 'none'/],
+      ['/api/userLogin/checkToken', 'POST', /^default-src 'none'/],
+      ['/uploads/freeshow/a.jpg', 'GET', /^default-src 'none'/],
+      ['/uploads/none.svg', 'GET', /^default-src 'none'/],
+      ['/media/freeshow/x.jpg', 'GET', /^default-src 'none'/],
+    ]
+    for (const [url, method, csp] of cases) {
+      const res = await s.app.inject({ method, url })
+      expect(res.headers['content-security-policy'], url).toMatch(csp)
+      expect(res.headers['x-content-type-options'], url).toBe('nosniff')
+      expect(res.headers['referrer-policy'], url).toBe('no-referrer')
+    }
+    const page = (await s.app.inject({ method: 'GET', url: '/settings.json' })).headers['content-security-policy'] as string
+    expect(page).toContain("script-src 'self'")
+    expect(page).not.toMatch(/script-src[^;]*unsafe-inline/)
+    expect(CLIENT_POLICY['frame-ancestors']).toEqual(["'none'"])
+  })
+
+  it('stand-ins for outside pages may be framed by the client, and keep a policy of their own', async () => {
+    const s = await testServer()
+    const share = await s.app.inject({ method: 'GET', url: '/share/news?nid=1' })
+    expect(share.headers['content-security-policy']).toMatch(/^default-src 'none'/)
+    expect(share.headers['x-content-type-options']).toBe('nosniff')
+  })
+})
+
+describe('writes per user and minute', () => {
+  it('refuses writes beyond WRITES_PER_MINUTE with the wait, keeps reads, and allows them again the next minute', async () => {
+    let now = new Date('2026-12-22T09:30:00')
+    const s = await testServer(() => now, { writesPerMinute: 3 })
+    const demo = await s.login()
+    const approver = await s.login('approver')
+    const reply = (who: typeof demo) => s.as(who, 'personal/FreeShowAddReply', { fsid: '1', ruid: '', con: '好' })
+    for (let i = 0; i < 3; i++) expect(await reply(demo)).toMatchObject({ code: '0' })
+    expect(await reply(demo)).toEqual({ code: '1', msg: '操作过于频繁，请1分钟后再试' })
+    now = new Date('2026-12-22T09:30:45')
+    expect(await reply(demo)).toEqual({ code: '1', msg: '操作过于频繁，请15秒后再试' })
+    expect(Array.isArray(await s.as(demo, 'personal/FreeShowList', { page: '1' }))).toBe(true)
+    expect(await reply(approver)).toMatchObject({ code: '0' })
+    const detail = (await s.as(demo, 'personal/FreeShowDetail', { nid: '1' })) as { iReply: unknown[] }[]
+    const before = detail[0]!.iReply.length
+    now = new Date('2026-12-22T09:31:01')
+    expect(await reply(demo)).toMatchObject({ code: '0' })
+    expect(((await s.as(demo, 'personal/FreeShowDetail', { nid: '1' })) as { iReply: unknown[] }[])[0]!.iReply).toHaveLength(before + 1)
+  })
+})
+
+describe('a full disk', () => {
+  it('answers a write with 503 and a clear message, and works again once there is room', async () => {
+    const s = await testServer()
+    const demo = await s.login()
+    const sqlite = sqliteOf(s.db)
+    const pages = Number(sqlite.pragma('page_count', { simple: true }))
+    sqlite.pragma(`max_page_count = ${pages}`)
+    const big = 'x'.repeat(1900)
+    let full: { statusCode: number; body: string } | undefined
+    for (let i = 0; i < 200 && !full; i++) {
+      const res = await s.app.inject({ method: 'POST', url: '/api/personal/FreeShowAddReply', payload: { uid: demo.uid, token: demo.token, fsid: '1', con: big } })
+      if (res.statusCode !== 200) full = res
+    }
+    expect(full?.statusCode).toBe(503)
+    expect(JSON.parse(full!.body)).toEqual({ code: '503', msg: expect.stringContaining('存储空间不足') })
+    sqlite.pragma(`max_page_count = ${pages * 4}`)
+    expect(await s.as(demo, 'personal/FreeShowAddReply', { fsid: '1', con: '有空间了' })).toMatchObject({ code: '0' })
+    expect((await s.post('userLogin', { userid: 'demo', pwd: s.config.demoPassword })).body).toMatchObject({ code: '0' })
+  })
+})

@@ -1,0 +1,105 @@
+// Statements built once with Kysely and run many times: a hot query is built and compiled on
+// its first use per database and then executed straight on its better-sqlite3 statement, with
+// the request's values put where the named parameters stood.
+//
+//   const byId = prepared((db, p: { id: number }) => db.selectFrom('users').select('name').where('id', '=', p.id))
+//   byId.get(ctx.db, { id: 3 })
+//
+// Lists of varying length cannot be one statement: pass them as JSON text and read them with
+// `json_each` (see `idList`).
+import { sql, type Compilable, type CompiledQuery, type KyselyPlugin, type PluginTransformQueryArgs, type PluginTransformResultArgs, type QueryResult, type RootOperationNode, type UnknownRow } from 'kysely'
+import type Database from 'better-sqlite3'
+import { sqliteOf, type Db } from './index'
+
+class Param {
+  constructor(readonly param: string) {}
+}
+
+interface Entry {
+  statement: Database.Statement
+  /** For each `?` of the text: the parameter's name, or a value fixed in the query. */
+  slots: (Param | { fixed: unknown })[]
+  write: boolean
+}
+
+export interface Prepared<P, R> {
+  all(db: Db, params: P): R[]
+  get(db: Db, params: P): R | undefined
+  run(db: Db, params: P): { changes: number }
+}
+
+/** Base database of a request's database, and the charge a request's writes pay. */
+const bases = new WeakMap<Db, Db>()
+const charges = new WeakMap<Db, () => void>()
+
+export function prepared<P extends object = Record<never, never>, R = unknown>(
+  build: (db: Db, p: P) => Compilable<R> | CompiledQuery<R>,
+): Prepared<P, R> {
+  const perDb = new WeakMap<Db, Entry>()
+  const entry = (db: Db): Entry => {
+    const base = bases.get(db) ?? db
+    let e = perDb.get(base)
+    if (!e) {
+      const params = new Proxy({}, { get: (_t, name) => new Param(String(name)) }) as P
+      const built = build(base, params)
+      const compiled = 'sql' in built ? built : built.compile()
+      e = {
+        statement: sqliteOf(base).prepare(compiled.sql),
+        slots: compiled.parameters.map((v) => (v instanceof Param ? v : { fixed: v })),
+        write: !/^\s*(select|with)\b/i.test(compiled.sql),
+      }
+      perDb.set(base, e)
+    }
+    if (e.write) charges.get(db)?.()
+    return e
+  }
+  const values = (e: Entry, params: P) => e.slots.map((s) => (s instanceof Param ? (params as Record<string, unknown>)[s.param] : s.fixed))
+  return {
+    all: (db, params) => {
+      const e = entry(db)
+      return e.statement.all(values(e, params)) as R[]
+    },
+    get: (db, params) => {
+      const e = entry(db)
+      return e.statement.get(values(e, params)) as R | undefined
+    },
+    run: (db, params) => {
+      const e = entry(db)
+      return { changes: e.statement.run(values(e, params)).changes }
+    },
+  }
+}
+
+/** A list of ids as one parameter: `where id in (select value from json_each(?))`. */
+export const idList = (ids: readonly number[]) => JSON.stringify(ids)
+export const inIdList = (column: string, list: unknown) => sql<boolean>`${sql.ref(column)} in (select value from json_each(${list}))`
+
+const WRITE_KINDS = new Set<RootOperationNode['kind']>(['InsertQueryNode', 'UpdateQueryNode', 'DeleteQueryNode', 'MergeQueryNode'])
+
+class WriteCharge implements KyselyPlugin {
+  constructor(private readonly charge: () => void) {}
+  transformQuery({ node }: PluginTransformQueryArgs): RootOperationNode {
+    if (WRITE_KINDS.has(node.kind)) this.charge()
+    return node
+  }
+  async transformResult({ result }: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> {
+    return result
+  }
+}
+
+/**
+ * The database as one request sees it: before the request's first write runs, `charge` is
+ * called once (it throws to refuse the write; nothing has been written then).
+ */
+export function chargingWrites(db: Db, charge: () => void): Db {
+  let charged = false
+  const once = () => {
+    if (charged) return
+    charge()
+    charged = true
+  }
+  const scoped = db.withPlugin(new WriteCharge(once))
+  bases.set(scoped, db)
+  charges.set(scoped, once)
+  return scoped
+}

@@ -1,0 +1,72 @@
+// The server's own changes to the tables of every area: session keys kept as hashes, the
+// Circle's counters kept by triggers, and the indexes the handlers' lookups need.
+import { createHash } from 'node:crypto'
+import { sql, type Kysely, type Migration } from 'kysely'
+
+/** Replies, praises and flowers of each Circle post, kept by triggers on those tables, so a feed page never counts. */
+export interface FsPostCountsTable {
+  fsid: number
+  replies: number
+  praises: number
+  flowers: number
+}
+
+declare module '../types' {
+  interface DB {
+    fs_post_counts: FsPostCountsTable
+  }
+}
+
+/** Triggers that keep one counter of fs_post_counts right whoever inserts or deletes. */
+function counterTriggers(table: string, column: string) {
+  return [
+    `create trigger ${table}_count_insert after insert on ${table} begin
+       insert into fs_post_counts (fsid, ${column}) values (new.fsid, 1)
+       on conflict (fsid) do update set ${column} = ${column} + 1;
+     end`,
+    `create trigger ${table}_count_delete after delete on ${table} begin
+       update fs_post_counts set ${column} = max(0, ${column} - 1) where fsid = old.fsid;
+     end`,
+    `create trigger ${table}_count_move after update of fsid on ${table} begin
+       update fs_post_counts set ${column} = max(0, ${column} - 1) where fsid = old.fsid;
+       insert into fs_post_counts (fsid, ${column}) values (new.fsid, 1)
+       on conflict (fsid) do update set ${column} = ${column} + 1;
+     end`,
+  ]
+}
+
+export const migrations: Record<string, Migration> = {
+  '002_server_session_hashes': {
+    async up(db: Kysely<unknown>) {
+      const rows = (await sql<{ token: string; uid: number; created_at: string }>`select token, uid, created_at from sessions`.execute(db)).rows
+      await sql`create table sessions_hashed (token_hash text primary key, uid integer not null, created_at text not null)`.execute(db)
+      for (const r of rows) {
+        const hash = createHash('sha256').update(r.token, 'utf8').digest('hex')
+        await sql`insert or ignore into sessions_hashed (token_hash, uid, created_at) values (${hash}, ${r.uid}, ${r.created_at})`.execute(db)
+      }
+      await sql`drop table sessions`.execute(db)
+      await sql`alter table sessions_hashed rename to sessions`.execute(db)
+      await sql`create index sessions_uid on sessions (uid)`.execute(db)
+    },
+  },
+  '090_server_circle_counts': {
+    async up(db: Kysely<unknown>) {
+      await sql`create table fs_post_counts (fsid integer primary key, replies integer not null default 0, praises integer not null default 0, flowers integer not null default 0)`.execute(db)
+      await sql`insert into fs_post_counts (fsid, replies, praises, flowers)
+        select p.id,
+          (select count(*) from fs_replies where fsid = p.id),
+          (select count(*) from fs_praises where fsid = p.id),
+          (select count(*) from fs_flowers where fsid = p.id)
+        from fs_posts p`.execute(db)
+      for (const [table, column] of [
+        ['fs_replies', 'replies'],
+        ['fs_praises', 'praises'],
+        ['fs_flowers', 'flowers'],
+      ])
+        for (const trigger of counterTriggers(table!, column!)) await sql.raw(trigger).execute(db)
+      // fs_replies (fsid) already orders by id within a post: the three latest are read from its end.
+      await sql`create index if not exists fs_praises_uid on fs_praises (uid, fsid)`.execute(db)
+      await sql`create index if not exists fs_flowers_uid_time on fs_flowers (uid, created_at)`.execute(db)
+    },
+  },
+}

@@ -1,0 +1,84 @@
+// Counting limiters: login attempts per account and per address, writes per user and minute.
+// One limiter counts events per key in a window that starts with the key's first event.
+
+export class RateLimiter {
+  private readonly windows = new Map<string, { start: number; count: number }>()
+
+  constructor(
+    readonly limit: number,
+    readonly windowMs: number,
+    /** Keys kept at most; beyond it the oldest windows are forgotten. */
+    private readonly maxKeys = 100_000,
+  ) {}
+
+  /** Milliseconds until the key may act again; 0 when it may now. Counts nothing. */
+  wait(key: string, now: number): number {
+    const w = this.windows.get(key)
+    if (!w || now - w.start >= this.windowMs || w.count < this.limit) return 0
+    return w.start + this.windowMs - now
+  }
+
+  /** Counts one event; answers the wait instead (counting nothing) when the key is over its limit. */
+  take(key: string, now: number): number {
+    const wait = this.wait(key, now)
+    if (wait) return wait
+    const w = this.windows.get(key)
+    if (w && now - w.start < this.windowMs) w.count++
+    else {
+      this.windows.delete(key)
+      this.windows.set(key, { start: now, count: 1 })
+      this.prune(now)
+    }
+    return 0
+  }
+
+  /** Takes back one counted event (a login that turned out right). */
+  refund(key: string): void {
+    const w = this.windows.get(key)
+    if (w && w.count > 0) w.count--
+  }
+
+  reset(key: string): void {
+    this.windows.delete(key)
+  }
+
+  private prune(now: number): void {
+    if (this.windows.size <= this.maxKeys) return
+    for (const [key, w] of this.windows) if (now - w.start >= this.windowMs) this.windows.delete(key)
+    for (const key of this.windows.keys()) {
+      if (this.windows.size <= this.maxKeys) break
+      this.windows.delete(key)
+    }
+  }
+}
+
+/** "3分钟" or "20秒": the wait as users read it, rounded up. */
+export function waitText(ms: number): string {
+  return ms >= 60_000 ? `${Math.ceil(ms / 60_000)}分钟` : `${Math.max(1, Math.ceil(ms / 1000))}秒`
+}
+
+export const tooManyAttempts = (ms: number) => `尝试次数过多，请${waitText(ms)}后再试`
+export const tooManyWrites = (ms: number) => `操作过于频繁，请${waitText(ms)}后再试`
+
+/** The limiters of one running server. */
+export interface Limits {
+  /** Login attempts per account name (known or not). */
+  loginByAccount: RateLimiter
+  /** Login and reset-code attempts per client address. */
+  loginByAddress: RateLimiter
+  /** Text messages asked for per client address. */
+  smsByAddress: RateLimiter
+  /** Writes per user and minute. */
+  writes: RateLimiter
+}
+
+const QUARTER_HOUR = 15 * 60_000
+
+export function limitsFor(config: { loginAttempts: number; writesPerMinute: number }): Limits {
+  return {
+    loginByAccount: new RateLimiter(config.loginAttempts, QUARTER_HOUR),
+    loginByAddress: new RateLimiter(config.loginAttempts * 4, QUARTER_HOUR),
+    smsByAddress: new RateLimiter(10, 60 * 60_000),
+    writes: new RateLimiter(config.writesPerMinute, 60_000),
+  }
+}
