@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto'
 import { copyFile, mkdir, rename, rm, unlink } from 'node:fs/promises'
 import path from 'node:path'
 import { imgupFreeshow, type PostText } from '../../src/contract/imgup'
+import { thumbnailName } from '../../src/contract/picture'
 import { handleUpload, Refusal, type Ctx, type UploadFile } from './registry'
 import { timeText } from '../time'
 import { MAX_TEXT } from './freeshow'
@@ -52,9 +53,9 @@ export async function storePictures(ctx: Ctx, area: string, files: UploadFile[],
       const name = `${randomBytes(12).toString('hex')}.${exts[i]}`
       stored.push(path.join(dir, name))
       await moveFile(f.path, path.join(dir, name))
-      stored.push(path.join(dir, `thumil${name}`))
-      await copyFile(path.join(dir, name), path.join(dir, `thumil${name}`))
-      out.push(`/uploads/${area}/${month}/thumil${name}`)
+      stored.push(path.join(dir, thumbnailName(name)))
+      await copyFile(path.join(dir, name), path.join(dir, thumbnailName(name)))
+      out.push(`/uploads/${area}/${month}/${thumbnailName(name)}`)
     }
   } catch (e) {
     // A full disk halfway through keeps none of the post's pictures.

@@ -1,6 +1,7 @@
 // The home dashboard, news articles with praise and replies, notices and the newspaper.
 import { sql, type Selectable } from 'kysely'
 import * as N from '../../src/contract/indexnews'
+import { fullSize } from '../../src/contract/picture'
 import { handle, idOf, pageOf, Refusal, type Ctx } from './registry'
 import type { NewsTable } from '../db/schema/news'
 import { timeText } from '../time'
@@ -14,8 +15,6 @@ export const MAX_REPLY = 1000
 
 type News = Selectable<NewsTable>
 
-/** The full-size twin of a thumbnail: its first "thumil" removed. */
-export const fullSize = (thumb: string) => thumb.replace('thumil', '')
 
 /** Ids among these that the session's user has read. */
 async function readBy(ctx: Ctx, nids: number[]): Promise<Set<number>> {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { openScreen } from '@/testing/harness'
 import { createApi, TransportFailure, command, rows, record } from './api'
 import { utf16toEntities } from './text'
@@ -19,11 +19,12 @@ describe('ApiClient', () => {
   })
 
   it.each([
-    ['timeout', 'hang' as const, 5000],
-    ['status', 500, 0],
-    ['network', 'network' as const, 0],
-    ['parse', 'notjson' as const, 0],
-  ])('long form reports a %s failure once', async (kind, failure, wait) => {
+    ['timeout', 'hang' as const, 5000, '请求超时'],
+    ['status', 500, 0, '服务器错误（500）'],
+    ['network', 'network' as const, 0, '网络连接失败'],
+    ['parse', 'notjson' as const, 0, '数据格式错误'],
+    ['network', 'cut' as const, 0, '网络连接失败'],
+  ])('long form reports a %s failure once, with its text (%s)', async (kind, failure, wait, text) => {
     const h = await openScreen('license')
     h.server.fail('indexnews/Probe', failure)
     const failures: TransportFailure[] = []
@@ -33,8 +34,36 @@ describe('ApiClient', () => {
     await h.advance(4999)
     if (wait) expect(failures).toEqual([])
     await h.advance(wait + 10)
-    expect(failures.map((f) => f.kind)).toEqual([kind])
-    expect(failures[0]!.text).not.toBe('')
+    expect(failures.map((f) => [f.kind, f.text])).toEqual([[kind, text]])
+  })
+
+  it('a body cut off after the headers is a failure for the short form too: the step after it does not run', async () => {
+    const h = await openScreen('license')
+    h.server.fail('indexnews/Probe', 'cut')
+    const seen: string[] = []
+    void createApi()
+      .tryPost(probe, { nid: '1' })
+      .then(
+        () => seen.push('reply'),
+        () => seen.push('failed'),
+      )
+    await h.flush()
+    expect(seen).toEqual(['failed'])
+  })
+
+  it('sends a form POST in UTF-8; the test server refuses any other shape', async () => {
+    const h = await openScreen('license')
+    h.server.on('indexnews/Probe', { code: '0', msg: '' })
+    const spy = vi.spyOn(globalThis, 'fetch')
+    const reply = createApi().postLong(probe, { nid: '中 文&x' })
+    await h.flush()
+    expect(command(await reply)?.code).toBe('0')
+    const init = spy.mock.calls[0]![1]!
+    expect(init.method).toBe('POST')
+    expect(new Headers(init.headers).get('Content-Type')).toBe('application/x-www-form-urlencoded; charset=UTF-8')
+    expect(init.body).toBe('nid=%E4%B8%AD+%E6%96%87%26x&uid=7&token=tok')
+    const wrong = await fetch('http://test.local/api/indexnews/Probe', { method: 'GET' })
+    expect(wrong.status).toBe(405)
   })
 
   it('short form stays silent on failure, and replies to a closed screen are dropped', async () => {
@@ -57,7 +86,7 @@ describe('ApiClient', () => {
   it('reads odd reply shapes without throwing', () => {
     expect(rows(null)).toEqual([])
     expect(rows({ code: '9999' })).toEqual([])
-    expect(rows([{ a: 1 }, null, 3, 'x'])).toEqual([{ a: 1 }])
+    expect(rows([{ a: 1 }, null, 3, 'x', [{ a: 2 }], true])).toEqual([{ a: 1 }])
     expect(record([])).toBeUndefined()
     expect(record([null])).toBeUndefined()
     expect(command([1])).toBeUndefined()

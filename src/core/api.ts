@@ -62,7 +62,10 @@ function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
-/** List reply: the records of an array; null, objects and other shapes give none. */
+/**
+ * List reply: the records of an array; null, objects and other shapes give none. A member that
+ * is itself an array is no record and is left out, like texts and numbers.
+ */
 export function rows<Res>(reply: Reply<Res> | unknown): RowOf<Res>[] {
   return Array.isArray(reply) ? (reply.filter(isObject) as RowOf<Res>[]) : []
 }

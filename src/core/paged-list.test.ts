@@ -167,3 +167,66 @@ describe('indicator texts and offsets', () => {
     expect([offset(200), offset()]).toEqual([200, 100])
   })
 })
+
+describe('PagedList in flight and paused', () => {
+  /** A fetch whose replies the test gives, in any order. */
+  function manual() {
+    const calls: { page: string; answer: (v: unknown) => void; fail: (e: unknown) => void }[] = []
+    const fetch = (page: string) => new Promise<unknown>((answer, fail) => calls.push({ page, answer, fail }))
+    return { calls, fetch }
+  }
+
+  it('two page loads before the first reply ask for the page once', async () => {
+    const server = manual()
+    const list = new PagedList<Row>({ fetch: server.fetch })
+    const first = list.loadNext()
+    const second = list.loadNext()
+    expect(server.calls.map((c) => c.page)).toEqual(['1'])
+    server.calls[0]!.answer([{ id: 1 }])
+    await Promise.all([first, second])
+    expect(ids(list)).toEqual([1])
+  })
+
+  it.each([
+    ['a failed page', 'empty', () => Promise.reject(new Error('aborted'))],
+    ['an empty page where only null ends', 'null', () => Promise.resolve([])],
+  ] as const)('%s pauses; resuming or reloading clears the pause', async (_name, end, page2) => {
+    const list = new PagedList<Row>({ end, fetch: (p) => (p === '2' ? page2() : pages(3).fetch(p)) })
+    await list.start()
+    await list.loadNext()
+    expect(list.state.paused).toBe(true)
+    expect(list.state.finished).toBe(false)
+    await list.reload()
+    expect(list.state.paused).toBe(false)
+    expect(ids(list)).toEqual([11, 12])
+    await list.loadNext()
+    expect(list.state.paused).toBe(true)
+    list.resume()
+    expect(list.state.paused).toBe(false)
+  })
+
+  it('of two overlapping reloads the later keeps its rows, even when the earlier answers last', async () => {
+    const server = manual()
+    const list = new PagedList<Row>({ fetch: server.fetch })
+    const earlier = list.reload()
+    const later = list.reload()
+    server.calls[1]!.answer([{ id: 2 }])
+    await later
+    server.calls[0]!.answer([{ id: 1 }])
+    await earlier
+    expect(ids(list)).toEqual([2])
+    expect(list.state.refreshing).toBe(false)
+  })
+
+  it('a failed long-form reload reports once and keeps the rows', async () => {
+    const onFailure = vi.fn()
+    let fail = false
+    const list = new PagedList<Row>({ onFailure, fetch: (p) => (fail ? Promise.reject(new TransportFailure('timeout')) : pages(2).fetch(p)) })
+    await list.start()
+    fail = true
+    await list.reload()
+    expect(onFailure).toHaveBeenCalledTimes(1)
+    expect(onFailure).toHaveBeenCalledWith(expect.objectContaining({ text: '请求超时' }))
+    expect(ids(list)).toEqual([11, 12])
+  })
+})

@@ -3,7 +3,7 @@
 // a page limit and the load offset. Lists that share rules share a preset beside their screens.
 
 import { reactive } from 'vue'
-import { TransportFailure } from './api'
+import { rows, TransportFailure } from './api'
 import { returnLogin } from './award'
 
 export interface ListTexts {
@@ -46,6 +46,8 @@ export interface PagedListOptions<R, Row> {
   onFailure?: (failure: TransportFailure) => void
   /** A single list: reload only, no page loads. */
   single?: boolean
+  /** The record id of a row, so a row keeps its element when rows before it come or go (default: its position). */
+  key?: (row: Row) => unknown
 }
 
 export class PagedList<R = Record<string, unknown>, Row = R> {
@@ -85,13 +87,27 @@ export class PagedList<R = Record<string, unknown>, Row = R> {
     return this.state.rows as Row[]
   }
 
+  /** A key for each row: its record id, made unique when a record shows twice (a shifted page). */
+  keys(): (string | number)[] {
+    const key = this.options.key
+    if (!key) return this.state.rows.map((_, i) => i)
+    const seen = new Set<string>()
+    return (this.state.rows as Row[]).map((row, i) => {
+      const id = key(row)
+      let k = typeof id === 'string' || typeof id === 'number' ? `id:${id}` : `at:${i}`
+      if (seen.has(k)) k = `${k}@${i}`
+      seen.add(k)
+      return k
+    })
+  }
+
   private get step(): number {
     return this.options.latest ? -1 : 1
   }
 
   private records(reply: unknown): R[] | null {
     if (reply === null) return null
-    return Array.isArray(reply) ? (reply.filter((r) => typeof r === 'object' && r !== null) as R[]) : []
+    return rows<R[]>(reply)
   }
 
   private toRows(records: R[], page: number): Row[] {

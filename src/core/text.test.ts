@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import RichText from '@/ui/RichText.vue'
-import { userText, utf16toEntities } from './text'
+import { flag, num, same, txt, userText, utf16toEntities } from './text'
 
 describe('free text as the user typed it', () => {
   it.each([
@@ -22,4 +22,49 @@ describe('free text as the user typed it', () => {
   it('leaves text within the basic plane unchanged in utf16toEntities', () => {
     expect(utf16toEntities('普通文字 <b>')).toBe('普通文字 <b>')
   })
+})
+
+describe('value helpers', () => {
+  it.each([
+    ['a number', 12, 12],
+    ['a numeric text', ' 12.5 ', 12.5],
+    ['zero as text', '0', 0],
+    ['a blank text', '', NaN],
+    ['spaces', '   ', NaN],
+    ['missing', undefined, NaN],
+    ['null', null, NaN],
+    ['a word', '十二', NaN],
+    ['a list', [1], NaN],
+  ])('num reads %s as %d, never a blank as 0', (_n, value, expected) => expect(num(value)).toBe(expected))
+
+  it.each([
+    ['1', true],
+    [1, true],
+    ['2', true],
+    [true, true],
+    ['0', false],
+    [0, false],
+    ['', false],
+    [' ', false],
+    [null, false],
+    [undefined, false],
+    [false, false],
+    [{}, false],
+  ])('the mark %j is set: %s', (value, expected) => expect(flag(value)).toBe(expected))
+
+  it.each([
+    [0, '0', true],
+    ['0', '0', true],
+    ['00', '0', false],
+    [null, '', false],
+    [7777, '7777', true],
+  ])('same(%j, %j) is %s', (value, code, expected) => expect(same(value, code)).toBe(expected))
+
+  it.each([
+    ['text', '甲', '甲'],
+    [3, 3, '3'],
+    [NaN, NaN, ''],
+    [null, null, ''],
+    ['an object', { a: 1 }, ''],
+  ])('txt shows %s as %j', (_n, value, expected) => expect(txt(value)).toBe(expected))
 })

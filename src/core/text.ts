@@ -29,6 +29,12 @@ export function same(value: unknown, flag: string): boolean {
   return (typeof value === 'string' || typeof value === 'number') && String(value) === flag
 }
 
+/** A mark such as isPraise: set when it holds a text or number other than "" and "0" (or true). */
+export function flag(value: unknown): boolean {
+  if (value === true) return true
+  return (typeof value === 'string' || typeof value === 'number') && String(value).trim() !== '' && String(value) !== '0'
+}
+
 /** A number that may arrive as a JSON number or a numeric text; NaN when it is neither. */
 export function num(value: unknown): number {
   if (typeof value === 'number') return value

@@ -8,9 +8,9 @@ export function touch(type: string, y: number): Event {
   return e
 }
 
-/** Pulls the screen's pull-down list far enough to reload, and lets go. */
-export async function pullDown(h: Harness, id?: string): Promise<void> {
-  const track = h.el(id).querySelector<HTMLElement>('.van-pull-refresh__track')
+/** Pulls a pull-down list (the element holding it) far enough to reload, and lets go. */
+export function pull(root: ParentNode): void {
+  const track = root.querySelector<HTMLElement>('.van-pull-refresh__track')
   if (!track) throw new Error('no pull-down list')
   // in jsdom the window has a scrollTop member without a value; the list checks it is at the top
   const win = window as unknown as { scrollTop?: number }
@@ -18,6 +18,11 @@ export async function pullDown(h: Harness, id?: string): Promise<void> {
   track.dispatchEvent(touch('touchstart', 0))
   for (const y of [40, 120, 240]) track.dispatchEvent(touch('touchmove', y))
   track.dispatchEvent(touch('touchend', 240))
+}
+
+/** Pulls the screen's pull-down list far enough to reload, and lets go. */
+export async function pullDown(h: Harness, id?: string): Promise<void> {
+  pull(h.el(id))
   await h.flush()
 }
 
@@ -65,10 +70,12 @@ export const texts = (root: ParentNode, selector: string): string[] =>
  * I/O, which may need more turns of the event loop than one flush gives on a busy machine.
  */
 export async function until(h: Harness, check: () => boolean, what = 'the expected state'): Promise<void> {
-  for (let round = 0; round < 200; round++) {
+  // bounded by real time (performance is not faked), not by rounds: a loaded machine is slower
+  const end = performance.now() + 15_000
+  while (performance.now() < end) {
     if (check()) return
     await new Promise<void>((resolve) => setImmediate(resolve))
     await h.flush()
   }
-  throw new Error(`never reached ${what}`)
+  if (!check()) throw new Error(`never reached ${what}`)
 }

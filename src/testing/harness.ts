@@ -17,8 +17,11 @@ export type Answer = unknown | ((fields: Fields, n: number) => unknown)
 interface Route {
   answer: Answer
   delay: number
-  failure?: 'network' | 'hang' | 'notjson' | number
+  failure?: Failure
 }
+
+/** No connection, no reply at all, a body that is not JSON, a body cut off after the headers, or an HTTP status. */
+export type Failure = 'network' | 'hang' | 'notjson' | 'cut' | number
 
 export interface SentRequest {
   path: string
@@ -38,8 +41,8 @@ export class FakeServer {
     return this
   }
 
-  /** Makes an operation fail: no connection, no reply at all, a body that is not JSON, or an HTTP status. */
-  fail(path: string, failure: 'network' | 'hang' | 'notjson' | number, delay = 0): this {
+  /** Makes an operation fail (see Failure). */
+  fail(path: string, failure: Failure, delay = 0): this {
     this.routes.set(path, { answer: undefined, delay, failure })
     return this
   }
@@ -61,6 +64,10 @@ export class FakeServer {
     const path = url.startsWith(BASE) ? url.slice(BASE.length) : url
     const fields = Object.fromEntries(new URLSearchParams(typeof init?.body === 'string' ? init.body : ''))
     this.requests.push({ path, fields })
+    // like the server: operations are form POSTs; anything else is refused
+    const type = new Headers(init?.headers).get('Content-Type') ?? ''
+    if (url.startsWith(BASE) && (init?.method !== 'POST' || !type.startsWith('application/x-www-form-urlencoded')))
+      return Promise.resolve(new Response('bad request', { status: init?.method === 'POST' ? 415 : 405 }))
     const n = (this.counts.get(path) ?? 0) + 1
     this.counts.set(path, n)
     const route = this.routes.get(path)
@@ -73,6 +80,8 @@ export class FakeServer {
         if (route.failure === 'network') return reject(new TypeError('Failed to fetch'))
         if (typeof route.failure === 'number') return resolve(new Response('error', { status: route.failure }))
         if (route.failure === 'notjson') return resolve(new Response('<html>oops</html>', { status: 200 }))
+        if (route.failure === 'cut')
+          return resolve(new Response(new ReadableStream({ start: (c) => c.error(new TypeError('connection reset')) }), { status: 200 }))
         const body = typeof route.answer === 'function' ? (route.answer as (f: Fields, n: number) => unknown)(fields, n) : route.answer
         resolve(new Response(typeof body === 'string' ? body : JSON.stringify(body), { status: 200 }))
       }, route.delay)

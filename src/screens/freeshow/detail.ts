@@ -2,6 +2,7 @@
 // from the reaction lists.
 import type { CircleReaction, CircleReply } from '@/contract/freeshow'
 import { txt, userText } from '@/core/text'
+import { rows } from '@/core/api'
 
 /** Flower senders shown as avatars; more than this shows the more mark. */
 export const FLOWER_AVATARS = 8
@@ -16,7 +17,7 @@ export function asksAward(encoded: string): boolean {
   return encoded.length > 7
 }
 
-const list = <T>(v: unknown): T[] => (Array.isArray(v) ? v.filter((x) => typeof x === 'object' && x !== null) : [])
+const list = <T>(v: unknown): T[] => rows<T[]>(v)
 
 export function flowerLine(value: unknown): { count: number; more: boolean; avatars: string[] } {
   const senders = list<CircleReaction>(value)

@@ -1,6 +1,7 @@
 // Rows of the newspaper by issue: each issue under its date, its headline across the width.
 import { same, txt } from '@/core/text'
 import type { IssueRow } from '@/contract/indexnews'
+import { fullSize } from '@/contract/picture'
 
 export type PaperRow =
   | { kind: 'date'; date: string }
@@ -19,8 +20,8 @@ export function issueRows(records: IssueRow[]): PaperRow[] {
         kind: headline ? 'headline' : 'item',
         nid: txt(r.NID),
         title: txt(r.NTitle),
-        // the headline shows the full-size picture: the thumbnail without its first "thumil"
-        picture: headline ? thumb.replace('thumil', '') : thumb.includes('nopic.jpg') ? '' : thumb,
+        // the headline shows the full-size picture
+        picture: headline ? fullSize(thumb) : thumb.includes('nopic.jpg') ? '' : thumb,
         dimmed: uid !== '' && uid !== '0',
       }
     }),

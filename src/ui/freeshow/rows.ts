@@ -1,7 +1,8 @@
 // Rows of the Circle lists: the hidden-post list, keyword and picture rules, and the
 // per-row state (praised flag and the three counters) that actions change locally.
 import type { CirclePost, CircleReplyLine } from '@/contract/freeshow'
-import { num, same, txt } from '@/core/text'
+import { flag, num, txt } from '@/core/text'
+import { rows } from '@/core/api'
 
 export type FeedKind = 'main' | 'keyword' | 'my' | 'user'
 
@@ -19,10 +20,7 @@ export function withHidden(pingbi: string | undefined, id: string): string {
   return `${pingbi ?? ''}${id},`
 }
 
-/** The full-size address of a thumbnail: its first "thumil" removed. */
-export function fullSize(path: string): string {
-  return path.replace('thumil', '')
-}
+export { fullSize } from '@/contract/picture'
 
 export type Keyword = { kind: 'none' } | { kind: 'link'; url: string } | { kind: 'tag'; text: string }
 
@@ -61,7 +59,7 @@ const count = (v: unknown) => {
 }
 
 /** Text of a list member that may be missing or of another shape. */
-const list = <T>(v: unknown): T[] => (Array.isArray(v) ? v.filter((x) => typeof x === 'object' && x !== null) : [])
+const list = <T>(v: unknown): T[] => rows<T[]>(v)
 
 /** The growth weight as a level code: a number 1.0 reads as "1". */
 export function growthCode(value: unknown): string {
@@ -83,7 +81,7 @@ export function toRow(post: CirclePost, page: number): PostRow {
     thumbs: list<{ PhotoPath?: unknown }>(post.Photo)
       .map((p) => txt(p.PhotoPath))
       .filter(Boolean),
-    praised: post.isPraise !== undefined && post.isPraise !== null && !same(post.isPraise, '0'),
+    praised: flag(post.isPraise),
     replies: count(post.iReply),
     flowers: count(post.iFlower),
     praises: count(post.iPraise),

@@ -1,0 +1,110 @@
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { openScreen } from '@/testing/harness'
+import { tapText, type } from '@/testing/gestures'
+import { SessionStore } from '@/core/session'
+import { declarationProblem, declarationText, type DeclarationForm } from './declare'
+
+beforeAll(async () => {
+  await import('./declare.vue')
+})
+
+const device = vi.hoisted(() => ({ uploads: [] as { url: string; texts: [string, string][]; files: unknown[]; timeoutMs?: number }[], status: 200 }))
+vi.mock('@/platform/pictures/upload', () => ({
+  uploadMultipart: (url: string, texts: [string, string][], files: unknown[], options: { timeoutMs?: number }) => {
+    device.uploads.push({ url, texts, files, timeoutMs: options.timeoutMs })
+    return Promise.resolve(device.status)
+  },
+}))
+beforeEach(() => {
+  device.uploads = []
+  device.status = 200
+})
+
+const form = (f: Partial<DeclarationForm> = {}): DeclarationForm => ({ levels: false, level: '0', dated: false, date: '', title: 't', content: 'c', mustPic: false, pictures: 0, ...f })
+
+describe('declaration checks', () => {
+  it.each<[string, Partial<DeclarationForm>, string | undefined]>([
+    ['the sub-level comes first', { levels: true, dated: true, title: '', content: '' }, '请选择申请级别'],
+    ['then the date', { levels: true, level: 'W1', dated: true, title: '' }, '请选择时间'],
+    ['then the title (spaces are no title)', { title: '  ' }, '请输入标题'],
+    ['then the content', { content: '' }, '请输入内容'],
+    ['then a required picture', { mustPic: true }, '必须上传相关图片'],
+    ['nine pictures are accepted', { pictures: 9 }, undefined],
+    ['ten are refused', { pictures: 10 }, '最多选择9张图片'],
+  ])('%s', (_name, f, problem) => {
+    expect(declarationProblem(form(f))).toBe(problem)
+  })
+
+  it('the text part has exactly its members in order, quotes, backslashes and line breaks intact', () => {
+    const text = declarationText({ uid: '7', token: 'tok', title: '说"好"\\', date: '', item: 'W1', content: '一\n二' })
+    expect(Object.keys(JSON.parse(text))).toEqual(['uid', 'token', 'tit', 'comtime', 'typeid', 'con'])
+    expect(JSON.parse(text)).toMatchObject({ tit: '说"好"\\', con: '一<br />二' })
+  })
+})
+
+const DETAILS = { ReviewType: '', Instro: '<p>说明</p>', isMax: '0', maxInstro: '', MustTime: '1', MustPic: '0', Subs: [{ IID: 'W2', IName: '部门级' }] }
+describe('the declaration form', () => {
+  it('"提 交" waits for the item details: without them nothing is checked or sent', async () => {
+    const h = await openScreen('happiness/declare', { typeID: 'W1', typeName: '精益改善', typeClass: '爱工作' }, { routes: { 'happiness/IntegralInfo': { code: '1', msg: '' } } })
+    await type(h, '[placeholder="请输入申报标题"]', '标题')
+    await type(h, '[placeholder="请输入申报内容"]', '内容')
+    await tapText(h, '提 交')
+    expect(device.uploads).toHaveLength(0)
+    expect(h.toasts).toEqual([])
+  })
+
+  it('files under the chosen sub-level; "积分审核中" then back; the award names the title', async () => {
+    const h = await openScreen('happiness/declare', { typeID: 'W1', typeName: '精益改善', typeClass: '爱工作' }, {
+      routes: { 'happiness/IntegralInfo': [{ ...DETAILS, MustTime: '0' }], 'personal/GrowthValueAddPoints': { code: '0', msg: '' } },
+    })
+    expect(h.el().querySelector('h1')!.textContent).toBe('爱工作')
+    expect(h.el().querySelector('[placeholder="请选择时间"]')).toBeNull()
+    const select = h.el().querySelector<HTMLSelectElement>('select[aria-label="申请级别"]')!
+    expect(Array.from(select.options).map((o) => [o.value, o.text])).toEqual([
+      ['0', '请选择'],
+      ['W2', '部门级'],
+    ])
+    select.value = 'W2'
+    select.dispatchEvent(new Event('change'))
+    await type(h, '[placeholder="请输入申报标题"]', '<改善>')
+    await type(h, '[placeholder="请输入申报内容"]', '两行\n内容')
+    await tapText(h, '提 交')
+    const ncontent = JSON.parse(device.uploads[0]!.texts[0]![1])
+    expect(ncontent).toMatchObject({ uid: '7', token: 'tok', tit: '&lt;改善&gt;', typeid: 'W2', con: '两行<br />内容', comtime: '' })
+    expect(device.uploads[0]!.url).toBe('http://test.local/api/imgup/declaresV2')
+    expect(device.uploads[0]!.timeoutMs).toBeGreaterThan(0)
+    expect(h.server.last('personal/GrowthValueAddPoints')).toEqual({ nid: 'W2', bz: '&lt;改善&gt;', uid: '7', token: 'tok' })
+    expect(h.alerts).toEqual([{ message: '积分审核中', title: '提示' }])
+    await h.dismiss()
+    expect(h.host.isOpen('happiness/declare')).toBe(false)
+  })
+
+  it('a failed upload keeps everything and sends again on the next tap', async () => {
+    const h = await openScreen('happiness/declare', { typeID: 'L1', typeName: '健步走', typeClass: '爱生活' }, {
+      routes: { 'happiness/IntegralInfo': [{ ...DETAILS, ReviewType: 'A', MustTime: '0', Subs: [] }], 'personal/GrowthValueAddPoints': { code: '0', msg: '' } },
+    })
+    await type(h, '[placeholder="请输入申报标题"]', '打卡')
+    await type(h, '[placeholder="请输入申报内容"]', '一万步')
+    device.status = 0
+    await tapText(h, '提 交')
+    expect(h.alerts.map((a) => a.message)).toEqual(['提交失败，请重试'])
+    await h.dismiss()
+    expect(h.el().querySelector<HTMLInputElement>('[placeholder="请输入申报标题"]')!.value).toBe('打卡')
+    expect(h.server.sent('personal/GrowthValueAddPoints')).toEqual([])
+    device.status = 200
+    await tapText(h, '提 交')
+    expect(JSON.parse(device.uploads[1]!.texts[0]![1])).toMatchObject({ typeid: 'L1', comtime: '' })
+    expect(h.alerts.at(-1)).toEqual({ message: '积分已获取成功', title: '提示' })
+  })
+
+  it('an item at its limit says so and goes back; a staging record of another screen is gone', async () => {
+    SessionStore.set('429img-ImgUp', '{old,429/ImgUp/old.jpg,blob:x}')
+    const h = await openScreen('happiness/declare', { typeID: 'L1', typeName: '健步走', typeClass: '爱生活' }, {
+      routes: { 'happiness/IntegralInfo': [{ ...DETAILS, isMax: '1', maxInstro: '本年度已达上限' }] },
+    })
+    expect(SessionStore.get('429img-ImgUp')).toBeUndefined()
+    expect(h.alerts).toEqual([{ message: '本年度已达上限', title: '提示' }])
+    await h.dismiss()
+    expect(h.host.isOpen('happiness/declare')).toBe(false)
+  })
+})

@@ -1,0 +1,45 @@
+// Sending a questionnaire: one submission at a time with the 5000 ms limit, the growth award
+// asked for after any reply, the reply's message, and the survey closing after it. A failure,
+// or a session that is no longer valid, keeps every answer for another try.
+import { useScreen } from '@/core/screens'
+import { command, isCode, TransportFailure } from '@/core/api'
+import { returnLogin, sendAward } from '@/core/award'
+import { useSubmit } from '@/core/submit'
+import { CODE, type Command, type Op } from '@/contract/op'
+import { dialogs } from '@/platform/dialogs'
+
+type Submission = Op<{ pid: string; res: string; uid: string; token: string } & Record<string, string>, Command, 'uid' | 'token'>
+type Award = Op<{ nid: string; uid: string; token: string }, Command, 'uid' | 'token'>
+
+/** Every survey list: the one the survey was opened from reloads, whichever it was. */
+const LISTS = ['happiness/WenJuanList', 'happiness/WenJuanMydList', 'happiness/WenJuanAppList']
+
+export const FAILED = '网络错误，请重试。'
+
+export function useSurvey(submission: Submission, award: Award) {
+  const screen = useScreen()
+  const typeID = screen.params.typeID ?? ''
+  const { busy, run } = useSubmit()
+  screen.beforeClose(() => LISTS.forEach((id) => screen.send(id, 'reFreshList')))
+
+  function send(fields: { res: string } & Record<string, string>): Promise<unknown> {
+    return run(async (api) => {
+      let reply: unknown
+      try {
+        reply = await api.postLong(submission, { pid: typeID, ...fields } as never)
+      } catch (e) {
+        if (e instanceof TransportFailure) return dialogs.alert(FAILED)
+        throw e
+      }
+      // the answers stay: after logging in again the user sends them once more
+      if (isCode(reply, CODE.invalidSession)) return returnLogin(reply)
+      const c = command(reply)
+      if (!c) return dialogs.alert(FAILED)
+      void sendAward(award, { nid: typeID })
+      await dialogs.alert(c.msg, '提示')
+      screen.back()
+    })
+  }
+
+  return { typeID, busy, send }
+}
