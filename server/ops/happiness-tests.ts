@@ -8,6 +8,7 @@ import type { Db } from '../db'
 import type { PapersTable } from '../db/schema/questions'
 import type { Selectable } from 'kysely'
 import { timeText } from '../time'
+import { grow } from '../growth'
 
 export const PAGE_SIZE = 10
 
@@ -104,6 +105,27 @@ export async function claimTestAward(ctx: Ctx, nid: string): Promise<boolean> {
     .onConflict((oc) => oc.doNothing())
     .executeTakeFirst()
   return Number(claimed.numInsertedOrUpdatedRows ?? 0n) === 1
+}
+
+/**
+ * The growth award operation serves both passed tests and declarations. A numeric `bz` for a
+ * knowledge test the user has sat is a test award: growth once per paper, however often it is
+ * passed. Anything else is not a test award (undefined) and is left to the caller.
+ */
+export async function testAward(ctx: Ctx, f: { nid: string; bz: string }): Promise<Command | undefined> {
+  const id = Number(f.nid)
+  if (!/^\d+$/.test(f.bz.trim()) || !Number.isInteger(id) || id < 1) return undefined
+  const sat = await ctx.db
+    .selectFrom('paper_attempts as a')
+    .innerJoin('papers as p', 'p.id', 'a.paper_id')
+    .select('a.id')
+    .where('a.paper_id', '=', id)
+    .where('a.uid', '=', ctx.user.id)
+    .where('p.kind', '=', 'happiness')
+    .executeTakeFirst()
+  if (!sat) return undefined
+  if (await claimTestAward(ctx, f.nid)) return grow(ctx, { kind: 'points', growth: 5, note: `${f.nid} ${f.bz.trim()}` })
+  return { code: '0', msg: '该测试的成长值已领取' }
 }
 
 /** A whole number of right answers between 0 and the paper's size. */
