@@ -69,14 +69,14 @@ describe('knowledge tests', () => {
     const start = await growth()
     // sat and failed: no award for the figure sent
     await s.as(me, 'happiness/TestAddRecords', { testid: '1', rightCount: '1', isok: '1' })
-    expect(await award('1', '5')).toMatchObject({ code: '0' })
+    expect(await award('1', '5')).toEqual({ code: '1', msg: '未通过该测试' })
     expect(await growth()).toBe(start)
     // the first pass crosses 800: the award reply
     await s.as(me, 'happiness/TestAddRecords', { testid: '1', rightCount: '4', isok: '1' })
     expect(await award('1', '4')).toMatchObject({ code: '7777', msg: expect.stringContaining('5成长值') })
     expect(await growth()).toBe(start + 5)
     await s.as(me, 'happiness/TestAddRecords', { testid: '1', rightCount: '5', isok: '1' })
-    expect(await award('1', '5')).toMatchObject({ code: '0' })
+    expect(await award('1', '5')).toEqual({ code: '1', msg: '已获得过该项成长值' })
     expect(await growth()).toBe(start + 5)
     // a declaration (a title, not a count) is awarded as before
     expect(await award('1', '客人表扬信')).toMatchObject({ code: '0' })

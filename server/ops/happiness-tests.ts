@@ -110,22 +110,23 @@ export async function claimTestAward(ctx: Ctx, nid: string): Promise<boolean> {
 /**
  * The growth award operation serves both passed tests and declarations. A numeric `bz` for a
  * knowledge test the user has sat is a test award: growth once per paper, however often it is
- * passed. Anything else is not a test award (undefined) and is left to the caller.
+ * passed, and only after a recorded pass. Anything else is not a test award (undefined).
  */
 export async function testAward(ctx: Ctx, f: { nid: string; bz: string }): Promise<Command | undefined> {
   const id = Number(f.nid)
   if (!/^\d+$/.test(f.bz.trim()) || !Number.isInteger(id) || id < 1) return undefined
-  const sat = await ctx.db
+  const attempts = await ctx.db
     .selectFrom('paper_attempts as a')
     .innerJoin('papers as p', 'p.id', 'a.paper_id')
-    .select('a.id')
+    .select((eb) => eb.fn.max('a.passed').as('passed'))
     .where('a.paper_id', '=', id)
     .where('a.uid', '=', ctx.user.id)
     .where('p.kind', '=', 'happiness')
     .executeTakeFirst()
-  if (!sat) return undefined
-  if (await claimTestAward(ctx, f.nid)) return grow(ctx, { kind: 'points', growth: 5, note: `${f.nid} ${f.bz.trim()}` })
-  return { code: '0', msg: '该测试的成长值已领取' }
+  if (attempts?.passed === null || attempts?.passed === undefined) return undefined
+  if (!Number(attempts.passed)) return { code: '1', msg: '未通过该测试' }
+  if (!(await claimTestAward(ctx, f.nid))) return { code: '1', msg: '已获得过该项成长值' }
+  return grow(ctx, { kind: 'points', growth: 5, note: `${f.nid} ${f.bz.trim()}` })
 }
 
 /** A whole number of right answers between 0 and the paper's size. */
