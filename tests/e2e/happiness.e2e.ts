@@ -132,3 +132,39 @@ test('the rankings page, and a colleague card from the hotel ranking; the shop o
   await expect(frame.locator('#who')).toContainText('欢迎来到积分商城')
   await shot(page, 'shop')
 })
+
+test('a survey fails on a dropped connection with every answer kept, and goes through on retry with the award notice', async ({ app, page }) => {
+  await app.startLoggedIn('demo')
+  await app.screen('index/indexsub').getByRole('button', { name: '成长值' }).click()
+  const growth = app.screen('personal/Growth')
+  await growth.locator('li, .growth__row, .list-row', { hasText: '参与员工满意度调查' }).first().getByRole('button', { name: '去看看' }).click()
+  const list = app.screen('happiness/WenJuanMydList')
+  await expect(list.locator('.screen-header h1')).toHaveText('员工满意度问卷调查')
+  await list.getByRole('button', { name: /员工满意度调查问卷/ }).first().click()
+  const survey = app.screen('happiness/ManYiDu')
+  const first = survey.getByRole('slider', { name: '第1题评分' })
+  await expect(first).toBeVisible()
+  // tap near the high end of the first slider's bar
+  const bar = survey.locator('.van-slider').first()
+  const box = (await bar.boundingBox())!
+  await bar.click({ position: { x: box.width - 2, y: box.height / 2 } })
+  await expect(first).toHaveAttribute('aria-valuenow', '5')
+  await shot(page, 'survey')
+
+  let drop = true
+  await page.route('**/api/happiness/WJManYiDuAdd', (route) => (drop ? route.abort('connectionreset') : route.continue()))
+  await survey.getByRole('button', { name: '提 交' }).click()
+  await expect(alert(page)).toContainText('网络错误，请重试。')
+  await alert(page).getByRole('button', { name: '确定' }).click()
+  await expect(survey).toBeVisible()
+  await expect(first).toHaveAttribute('aria-valuenow', '5')
+
+  drop = false
+  const award = page.waitForRequest((r) => r.url().endsWith('/api/personal/GrowthValueAddMYD'))
+  await survey.getByRole('button', { name: '提 交' }).click()
+  expect((await award).postData()).toMatch(/^nid=/)
+  await expect(alert(page)).toBeVisible()
+  await alert(page).getByRole('button', { name: '确定' }).click()
+  await expect(survey).toHaveCount(0)
+  await expect(app.screen('personal/GrowthValueUp')).toContainText('+10成长值')
+})
