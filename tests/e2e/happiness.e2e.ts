@@ -51,6 +51,9 @@ test('demo declares points with two pictures, the approver approves, demo sees t
   await expect(alert(page)).toContainText('积分审核中')
   await alert(page).getByRole('button', { name: '确定' }).click()
   await expect(form).toHaveCount(0)
+  // the declaration's growth award lifted demo's level: its notice closes on a tap
+  await app.screen('personal/GrowthValueUp').click()
+  await expect(app.screen('personal/GrowthValueUp')).toHaveCount(0)
 
   // the approver sees it waiting and approves it with an opinion
   const approver = await colleague(browser, server, 'approver')
@@ -150,6 +153,7 @@ test('a survey fails on a dropped connection with every answer kept, and goes th
   await bar.click({ position: { x: box.width - 2, y: box.height / 2 } })
   await expect(first).toHaveAttribute('aria-valuenow', '5')
   await shot(page, 'survey')
+  await app.axe('survey')
 
   let drop = true
   await page.route('**/api/happiness/WJManYiDuAdd', (route) => (drop ? route.abort('connectionreset') : route.continue()))
