@@ -72,6 +72,8 @@ test('demo declares points with two pictures, the approver approves, demo sees t
   await approver.page.context().close()
 
   // demo: approved, with its points and the approver's opinion
+  await rules.getByRole('button', { name: '返回' }).click()
+  await expect(rules).toHaveCount(0)
   await hub.getByRole('button', { name: '我的申报' }).click()
   const mine = app.screen('happiness/PointsMy')
   const row = mine.locator('.mine__row', { hasText: '年会合唱《春天里》' })
