@@ -69,7 +69,7 @@ describe('security headers', () => {
     writeFileSync(path.join(s.config.dataDir, 'uploads', 'freeshow', 'a.jpg'), JPEG)
     const cases: [string, 'GET' | 'POST', RegExp][] = [
       ['/settings.json', 'GET', /frame-ancestors 'none'/],
-      ['/api/userLogin/checkToken', 'POST', /object-src 'none'/],
+      ['/api/userLogin/checkToken', 'POST', /^default-src 'none'/],
       ['/uploads/freeshow/a.jpg', 'GET', /^default-src 'none'/],
       ['/uploads/none.svg', 'GET', /^default-src 'none'/],
       ['/media/freeshow/x.jpg', 'GET', /^default-src 'none'/],

@@ -109,6 +109,8 @@ export async function buildApp({ db, config, logger = false }: AppOptions): Prom
     requestTimeout: config.requestTimeoutS * 1000,
     connectionTimeout: 60_000,
     keepAliveTimeout: 10_000,
+    // Node looks for requests over their time this often (its default is 30 s).
+    http: { connectionsCheckingInterval: 1000 },
   })
   app.server.headersTimeout = Math.min(20_000, config.requestTimeoutS * 1000)
 
@@ -116,13 +118,18 @@ export async function buildApp({ db, config, logger = false }: AppOptions): Prom
   const CLIENT_CSP = clientPolicy(config)
   const STAND_IN_CSP = policyText(STAND_IN_POLICY)
   const FILE_CSP = policyText(FILE_POLICY)
+  // Operation replies are JSON, never a page: the shortest policy that forbids running them as one.
+  const API_CSP = FILE_CSP
   const standIns = new WeakSet<FastifyRequest>()
-  app.addHook('onSend', async (req: FastifyRequest, reply: FastifyReply) => {
+  // A plain (not async) hook: it runs on every reply.
+  app.addHook('onSend', (req: FastifyRequest, reply: FastifyReply, payload: unknown, done: (err: null, payload: unknown) => void) => {
     reply.headers(COMMON_HEADERS)
-    if (reply.hasHeader('content-security-policy')) return
-    const url = req.url
-    const csp = url.startsWith('/uploads/') || url.startsWith('/media/') ? FILE_CSP : standIns.has(req) ? STAND_IN_CSP : CLIENT_CSP
-    reply.header('content-security-policy', csp)
+    if (!reply.hasHeader('content-security-policy')) {
+      const url = req.url
+      const csp = url.startsWith('/api/') ? API_CSP : url.startsWith('/uploads/') || url.startsWith('/media/') ? FILE_CSP : standIns.has(req) ? STAND_IN_CSP : CLIENT_CSP
+      reply.header('content-security-policy', csp)
+    }
+    done(null, payload)
   })
 
   await app.register(formbody)

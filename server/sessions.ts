@@ -37,17 +37,42 @@ export async function pruneSessions(db: Db, config: Pick<ServerConfig, 'sessionD
   await db.deleteFrom('sessions').where('created_at', '<', sessionCutoff(config, now)).execute()
 }
 
-const live = prepared((db, p: { hash: string; cutoff: string }) =>
-  db
-    .selectFrom('sessions')
-    .innerJoin('users', 'users.id', 'sessions.uid')
-    .selectAll('users')
-    .where('sessions.token_hash', '=', p.hash)
-    .where('sessions.created_at', '>=', p.cutoff),
+// Two lookups by key: as one join the planner may walk the users and probe each one's sessions.
+const liveUid = prepared((db, p: { hash: string; cutoff: string }) =>
+  db.selectFrom('sessions').select('uid').where('token_hash', '=', p.hash).where('created_at', '>=', p.cutoff),
 )
+const userById = prepared((db, p: { id: number }) => db.selectFrom('users').selectAll().where('id', '=', p.id))
+
+/**
+ * The session's user: its id at once, every other column read from the database (once) when a
+ * handler first asks for it. Most replies need only the id, and the whole row costs more than
+ * the session lookup itself.
+ */
+function lazyUser(db: Db, id: number): User {
+  let row: User | undefined
+  const load = () => (row ??= userById.get(db, { id }) as User)
+  return new Proxy({ id } as User, {
+    get: (target, key) => (key === 'id' ? target.id : Reflect.get(load(), key)),
+    has: (_t, key) => key in load(),
+    ownKeys: () => Reflect.ownKeys(load()),
+    getOwnPropertyDescriptor: (_t, key) => {
+      const d = Reflect.getOwnPropertyDescriptor(load(), key)
+      return d && { ...d, configurable: true }
+    },
+  })
+}
+
+let cutoffCache = { second: NaN, days: NaN, text: '' }
+/** The cutoff of this second (it is asked for by every request). */
+function cutoffNow(config: Pick<ServerConfig, 'sessionDays'>, now: Date): string {
+  const second = Math.floor(now.getTime() / 1000)
+  if (cutoffCache.second !== second || cutoffCache.days !== config.sessionDays) cutoffCache = { second, days: config.sessionDays, text: sessionCutoff(config, now) }
+  return cutoffCache.text
+}
 
 /** The user of a live session key; undefined for a missing, unknown or ended one. */
 export function sessionUser(db: Db, config: Pick<ServerConfig, 'sessionDays'>, token: string | undefined, now: Date): User | undefined {
   if (!token || token.length > 200) return undefined
-  return live.get(db, { hash: tokenHash(token), cutoff: sessionCutoff(config, now) }) as User | undefined
+  const session = liveUid.get(db, { hash: tokenHash(token), cutoff: cutoffNow(config, now) })
+  return session ? lazyUser(db, session.uid) : undefined
 }

@@ -1,25 +1,59 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { share } from './share'
+import { Capacitor } from '@capacitor/core'
+import { dialogs } from './dialogs'
+import { COPIED, share } from './share'
+
+const shareMock = vi.hoisted(() => ({ canShare: vi.fn(), share: vi.fn() }))
+vi.mock('@capacitor/share', () => ({ Share: shareMock }))
 
 const content = { title: '暖岸', text: '标题', link: 'https://example.com/share/news?nid=5', thumbs: ['/media/news/5.jpg'] }
+const picture = () => new Response('x', { status: 200, headers: { 'Content-Type': 'image/jpeg' } })
 
 describe('share', () => {
-  afterEach(() => vi.unstubAllGlobals())
-
-  it.each([
-    ['shared', () => Promise.resolve(), true],
-    ['cancelled by the user', () => Promise.reject(new DOMException('cancel', 'AbortError')), false],
-  ])('%s', async (_n, impl, ok) => {
-    const fn = vi.fn(impl)
-    vi.stubGlobal('navigator', { share: fn })
-    expect(await share.send(content)).toBe(ok)
-    expect(fn).toHaveBeenCalledWith({ title: '暖岸', text: '标题', url: 'https://example.com/share/news?nid=5' })
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    vi.restoreAllMocks()
   })
 
-  it('fails where the browser cannot share', async () => {
-    vi.stubGlobal('navigator', {})
-    expect(await share.send(content)).toBe(false)
-    vi.stubGlobal('navigator', { share: vi.fn(), canShare: () => false })
-    expect(await share.send(content)).toBe(false)
+  it('natively, hands title, text and link to the share sheet', async () => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true)
+    shareMock.canShare.mockResolvedValue({ value: true })
+    shareMock.share.mockResolvedValue({})
+    expect(await share.send(content)).toBe('shared')
+    expect(shareMock.share).toHaveBeenCalledWith(expect.objectContaining({ title: '暖岸', text: '标题', url: content.link }))
+    shareMock.share.mockRejectedValue(new Error('cancelled'))
+    expect(await share.send(content)).toBe('failed')
+  })
+
+  it.each([
+    ['shared with the thumbnail', () => Promise.resolve(), 'shared'],
+    ['cancelled by the user', () => Promise.reject(new DOMException('cancel', 'AbortError')), 'failed'],
+  ])('with the Web Share API: %s', async (_n, impl, outcome) => {
+    const fn = vi.fn((_data: ShareData) => impl())
+    vi.stubGlobal('fetch', vi.fn(async () => picture()))
+    vi.stubGlobal('navigator', { share: fn, canShare: () => true })
+    expect(await share.send(content)).toBe(outcome)
+    const data = fn.mock.calls[0]![0]
+    expect(data).toMatchObject({ title: '暖岸', text: '标题', url: 'https://example.com/share/news?nid=5' })
+    expect(data.files?.map((f) => f.name)).toEqual(['5.jpg'])
+  })
+
+  it('without any share, copies the link with "链接已复制", which is not a share', async () => {
+    const toast = vi.spyOn(dialogs, 'toast').mockImplementation(() => {})
+    const writeText = vi.fn(async () => {})
+    vi.stubGlobal('navigator', { clipboard: { writeText } })
+    expect(await share.send(content)).toBe('copied')
+    expect(writeText).toHaveBeenCalledWith(content.link)
+    expect(toast).toHaveBeenCalledWith(COPIED)
+    // a browser that refuses the data falls back the same way
+    vi.stubGlobal('navigator', { share: vi.fn(), canShare: () => false, clipboard: { writeText } })
+    expect(await share.send(content)).toBe('copied')
+  })
+
+  it('fails when the link cannot even be copied', async () => {
+    vi.spyOn(dialogs, 'toast').mockImplementation(() => {})
+    vi.stubGlobal('navigator', { clipboard: { writeText: async () => Promise.reject(new Error('denied')) } })
+    document.execCommand = () => false
+    expect(await share.send(content)).toBe('failed')
   })
 })

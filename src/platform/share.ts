@@ -1,28 +1,104 @@
-// Sharing an article. On the web the Web Share API; a native shell hands it to WeChat with the
-// share credentials of the settings. A share that is cancelled or not available is a failure.
+// Sharing an article, by whichever way the device has: in the native shell its share sheet
+// (@capacitor/share, from which WeChat takes it), in a browser the Web Share API, and where
+// neither exists (a phone's web view) the link is copied with the toast "链接已复制".
+// Only a real share counts as shared: a copy is reported as such and earns no award.
+import { Capacitor } from '@capacitor/core'
 import { settings } from '@/settings'
+import { dialogs } from './dialogs'
 
 export interface ShareContent {
   title: string
   text: string
   link: string
-  /** Thumbnail addresses; the Web Share API has no place for them. */
+  /** Thumbnail addresses: the first goes with the share where the path can carry a picture. */
   thumbs: string[]
 }
 
-export const share = {
-  /** Resolves true when the content was shared. */
-  async send(content: ShareContent): Promise<boolean> {
-    const nav = globalThis.navigator as Navigator | undefined
-    if (!nav || typeof nav.share !== 'function') return false
-    const data: ShareData = { title: content.title, text: content.text, url: content.link }
-    try {
-      if (typeof nav.canShare === 'function' && !nav.canShare(data)) return false
-      await nav.share(data)
+export type ShareOutcome = 'shared' | 'copied' | 'failed'
+
+export const COPIED = '链接已复制'
+/** A thumbnail that does not arrive in this time is left out rather than holding the share. */
+const THUMB_WAIT_MS = 1500
+
+async function thumbnailFile(address: string | undefined): Promise<File | undefined> {
+  if (!address) return undefined
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), THUMB_WAIT_MS)
+  try {
+    const res = await fetch(new URL(address, location.href), { signal: controller.signal })
+    if (!res.ok) return undefined
+    const type = (res.headers.get('content-type') ?? '').split(';')[0]!.trim()
+    if (!type.startsWith('image/')) return undefined
+    const name = address.replace(/[?#].*$/, '').replace(/^.*\//, '') || 'thumb.jpg'
+    return new File([await res.arrayBuffer()], name, { type })
+  } catch {
+    return undefined
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+async function nativeShare(content: ShareContent): Promise<ShareOutcome | undefined> {
+  const { Share } = await import('@capacitor/share')
+  if (!(await Share.canShare()).value) return undefined
+  try {
+    // the sheet takes local files only: the thumbnail travels as the page's own preview picture
+    await Share.share({ title: content.title, text: content.text, url: content.link, dialogTitle: content.title })
+    return 'shared'
+  } catch {
+    return 'failed'
+  }
+}
+
+async function webShare(nav: Navigator, content: ShareContent): Promise<ShareOutcome | undefined> {
+  if (typeof nav.share !== 'function') return undefined
+  const data: ShareData = { title: content.title, text: content.text, url: content.link }
+  const can = (d: ShareData) => typeof nav.canShare !== 'function' || nav.canShare(d)
+  if (!can(data)) return undefined
+  const thumb = typeof nav.canShare === 'function' ? await thumbnailFile(content.thumbs[0]) : undefined
+  const withThumb = thumb ? { ...data, files: [thumb] } : undefined
+  try {
+    await nav.share(withThumb && can(withThumb) ? withThumb : data)
+    return 'shared'
+  } catch {
+    return 'failed'
+  }
+}
+
+async function copyLink(nav: Navigator | undefined, link: string): Promise<boolean> {
+  try {
+    if (nav?.clipboard?.writeText) {
+      await nav.clipboard.writeText(link)
       return true
-    } catch {
-      return false
     }
+  } catch {
+    // falls through to the selection copy of older web views
+  }
+  const area = document.createElement('textarea')
+  area.value = link
+  area.setAttribute('readonly', '')
+  area.style.position = 'fixed'
+  area.style.opacity = '0'
+  document.body.appendChild(area)
+  area.select()
+  try {
+    return document.execCommand('copy')
+  } catch {
+    return false
+  } finally {
+    area.remove()
+  }
+}
+
+export const share = {
+  /** Shares by the best way there is; resolves with what happened ("链接已复制" already shown). */
+  async send(content: ShareContent): Promise<ShareOutcome> {
+    const nav = globalThis.navigator as Navigator | undefined
+    const outcome = (Capacitor.isNativePlatform() ? await nativeShare(content) : undefined) ?? (nav ? await webShare(nav, content) : undefined)
+    if (outcome) return outcome
+    if (!(await copyLink(nav, content.link))) return 'failed'
+    dialogs.toast(COPIED)
+    return 'copied'
   },
   /** The WeChat app id a native shell registers with (empty on the web). */
   appId(): string {

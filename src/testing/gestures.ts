@@ -70,10 +70,12 @@ export const texts = (root: ParentNode, selector: string): string[] =>
  * I/O, which may need more turns of the event loop than one flush gives on a busy machine.
  */
 export async function until(h: Harness, check: () => boolean, what = 'the expected state'): Promise<void> {
-  for (let round = 0; round < 200; round++) {
+  // bounded by real time (performance is not faked), not by rounds: a loaded machine is slower
+  const end = performance.now() + 15_000
+  while (performance.now() < end) {
     if (check()) return
     await new Promise<void>((resolve) => setImmediate(resolve))
     await h.flush()
   }
-  throw new Error(`never reached ${what}`)
+  if (!check()) throw new Error(`never reached ${what}`)
 }

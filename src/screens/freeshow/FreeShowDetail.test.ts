@@ -59,10 +59,12 @@ describe('post detail', () => {
     [0, '', false, 0],
   ])('with %i flower senders shows "%s", the more mark: %s, and %i avatars', async (n, count, more, avatars) => {
     const h = await open(detail({ iFlower: Array.from({ length: n }, (_, i) => reaction(i)) }))
-    const line = q(h, '.detail__flowers')!
-    expect(line.querySelector('.detail__count')?.textContent ?? '').toBe(count)
-    expect(!!line.querySelector('.detail__more')).toBe(more)
-    expect(line.querySelectorAll('img')).toHaveLength(avatars)
+    const line = q(h, '.detail__flowers')
+    // an empty line is not shown: no blank bar to tap
+    if (!n) return expect(line).toBeNull()
+    expect(line!.querySelector('.detail__count')?.textContent ?? '').toBe(count)
+    expect(!!line!.querySelector('.detail__more')).toBe(more)
+    expect(line!.querySelectorAll('img')).toHaveLength(avatars)
   })
 
   it('shows the praisers, reply targets, deletion on own replies only, sanitised text; lines open the lists', async () => {
@@ -87,7 +89,7 @@ describe('post detail', () => {
     const h = await open([{ FSID: 42, UserName: '林晓燕', FsContent: '正文', Photo: null, iReply: null, iPraise: null, KeyWord: '' }])
     expect(h.text()).toContain('正文')
     expect(replyRows(h)).toHaveLength(0)
-    expect(q(h, '.detail__praises')!.textContent!.trim()).toBe('')
+    expect(q(h, '.detail__praises')).toBeNull()
     expect(q(h, '.detail__keyword')).toBeNull()
   })
 
@@ -133,6 +135,18 @@ describe('post detail', () => {
     await h.advance(8000)
     expect(h.toasts).toEqual([])
     expect(h.alerts).toEqual([{ message: '回复成功', title: '提示' }])
+  })
+
+  it('the keyboard\'s send key sends; a second send while the reply is on its way does nothing', async () => {
+    const h = await open()
+    h.server.on('personal/FreeShowAddReply', { code: '0', msg: '回复成功' }, 1000)
+    type(h, '回复<b>你好</b>')
+    const input = q<HTMLInputElement>(h, '.detail__input input')!
+    input.dispatchEvent(new KeyboardEvent('keypress', { key: 'Enter', keyCode: 13, bubbles: true }))
+    await h.flush()
+    await send(h)
+    await h.advance(1000)
+    expect(h.server.sent('personal/FreeShowAddReply').map((r) => r.fields.con)).toEqual(['回复&lt;b&gt;你好&lt;/b&gt;'])
   })
 
   it('a refused reply keeps its text', async () => {

@@ -138,6 +138,6 @@ describe('knowledge test paper', () => {
     const empty = await open({ 'happiness/TestDetail': paper('空试卷', 60, []) })
     await submit(empty)
     expect(empty.server.sent('happiness/TestAddRecords')).toHaveLength(0)
-    expect((empty.el().querySelector('.qform__button') as HTMLButtonElement).disabled).toBe(true)
+    expect(empty.el().querySelector<HTMLButtonElement>('.qform__footer button')!.disabled).toBe(true)
   })
 })

@@ -184,18 +184,21 @@ describe('news article', () => {
     ['a 6-character GZH is used', '123456', '123456'],
   ])('%s', async (_n, gzh, link) => {
     applySettings({ sharePage: 'https://share.example.com/news?nid=' })
-    const send = vi.spyOn(share, 'send').mockResolvedValue(true)
+    const send = vi.spyOn(share, 'send').mockResolvedValue('shared')
     const h = await open({ 'personal/GrowthValueAddShare': { code: '0', msg: '' } }, article({ GZH: gzh }))
     await tap(h, '[aria-label="分享"]')
     expect(send).toHaveBeenCalledWith({ title: '暖岸', text: '集团召开年度服务质量提升大会', link, thumbs: ['/media/news/thumil5.jpg'] })
     expect(h.server.last('personal/GrowthValueAddShare')).toEqual({ nid: '5', uid: '7', token: 'tok' })
   })
 
-  it('a failed share shows "分享失败" and sends nothing', async () => {
-    vi.spyOn(share, 'send').mockResolvedValue(false)
+  it.each([
+    ['a failed share shows "分享失败"', 'failed', ['分享失败']],
+    ['a copied link is no share', 'copied', []],
+  ] as const)('%s and asks for no award', async (_n, outcome, toasts) => {
+    vi.spyOn(share, 'send').mockResolvedValue(outcome)
     const h = await open()
     await tap(h, '[aria-label="分享"]')
-    expect(h.toasts).toEqual(['分享失败'])
+    expect(h.toasts).toEqual(toasts)
     expect(h.server.sent('personal/GrowthValueAddShare')).toHaveLength(0)
   })
 })

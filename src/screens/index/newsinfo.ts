@@ -7,8 +7,6 @@ export const NBSP4 = '\u00a0\u00a0\u00a0\u00a0'
 /** Seconds of reading above which leaving an article earns the reading award. */
 export const NEWS_READING_AWARD = 30
 export const PLAIN_READING_AWARD = 179
-/** Replies longer than this (as sent) earn the reply award. */
-export const REPLY_AWARD_LENGTH = 7
 
 /** The outside share address when it is a real one, otherwise our share page for the article. */
 export function shareLink(gzh: unknown, nid: string): string {

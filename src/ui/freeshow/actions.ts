@@ -4,6 +4,7 @@ import { command, isCode } from '@/core/api'
 import { CODE } from '@/contract/op'
 import { FreeShowAddFlower, FreeShowAddPrise, FreeShowCancelPrise } from '@/contract/freeshow'
 import { dialogs } from '@/platform/dialogs'
+import { praiseStep } from '@/ui/article'
 import type { PostRow } from './rows'
 
 export async function praise(api: Api, row: PostRow): Promise<void> {
@@ -11,16 +12,17 @@ export async function praise(api: Api, row: PostRow): Promise<void> {
   if (row.busy) return
   row.busy = true
   const withdraw = row.praised
-  let reply: unknown
+  // the silent form that still ends, so a lost request frees the row again
+  const once: Api = { ...api, post: api.tryPost }
+  let done: unknown
   try {
-    // the silent form that still ends, so a lost request frees the row again
-    reply = await api.tryPost(withdraw ? FreeShowCancelPrise : FreeShowAddPrise, { fsid: row.id })
+    done = await praiseStep(once, withdraw ? FreeShowCancelPrise : FreeShowAddPrise, { fsid: row.id })
   } catch {
     return
   } finally {
     row.busy = false
   }
-  if (!isCode(reply, CODE.ok)) return dialogs.alert(command(reply)?.msg ?? '')
+  if (!done) return
   row.praised = !withdraw
   row.praises += withdraw ? -1 : 1
 }

@@ -1,0 +1,124 @@
+// The behaviours every article-like screen shares (news, plain articles, the Circle detail, and
+// later courses, the rule library and help): the reading counter with its award, praise with one
+// request at a time, a reply with its award rule, and deleting one's own reply.
+import { ref } from 'vue'
+import { useScreen } from '@/core/screens'
+import { useSubmit } from '@/core/submit'
+import { command, type Api } from '@/core/api'
+import { sendAward } from '@/core/award'
+import { num, userText } from '@/core/text'
+import { CODE, type Command, type Fields, type Op, type ScreenFields, type SessionField } from '@/contract/op'
+import { dialogs } from '@/platform/dialogs'
+
+type AwardOp = Op<Fields & { nid: string; bz: string }, Command, SessionField>
+
+/**
+ * Reading time: whole seconds since the screen became ready (or since `restart`), counted by a
+ * 1000 ms timer of the screen. Leaving after more than `after` seconds sends the award with the
+ * seconds as `bz`, from the before-close step, so the reply reaches the notice after the screen went.
+ */
+export function useReadingAward(op: AwardOp, options: { nid: string; after: number }) {
+  const screen = useScreen()
+  let seconds = 0
+  let counter: number | undefined
+  const restart = () => {
+    screen.timers.clear(counter)
+    seconds = 0
+    counter = screen.timers.every(1000, () => void seconds++)
+  }
+  restart()
+  screen.beforeClose(() => {
+    if (seconds > options.after) void sendAward(op, { nid: options.nid, bz: String(seconds) } as never)
+  })
+  return { seconds: () => seconds, restart }
+}
+
+type PraiseOp = Op<Fields, unknown, SessionField>
+
+/** One praise or withdrawal: resolves with the code-"0" reply, or undefined after showing the server's msg. */
+export async function praiseStep<O extends PraiseOp>(api: Api, op: O, fields: ScreenFields<O>): Promise<(Command & { count?: unknown }) | undefined> {
+  const reply = command<{ count?: unknown }>(await api.post(op, fields))
+  if (reply?.code === CODE.ok) return reply
+  void dialogs.alert(reply?.msg ?? '')
+  return undefined
+}
+
+/**
+ * Praise of one record: the state changes only when the server agrees, and a second tap while a
+ * request is out does nothing. `toggle` resolves 'added', 'withdrawn' or undefined.
+ */
+export function usePraise<A extends PraiseOp, C extends PraiseOp>(options: { add: A; cancel: C; fields: () => ScreenFields<A> & ScreenFields<C> }) {
+  const praised = ref(false)
+  const count = ref(0)
+  const { busy, run } = useSubmit()
+  async function toggle(): Promise<'added' | 'withdrawn' | undefined> {
+    return run(async (api) => {
+      const withdraw = praised.value
+      const reply = withdraw ? await praiseStep(api, options.cancel, options.fields()) : await praiseStep(api, options.add, options.fields())
+      if (!reply) return undefined
+      praised.value = !withdraw
+      const n = num(reply.count)
+      if (Number.isFinite(n)) count.value = n
+      else count.value += withdraw ? -1 : 1
+      return withdraw ? 'withdrawn' : 'added'
+    })
+  }
+  return { praised, count, busy, toggle }
+}
+
+/** Replies longer than this (as sent) earn the reply award. */
+export const REPLY_AWARD_LENGTH = 7
+
+type ReplyOp = Op<Fields & { con: string }, Command, SessionField>
+
+export interface SentReply {
+  /** The reply text as sent. */
+  con: string
+  reply: (Command & Record<string, unknown>) | undefined
+  /** The request failed on its way (no reply at all): the text stays for another try. */
+  failed?: boolean
+}
+
+/**
+ * A reply: the text prepared as the user's own rich text (`breaks`: line feeds as "<br />"),
+ * sent once at a time; `award` sends the reply award for a text longer than seven characters as
+ * sent and resolves with its reply (undefined when the text is too short).
+ */
+export function useReply<O extends ReplyOp>(op: O, options: { breaks?: boolean; award: { op: AwardOp; nid: string } }) {
+  const { busy, run } = useSubmit()
+  async function send(text: string, fields: Omit<ScreenFields<O>, 'con'>): Promise<SentReply | undefined> {
+    const con = userText(text, options.breaks ?? false)
+    return run(async (api) => {
+      try {
+        // no time limit: a slow reply that was stored must not read as failed and be sent twice
+        return { con, reply: command(await api.tryPost(op, { ...fields, con } as never)) }
+      } catch {
+        return { con, reply: undefined, failed: true }
+      }
+    })
+  }
+  function award(con: string): Promise<unknown> | undefined {
+    if (con.length <= REPLY_AWARD_LENGTH) return undefined
+    return sendAward(options.award.op, { nid: options.award.nid, bz: con } as never)
+  }
+  return { busy, send, award }
+}
+
+/**
+ * Deleting one's own reply: asks "确认删除该评论？" (title "提醒", "否" / "是"), sends the
+ * deletion, shows the server's msg whatever the code and then runs `after` (a reload).
+ */
+export function useDeleteReply<O extends Op<Fields & { nid: string }, Command, SessionField>>(op: O, after: () => void) {
+  const { busy, run } = useSubmit()
+  async function remove(id: string): Promise<void> {
+    if (busy.value) return
+    if (!(await dialogs.confirm('确认删除该评论？', { title: '提醒', cancel: '否', ok: '是' }))) return
+    await run(async (api) => {
+      const reply = await api.post(op, { nid: id } as never)
+      void dialogs.alert(command(reply)?.msg ?? '')
+      after()
+    })
+  }
+  return { busy, remove }
+}
+
