@@ -96,9 +96,12 @@ export class AppDriver {
 
   /** Checks what is shown now with axe: no serious or critical accessibility violation. */
   async axe(where = ''): Promise<void> {
-    // a screen or toast still fading reads as faint text: wait for every finite animation to end
+    // a screen or toast still fading reads as faint text: wait for every finite animation to end.
+    // Intervals off the second: a ticker rolling every 1000 ms must not be sampled in step.
     await expect
-      .poll(() => this.page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length))
+      .poll(() => this.page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length), {
+        intervals: [100, 250, 370],
+      })
       .toBe(0)
     const { violations } = await new AxeBuilder({ page: this.page }).analyze()
     const found = violations
