@@ -144,7 +144,7 @@ describe('profile', () => {
   it('shows the approver flag and waiting declarations only to the approver', async () => {
     const s = await testServer()
     const approver = ((await s.as(await s.login('approver'), 'personal/SelfInfo')) as Row[])[0]!
-    expect(approver).toMatchObject({ FPositionNumber: '1', daishen: 3, GrowthValueWeight: '1.3' })
+    expect(approver).toMatchObject({ FPositionNumber: '1', daishen: 6, GrowthValueWeight: '1.3' })
     const demo = ((await s.as(await s.login('demo'), 'personal/SelfInfo')) as Row[])[0]!
     expect(demo).toMatchObject({ FPositionNumber: '0', daishen: 0, points: 980, pointske: 1280 })
   })

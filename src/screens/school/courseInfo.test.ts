@@ -200,6 +200,7 @@ describe('progress reports', () => {
     s.p().end()
     await s.h.flush()
     expect(s.reports().filter((r) => r.iscom === '1')).toEqual([])
+    expect(s.h.toasts).not.toContain('该课节已学完')
     expect(s.h.el().querySelector<HTMLButtonElement>('.study__rate button')!.disabled).toBe(true)
   })
 })
