@@ -121,12 +121,32 @@ test('a lesson studied before resumes with the toast; the HLS lesson plays too',
   await panel.getByRole('button', { name: '提 交' }).click()
   await expect(panel).toHaveCount(0)
 
-  // the second lesson is HLS (hls.js light in Chromium); its record of 10 s starts at 0
+  // the second lesson is HLS (this Chromium plays it natively); its record of 10 s starts at 0
   await screen.getByRole('button', { name: /证件登记/ }).click()
   await expect(screen.locator('.study__lesson--now')).toContainText('证件登记')
   await expect.poll(() => at(page), { timeout: 20_000 }).toBeGreaterThan(1)
   expect(await at(page)).toBeLessThan(10)
   await page.screenshot({ path: 'test-results/academy-study-hls.png' })
+})
+
+test('without native HLS the lesson plays through hls.js light, loaded only then', async ({ app, page }) => {
+  await page.addInitScript(() => {
+    const own = HTMLMediaElement.prototype.canPlayType
+    HTMLMediaElement.prototype.canPlayType = function (type: string) {
+      return /mpegurl/i.test(type) ? '' : own.call(this, type)
+    }
+  })
+  const chunks: string[] = []
+  page.on('request', (r) => /\/assets\/hls[^/]*\.js$/.test(r.url()) && chunks.push(r.url()))
+  await openCourse(app, '员工行为规范')
+  // the first lesson is a WebM file: no hls.js
+  await expect.poll(() => at(page)).toBeGreaterThan(0.5)
+  expect(chunks).toEqual([])
+  await app.screen('school/courseInfo').getByRole('button', { name: /礼貌用语/ }).click()
+  await expect.poll(() => at(page), { timeout: 20_000 }).toBeGreaterThan(2)
+  expect(chunks).toHaveLength(1)
+  // hls.js plays from a media source, not from the playlist address
+  expect(await video(page).evaluate((v: HTMLVideoElement) => v.currentSrc.startsWith('blob:'))).toBe(true)
 })
 
 test('the certificate of a finished course, and a refusal for an unfinished one', async ({ app, page }) => {
