@@ -149,6 +149,24 @@ test('without native HLS the lesson plays through hls.js light, loaded only then
   expect(await video(page).evaluate((v: HTMLVideoElement) => v.currentSrc.startsWith('blob:'))).toBe(true)
 })
 
+test('full screen is left for a check question and entered again after the right answer', async ({ app, page }) => {
+  await openCourse(app, '前厅礼宾服务标准')
+  const screen = app.screen('school/courseInfo')
+  const full = () => page.evaluate(() => document.fullscreenElement?.className ?? null)
+  // the user's tap on the title lends the activation that full screen asks for
+  await screen.locator('.study__title').click()
+  await screen.locator('.study__player').evaluate((el) => el.requestFullscreen())
+  await expect.poll(full).toContain('study__player')
+  const panel = page.locator('.study__question')
+  await expect(panel).toBeVisible()
+  await expect.poll(full).toBeNull()
+  await panel.getByRole('radio', { name: 'B.1至1.5米' }).click()
+  await panel.getByRole('button', { name: '提 交' }).click()
+  await expect(panel).toHaveCount(0)
+  await expect.poll(full).toContain('study__player')
+  await expect.poll(() => paused(page)).toBe(false)
+})
+
 test('the certificate of a finished course, and a refusal for an unfinished one', async ({ app, page }) => {
   await openCourse(app, '集团发展历程')
   const screen = app.screen('school/courseInfo')
