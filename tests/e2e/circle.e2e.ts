@@ -202,7 +202,7 @@ test('a picture the browser cannot decode is refused with a message and not stag
 async function plantPost(app: { server: { db: import('../../server/db').Db } }, content: string, pictures: string[] = []) {
   const db = app.server.db
   const author = await db.selectFrom('users').select('id').where('account', '!=', 'demo').orderBy('id').executeTakeFirstOrThrow()
-  const { id } = await db.insertInto('fs_posts').values({ uid: author.id, keyword: '', content, created_at: '2026-12-22 08:00:00' }).returning('id').executeTakeFirstOrThrow()
+  const { id } = await db.insertInto('fs_posts').values({ uid: author.id, keyword: '', content, created_at: '2026-12-22 08:00:00', deleted: 0 }).returning('id').executeTakeFirstOrThrow()
   if (pictures.length) await db.insertInto('fs_photos').values(pictures.map((path, sort) => ({ fsid: id, path, sort }))).execute()
   return id
 }
