@@ -109,6 +109,8 @@ export async function buildApp({ db, config, logger = false }: AppOptions): Prom
     requestTimeout: config.requestTimeoutS * 1000,
     connectionTimeout: 60_000,
     keepAliveTimeout: 10_000,
+    // Node looks for requests over their time this often (its default is 30 s).
+    http: { connectionsCheckingInterval: 1000 },
   })
   app.server.headersTimeout = Math.min(20_000, config.requestTimeoutS * 1000)
 

@@ -9,6 +9,8 @@ export interface ServerConfig {
   demoPassword: string
   /** Built client served at /. */
   clientDir: string
+  /** Key the video host stand-in signs play authorisations with. */
+  vodKey: string
   /** Clock, replaceable in tests. */
   now: () => Date
   /** Settings handed to the client as /settings.json (only those set). */
@@ -52,6 +54,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     dataDir: path.resolve(env.DATA_DIR ?? 'data'),
     demoPassword: env.DEMO_PASSWORD ?? '123456',
     clientDir: path.resolve(env.CLIENT_DIR ?? 'dist'),
+    vodKey: env.VOD_KEY ?? 'nuanan-demo-vod-key',
     now: () => new Date(),
     clientSettings,
     sessionDays: count(env.SESSION_DAYS, 30),

@@ -12,5 +12,8 @@ import * as happiness from './happiness'
 import * as happinessTests from './happiness-tests'
 import * as pxtest from './pxtest'
 import * as buying from './buying'
+import * as school from './school'
+import * as study from './study'
+import * as happinessBadges from './happiness-badges'
 
-export const HANDLERS: Handler[] = [...userLogin.handlers, ...AliyunMsg.handlers, ...personal.handlers, ...awards.handlers, ...freeshow.handlers, ...imgup.handlers, ...indexnews.handlers, ...about.handlers, ...happiness.handlers, ...happinessTests.handlers, ...pxtest.handlers, ...buying.handlers]
+export const HANDLERS: Handler[] = [...userLogin.handlers, ...AliyunMsg.handlers, ...personal.handlers, ...awards.handlers, ...freeshow.handlers, ...imgup.handlers, ...indexnews.handlers, ...about.handlers, ...happiness.handlers, ...happinessTests.handlers, ...pxtest.handlers, ...buying.handlers, ...school.handlers, ...study.handlers, ...happinessBadges.handlers]

@@ -6,7 +6,8 @@ import type { ServerConfig } from '../config'
 import { shareRoutes } from './share'
 import { shopRoutes } from './shop'
 import { certRoutes } from '../ops/pxtest'
+import { videoRoutes } from './video'
 
 export type OutsideRoute = (app: FastifyInstance, deps: { db: Db; config: ServerConfig }) => Promise<void>
 
-export const OUTSIDE_ROUTES: OutsideRoute[] = [shareRoutes, shopRoutes, certRoutes]
+export const OUTSIDE_ROUTES: OutsideRoute[] = [shareRoutes, shopRoutes, certRoutes, videoRoutes]

@@ -123,14 +123,15 @@ describe('tabs', () => {
     expect(header(h).title).toBe('魅力栖岚')
   })
 
-  it('header buttons open their screens without parameters', async () => {
+  it.each([
+    ['栖岚圈', '我的栖岚圈', 'freeshow/FreeShowMy'],
+    ['栖岚圈', '发布栖岚圈', 'freeshow/FreeShowAdd'],
+  ])('on %s, the header button %s opens %s without parameters', async (tab, button, id) => {
     const h = await startApp({ routes: startRoutes })
-    await tapTab(h, '栖岚圈')
-    h.el('index').querySelector<HTMLElement>('[aria-label="我的栖岚圈"]')!.click()
+    await tapTab(h, tab)
+    h.el('index').querySelector<HTMLElement>(`[aria-label="${button}"]`)!.click()
     await h.flush()
-    const top = h.host.top()
-    // the screen exists once the Circle lands; until then the host says it is coming
-    if (top) expect([top.id, top.scope.params]).toEqual(['freeshow/FreeShowMy', {}])
-    else expect(h.toasts).toContain('unknown:freeshow/FreeShowMy')
+    expect(h.host.stack.map((s) => [s.id, s.scope.params])).toEqual([[id, {}]])
+    expect(h.el(id)).toBeTruthy()
   })
 })

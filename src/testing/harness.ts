@@ -34,6 +34,7 @@ export class FakeServer {
   readonly requests: SentRequest[] = []
   private readonly routes = new Map<string, Route>()
   private readonly counts = new Map<string, number>()
+  private fallback: ((path: string, fields: Fields, n: number) => Route) | undefined
 
   /** Answers an operation; a function gets the fields and the number of the call (from 1). */
   on(path: string, answer: Answer, delay = 0): this {
@@ -44,6 +45,12 @@ export class FakeServer {
   /** Makes an operation fail (see Failure). */
   fail(path: string, failure: Failure, delay = 0): this {
     this.routes.set(path, { answer: undefined, delay, failure })
+    return this
+  }
+
+  /** Answers every operation that has no answer of its own (otherwise they hang). */
+  otherwise(route: (path: string, fields: Fields, n: number) => { answer?: unknown; failure?: Failure }): this {
+    this.fallback = (path, fields, n) => ({ answer: undefined, delay: 0, ...route(path, fields, n) })
     return this
   }
 
@@ -70,7 +77,7 @@ export class FakeServer {
       return Promise.resolve(new Response('bad request', { status: init?.method === 'POST' ? 415 : 405 }))
     const n = (this.counts.get(path) ?? 0) + 1
     this.counts.set(path, n)
-    const route = this.routes.get(path)
+    const route = this.routes.get(path) ?? this.fallback?.(path, fields, n)
     const signal = init?.signal
     return new Promise<Response>((resolve, reject) => {
       signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
@@ -130,9 +137,13 @@ export interface HarnessOptions {
   routes?: Record<string, Answer>
   /** Answers for confirmations asked as the screen opens (default: true). */
   confirmAnswers?: boolean[]
+  /** The answer of every operation without one of its own (see FakeServer.otherwise). */
+  otherwise?: Parameters<FakeServer['otherwise']>[0]
+  /** Errors Vue caught in the screens (default: thrown, failing the test). */
+  onError?: (error: unknown) => void
 }
 
-function setup(options: HarnessOptions): Omit<Harness, 'wrapper' | 'unmount'> & { pending: (() => void)[] } {
+function setup(options: HarnessOptions): Omit<Harness, 'wrapper' | 'unmount'> & { pending: (() => void)[]; mountOptions: Parameters<typeof mount>[1] } {
   active?.unmount()
   vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'] })
   localStorage.clear()
@@ -141,6 +152,7 @@ function setup(options: HarnessOptions): Omit<Harness, 'wrapper' | 'unmount'> & 
   applySettings({ serverBase: BASE })
   const server = new FakeServer()
   for (const [path, answer] of Object.entries(options.routes ?? {})) server.on(path, answer)
+  if (options.otherwise) server.otherwise(options.otherwise)
   vi.stubGlobal('fetch', server.fetch)
 
   const toasts: string[] = []
@@ -241,7 +253,9 @@ function setup(options: HarnessOptions): Omit<Harness, 'wrapper' | 'unmount'> & 
     }
     await flushPromises()
   }
+  const onError = options.onError
   return {
+    mountOptions: { attachTo: document.body, global: onError ? { config: { errorHandler: (e: unknown) => onError(e) } } : {} },
     server,
     host,
     toasts,
@@ -288,7 +302,7 @@ function stackView(host: ScreenHostImpl, frame?: Component) {
   })
 }
 
-function finish(base: ReturnType<typeof setup>, wrapper: VueWrapper): Harness {
+function finish({ mountOptions: _, ...base }: ReturnType<typeof setup>, wrapper: VueWrapper): Harness {
   const harness: Harness = {
     ...base,
     wrapper,
@@ -308,7 +322,7 @@ function finish(base: ReturnType<typeof setup>, wrapper: VueWrapper): Harness {
 /** Opens one screen with its parameters above an empty frame. */
 export async function openScreen(id: string, params: Record<string, string> = {}, options: HarnessOptions = {}): Promise<Harness> {
   const base = setup(options)
-  const wrapper = mount(stackView(base.host), { attachTo: document.body })
+  const wrapper = mount(stackView(base.host), base.mountOptions)
   base.host.open(id, params)
   await base.advance(0)
   return finish(base, wrapper)
@@ -318,7 +332,7 @@ export async function openScreen(id: string, params: Record<string, string> = {}
 export async function startApp(options: HarnessOptions = {}): Promise<Harness> {
   const base = setup(options)
   const frame = (await import('../screens/index.vue')).default
-  const wrapper = mount(stackView(base.host, frame), { attachTo: document.body })
+  const wrapper = mount(stackView(base.host, frame), base.mountOptions)
   await base.advance(0)
   return finish(base, wrapper)
 }

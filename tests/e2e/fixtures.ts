@@ -2,7 +2,7 @@
 // serving the built client from dist/.
 import { test as base, expect, type Page } from '@playwright/test'
 import AxeBuilder from '@axe-core/playwright'
-import { mkdtempSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { buildApp } from '../../server/app'
@@ -32,6 +32,7 @@ export const test = base.extend<{ server: RefServer; app: AppDriver }>({
     app.server.closeAllConnections()
     await app.close()
     await db.destroy()
+    rmSync(config.dataDir, { recursive: true, force: true })
   },
   app: async ({ page, server }, use) => {
     await use(new AppDriver(page, server))

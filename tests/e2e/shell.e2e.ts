@@ -19,10 +19,13 @@ test('logging in restarts into the home tab; the sign-in of the day lifts the le
   await award.click()
   await expect(award).toHaveCount(0)
   await expect(page.locator('.main-frame__header h1')).toHaveText('魅力栖岚')
-  // a reload keeps the session: no login screen, and the sign-in is not awarded twice
-  await page.reload()
+  // a reload keeps the session (the token check passes, so no login screen opens) and the
+  // sign-in is not awarded twice (no award code, so no notice opens)
+  const reply = (op: string) => page.waitForResponse((r) => r.url().endsWith(op)).then((r) => r.json() as Promise<{ code: unknown }>)
+  const [token, signIn] = await Promise.all([reply('userLogin/checkToken'), reply('personal/SignInAdd'), page.reload()])
+  expect(String(token.code)).toBe('0')
+  expect(String(signIn.code)).not.toBe('7777')
   await expect(page.locator('.main-frame__header h1')).toHaveText('魅力栖岚')
-  await page.waitForTimeout(500)
   await expect(app.screen('login')).toHaveCount(0)
   await expect(app.screen('personal/GrowthValueUp')).toHaveCount(0)
 })
@@ -64,8 +67,10 @@ test('a password reset with the code from the outbox, then login with the new pa
   await expect(reset.locator('.screen-header')).toContainText('重置密码')
   await reset.getByPlaceholder('请输入手机号码').fill('13800000001')
   await reset.getByRole('button', { name: '获取验证码' }).click()
+  // the back gesture closes the alert only, not the screen under it
   await expect(page.locator('.van-dialog')).toContainText('验证码已发送')
-  await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
+  await page.goBack()
+  await expect(page.locator('.van-dialog')).toBeHidden()
   await expect(reset.getByRole('button', { name: /秒后重发/ })).toBeDisabled()
 
   const outbox = await context.newPage()
@@ -76,9 +81,11 @@ test('a password reset with the code from the outbox, then login with the new pa
   await reset.getByPlaceholder('请输入验证码').fill(code)
   await reset.getByPlaceholder('请设置密码，由6到16位的字母、数字组成').fill('warm2026')
   await reset.getByRole('button', { name: '修改密码' }).click()
+  // an alert closed by back counts as read: what follows it (leaving the screen) runs
   await expect(page.locator('.van-dialog')).toContainText('密码重置成功')
-  await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
+  await page.goBack()
   await expect(reset).toHaveCount(0)
+  await expect(app.screen('login')).toBeVisible()
   await app.login('demo', 'warm2026')
   await expect(page.locator('.main-frame__header h1')).toHaveText('魅力栖岚')
 })
@@ -92,4 +99,36 @@ test('the agreement opens from the login screen and the back gesture closes it',
   await page.goBack()
   await expect(license).toHaveCount(0)
   await expect(app.screen('login')).toBeVisible()
+})
+
+test('the back gesture closes only the topmost layer: the picture preview, then the reply prompt with its draft kept, then the article', async ({ app, page }) => {
+  await app.startLoggedIn('demo')
+  // the second article of the home block has pictures in its body
+  await app.screen('index/indexsub').locator('.home__news .news-row').nth(1).click()
+  const article = app.screen('index/newsinfo')
+  const picture = article.locator('.news__body img').first()
+  await expect(picture).toBeVisible()
+
+  await picture.click()
+  const preview = page.locator('.van-image-preview')
+  await expect(preview).toBeVisible()
+  await page.goBack()
+  await expect(preview).toBeHidden()
+  await expect(article).toBeVisible()
+
+  const comment = article.locator('.news__actions').getByRole('button', { name: '评论' })
+  await comment.click()
+  const prompt = page.locator('.van-dialog', { hasText: '评论' })
+  await prompt.getByRole('textbox').fill('写到一半的回复')
+  await page.goBack()
+  await expect(prompt).toBeHidden()
+  await expect(article).toBeVisible()
+  await expect(app.screen('personal/GrowthValueUp')).toHaveCount(0)
+  await comment.click()
+  await expect(page.locator('.van-dialog', { hasText: '评论' }).getByRole('textbox')).toHaveValue('写到一半的回复')
+  await page.goBack()
+
+  await expect(page.locator('.van-dialog')).toBeHidden()
+  await page.goBack()
+  await expect(article).toHaveCount(0)
 })

@@ -1,0 +1,119 @@
+import { sessionOp, tokenOp, type Command, type Flag, type Num } from './op'
+
+// The study controller's course area: the course lists, collections, topics, the study screen
+// (course and lesson, progress reports, check questions, certificate) and the study rank.
+
+/** One course in every course list. */
+export interface CourseRecord {
+  cid: Num
+  ptitle: string
+  thumbimg: string
+  tecimg: string
+  trainer: string
+  hotel: string
+  /** Length in seconds. */
+  ctime: Num
+  addtime: string
+  /** "0": not collected. */
+  iscollect: Flag
+  /** "1": completed by the user. */
+  isok: Flag
+  /** "1": open; otherwise the course is shown but not yet playable. */
+  Status: Flag
+  /** Stage within its sequence; above 1 it is locked in channel and topic lists. */
+  clevel: Num
+}
+
+export interface TopicRecord {
+  tid: Num
+  title: string
+  NThumbnail: string
+}
+
+/** A lesson of the course, with the user's progress in it. */
+export interface LessonEntry {
+  cid: Num
+  ptitle: string
+  ctime: Num
+  /** Seconds studied, as the server counts them. */
+  duration: Num
+  iscomplete: Flag
+}
+
+export interface TestEntry {
+  /** "2": a course test; otherwise a chapter test. */
+  TID: Flag
+  TestID: Num
+  Title: string
+}
+
+/** A moment at which a check question stops the video. */
+export interface QuizPoint {
+  PopTime: Num
+  QID: Num
+}
+
+/** The course and lesson being studied (first element of `study/task`). */
+export interface StudyInfo {
+  cid: Num
+  record: Num
+  testtime: QuizPoint[] | null
+  isappraise: Flag
+  /** "" or the address of the user's certificate of this course. */
+  cert: string
+  ptitle: string
+  /** The trainer's id. */
+  tid: Num
+  tecimg: string
+  trainer: string
+  hotel: string
+  position: string
+  points: Num
+  /** Rich text. */
+  pcontent: string
+  tasks: LessonEntry[] | null
+  testlist: TestEntry[] | null
+  thumbimg: string
+  videourl: string
+  vid: string
+  playauth: string
+}
+
+export interface CheckOption {
+  /** Begins with its letter. */
+  Options: string
+  IsRight: Flag
+}
+
+export interface CheckQuestion {
+  questions: { IsMulti: Flag; Question: string }[]
+  options: CheckOption[]
+}
+
+export interface StudyRankRow {
+  fid: Num
+  headImgUrl: string
+  FName: string
+  BriefName: string
+  duration: Num
+}
+
+export const CoursesList = sessionOp<{ page: string }, CourseRecord[]>('study/CoursesList')
+/** `type`: the channel for "全部", else the sub-type; `ftype`: "0" for "全部", else the sub-type. */
+export const CoursesListType = sessionOp<{ page: string; type: string; ftype: string }, CourseRecord[]>('study/CoursesListType')
+export const TopicsList = sessionOp<{ page: string }, TopicRecord[]>('study/TopicsList')
+export const CoursesTopics = sessionOp<{ page: string; tid: string }, CourseRecord[]>('study/CoursesTopics')
+export const CoursesSearchList = sessionOp<{ page: string; keywords: string }, CourseRecord[]>('study/CoursesSearchList')
+/** The reply is a text message: a JSON string or a plain-text body. */
+export const CollectCourse = sessionOp<{ cid: string }, string>('study/CollectCourse')
+export const CollectCancelCourse = sessionOp<{ cid: string }, string>('study/CollectCancelCourse')
+
+/** `tid` is the lesson; "0" lets the server choose it. */
+export const task = sessionOp<{ nid: string; tid: string }, StudyInfo[]>('study/task')
+/** `dura` is the play position in seconds; `iscom` "1" when the video has ended. */
+export const UpDuration = sessionOp<{ cid: string; tid: string; dura: string; iscom: string }, Command>('study/UpDuration')
+/** `tid` is the quiz point's `QID`. */
+export const TaskTest = tokenOp<{ tid: string }, CheckQuestion>('study/TaskTest')
+/** When `code` is not "1", `msg` is the address of the certificate picture. */
+export const CertShenQing = sessionOp<{ cid: string }, Command>('study/CertShenQing')
+export const StudyRank = sessionOp<{ page: string }, StudyRankRow[]>('study/StudyRank')

@@ -1,0 +1,348 @@
+// The study logic of the course screen: loading a lesson, the player's events, the position
+// reports and the furthest position, the check questions, the rating and the certificate.
+// Everything started for one lesson belongs to its load: a newer load drops the older replies.
+import { reactive, shallowRef } from 'vue'
+import { command, record } from '@/core/api'
+import type { ScreenContext } from '@/core/screens'
+import { num, same, txt } from '@/core/text'
+import { AppraiseAdd } from '@/contract/school'
+import * as S from '@/contract/study'
+import { settings } from '@/settings'
+import { dialogs } from '@/platform/dialogs'
+import { videoPlayers, type VideoPlayer } from '@/platform/video'
+
+export const REPORT_MS = 15000
+export const CHECK_MS = 1000
+/** Resuming past this many seconds jumps to the furthest position. */
+export const RESUME_AFTER = 10
+/** Seconds a seek may land past the furthest position (keyframes) before it is pulled back. */
+export const SEEK_TOLERANCE = 1
+
+export interface QuestionView {
+  heading: string
+  multi: boolean
+  options: { text: string; right: boolean }[]
+  /** The answer key: the right option's letter, or the ticks as "1,0,1". */
+  expected: string
+}
+
+/** The answer key of a question: one letter for a single choice, the IsRight flags joined for a multiple one. */
+export function answerKey(q: S.CheckQuestion): QuestionView | null {
+  const head = Array.isArray(q?.questions) ? q.questions[0] : undefined
+  const options = Array.isArray(q?.options) ? q.options.filter((o) => o && typeof o === 'object') : []
+  if (!head || !options.length) return null
+  const multi = same(head.IsMulti, '1')
+  const opts = options.map((o) => ({ text: txt(o.Options), right: same(o.IsRight, '1') }))
+  return {
+    heading: txt(head.Question) + (multi ? '（多选题）' : '（单选题）'),
+    multi,
+    options: opts,
+    expected: multi ? opts.map((o) => (o.right ? '1' : '0')).join(',') : (opts.find((o) => o.right)?.text.charAt(0) ?? ''),
+  }
+}
+
+/** Whether an answer is right: the chosen option is a right one, or exactly the right options are ticked. */
+export function isRight(q: QuestionView, chosen: number | null, ticked: boolean[]): boolean {
+  if (q.expected.length <= 1 && !q.multi) return chosen !== null && !!q.options[chosen]?.right
+  return q.options.map((_, i) => (ticked[i] ? '1' : '0')).join(',') === q.expected
+}
+
+/** A certificate address from the reply: absolute http(s), or a path on the server; else null. */
+export function certificateAddress(msg: string): string | null {
+  if (!/^(https?:\/\/|\/(?!\/))/i.test(msg)) return null
+  try {
+    const url = new URL(msg, settings().serverBase)
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null
+  } catch {
+    return null
+  }
+}
+
+type Screen = Pick<ScreenContext, 'api' | 'timers' | 'alive' | 'params' | 'open'>
+
+export function useStudy(screen: Screen, area: () => HTMLElement | null | undefined) {
+  const courseId = screen.params.newId ?? ''
+  const state = reactive({
+    loading: true,
+    info: null as S.StudyInfo | null,
+    lessonId: screen.params.tid ?? '0',
+    furthest: 0,
+    notRated: false,
+    ratingEnabled: false,
+    ratingOpen: false,
+    trainerStars: 0,
+    courseStars: 0,
+    rating: false,
+    question: null as QuestionView | null,
+    chosen: null as number | null,
+    ticked: [] as boolean[],
+    questionError: '',
+    cert: '',
+    certBusy: false,
+  })
+  const player = shallowRef<VideoPlayer | null>(null)
+  let pending: S.QuizPoint[] = []
+  /** The load that owns the player and the replies: bumped by every load. */
+  let round = 0
+  let reportTimer: number | undefined
+  let checkTimer: number | undefined
+  let seekPending = false
+  /** The point whose question is being fetched or shown. */
+  let asking: S.QuizPoint | null = null
+  let wasFull = false
+  /** Play time not yet turned into furthest position, in ms, and since when it is running. */
+  let playedMs = 0
+  let playingSince: number | null = null
+  /** The position last reported, so that a pause or leave reports only what is new. */
+  let reported = -1
+
+  const stopTimers = () => {
+    screen.timers.clear(reportTimer)
+    screen.timers.clear(checkTimer)
+    reportTimer = checkTimer = undefined
+  }
+  const stopClock = () => {
+    if (playingSince !== null) playedMs += Date.now() - playingSince
+    playingSince = null
+  }
+
+  function report(p: VideoPlayer, iscom: '0' | '1', mine = round): void {
+    const dura = p.position()
+    reported = dura
+    void screen.api.post(S.UpDuration, { cid: courseId, tid: state.lessonId, dura: String(dura), iscom }).then((reply) => {
+      if (mine !== round) return
+      const c = command(reply)
+      if (!c || c.code === '0') return
+      player.value?.pause()
+      void dialogs.alert(c.msg)
+    })
+  }
+
+  /** The furthest position rises to the position, by no more than the play time that passed. */
+  function raiseFurthest(p: VideoPlayer): void {
+    stopClock()
+    const budget = playedMs / 1000 + SEEK_TOLERANCE
+    playedMs = 0
+    state.furthest = Math.max(state.furthest, Math.min(p.position(), state.furthest + budget))
+  }
+
+  /** Reports what was played since the last report, once: at a pause, a lesson switch and leaving. */
+  function reportUnsent(): void {
+    const p = player.value
+    if (!p) return
+    if (Math.abs(p.position() - reported) < 0.5) return
+    if (playingSince === null && playedMs === 0) return
+    raiseFurthest(p)
+    report(p, '0')
+  }
+
+  function startTimers(): void {
+    stopTimers()
+    const mine = round
+    reportTimer = screen.timers.every(REPORT_MS, () => {
+      const p = player.value
+      if (!p || mine !== round || seekPending) return
+      raiseFurthest(p)
+      playingSince = Date.now()
+      report(p, '0')
+    })
+    checkTimer = screen.timers.every(CHECK_MS, () => check(mine))
+  }
+
+  function check(mine: number): void {
+    const p = player.value
+    if (!p || mine !== round || seekPending || asking) return
+    const next = pending[0]
+    if (!next) {
+      screen.timers.clear(checkTimer)
+      checkTimer = undefined
+      return
+    }
+    if (p.position() >= num(next.PopTime)) void ask(p, next, mine)
+  }
+
+  async function ask(p: VideoPlayer, point: S.QuizPoint, mine: number): Promise<void> {
+    asking = point
+    wasFull = p.isFullscreen()
+    p.pause()
+    let reply: unknown
+    try {
+      reply = await screen.api.tryPost(S.TaskTest, { tid: txt(point.QID) })
+    } catch {
+      // the point stays: the next play meets it again
+      if (mine === round) asking = null
+      return
+    }
+    if (mine !== round) return
+    if (wasFull) p.leaveFullscreen()
+    pending = pending.filter((q) => q !== point)
+    const view = answerKey(reply as S.CheckQuestion)
+    if (!view) {
+      asking = null
+      return
+    }
+    state.question = view
+    state.chosen = null
+    state.ticked = view.options.map(() => false)
+    state.questionError = ''
+  }
+
+  function submitAnswer(): void {
+    const q = state.question
+    if (!q) return
+    if (!isRight(q, state.chosen, state.ticked)) {
+      state.questionError = '回答错误，请重新回答'
+      return
+    }
+    state.questionError = ''
+    state.question = null
+    asking = null
+    const p = player.value
+    if (!p) return
+    if (wasFull) p.enterFullscreen()
+    p.play()
+  }
+
+  function wire(p: VideoPlayer, info: S.StudyInfo, mine: number): void {
+    const live = () => mine === round && player.value === p
+    p.on('ready', () => {
+      if (!live()) return
+      p.setPoster(txt(info.thumbimg))
+      if (state.furthest > RESUME_AFTER) {
+        p.seek(state.furthest)
+        dialogs.toast('已为您自动跳转到上次播放进度')
+      }
+    })
+    p.on('play', () => {
+      if (!live()) return
+      // a question on its way or on screen holds the video
+      if (asking || state.question) {
+        p.pause()
+        return
+      }
+      playingSince = Date.now()
+      startTimers()
+    })
+    p.on('pause', () => {
+      if (!live()) return
+      stopTimers()
+      const atEnd = p.position() >= p.duration() - 0.25
+      if (!atEnd) reportUnsent()
+      stopClock()
+    })
+    p.on('seeking', () => {
+      if (live()) seekPending = true
+    })
+    p.on('seeked', () => {
+      if (!live()) return
+      seekPending = false
+      if (p.position() > state.furthest + SEEK_TOLERANCE) {
+        seekPending = true
+        p.seek(state.furthest)
+      }
+    })
+    p.on('ended', () => {
+      if (!live()) return
+      stopTimers()
+      raiseFurthest(p)
+      dialogs.toast('该课节已学完')
+      // the end counts only for a video watched up to it
+      if (state.furthest < p.position() - SEEK_TOLERANCE) return
+      report(p, '1')
+      if (state.notRated) {
+        state.ratingEnabled = true
+        state.ratingOpen = true
+      }
+    })
+  }
+
+  function dispose(): void {
+    stopTimers()
+    player.value?.dispose()
+    player.value = null
+    asking = null
+    state.question = null
+    seekPending = false
+    playedMs = 0
+    playingSince = null
+  }
+
+  async function load(): Promise<void> {
+    const mine = ++round
+    dispose()
+    state.loading = true
+    const reply = await screen.api.post(S.task, { nid: courseId, tid: state.lessonId })
+    if (mine !== round) return
+    state.loading = false
+    const info = record<S.StudyInfo[]>(reply)
+    state.info = info ?? null
+    if (!info) return
+    state.lessonId = txt(info.cid)
+    state.furthest = Math.max(0, num(info.record) || 0)
+    reported = -1
+    pending = Array.isArray(info.testtime) ? info.testtime.filter((q) => q && typeof q === 'object') : []
+    state.notRated = same(info.isappraise, '0')
+    state.cert = txt(info.cert)
+    await Promise.resolve()
+    const el = area()
+    if (!el || mine !== round || !screen.alive) return
+    const p = videoPlayers.create(el, { source: txt(info.videourl), vid: txt(info.vid), playauth: txt(info.playauth), cover: txt(info.thumbimg), autoplay: true, loadLimitMs: 5000 })
+    player.value = p
+    wire(p, info, mine)
+  }
+
+  function switchLesson(cid: string): void {
+    if (cid === state.lessonId) return
+    reportUnsent()
+    state.furthest = 0
+    state.lessonId = cid
+    void load()
+  }
+
+  async function rate(): Promise<void> {
+    if (state.rating) return
+    if (state.trainerStars < 1 || state.courseStars < 1) return dialogs.toast('请为讲师和课程分别打分')
+    state.rating = true
+    const mine = round
+    let reply: ReturnType<typeof command>
+    try {
+      reply = command(await screen.api.tryPost(AppraiseAdd, { score: String(state.trainerStars), cid: state.lessonId, coursescore: String(state.courseStars) }))
+    } catch {
+      return
+    } finally {
+      state.rating = false
+    }
+    if (!reply) return
+    void dialogs.alert(reply.msg)
+    if (reply.code !== '0' || mine !== round) return
+    state.notRated = false
+    state.ratingEnabled = false
+    state.ratingOpen = false
+  }
+
+  async function certificate(): Promise<void> {
+    if (state.certBusy) return
+    state.certBusy = true
+    let reply: ReturnType<typeof command>
+    try {
+      reply = command(await screen.api.tryPost(S.CertShenQing, { cid: courseId }))
+    } catch {
+      return
+    } finally {
+      state.certBusy = false
+    }
+    if (!reply) return
+    const address = reply.code === '1' || reply.code === '9999' ? null : certificateAddress(reply.msg)
+    if (address) state.cert = address
+    else dialogs.toast(reply.msg)
+  }
+
+  /** Leaving: what was played since the last report is reported once; then nothing more. */
+  function leave(): void {
+    reportUnsent()
+    round++
+    dispose()
+  }
+
+  return { state, player, load, switchLesson, submitAnswer, rate, certificate, leave }
+}
