@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import { precompress } from './scripts/precompress.ts'
+import { preloadChunks } from './scripts/preload-chunks.ts'
 import { iconFont } from './scripts/icon-font.ts'
 
 export default defineConfig({
@@ -14,6 +15,8 @@ export default defineConfig({
     vue(),
     // Vant components and their styles are imported per use, never the whole library.
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }),
+    // the Circle tab's feed is imported at start: fetched beside the entry, not after it has run
+    preloadChunks(['src/ui/freeshow/CircleFeed.vue']),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -30,7 +33,7 @@ export default defineConfig({
           name: 'client',
           include: ['src/**/*.test.ts'],
           environment: 'jsdom',
-          setupFiles: ['src/testing/setup.ts'],
+          setupFiles: ['src/testing/setup.ts', 'src/testing/sanitizer.ts'],
           // the first screen of a file compiles Vant on first import, slow on a busy machine
           testTimeout: 20000,
           server: { deps: { inline: ['vant', '@vant/use', '@vant/popperjs'] } },

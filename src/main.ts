@@ -4,8 +4,13 @@ import { followSystemScheme } from './theme/scheme'
 import App from './App.vue'
 import { loadSettings } from './settings'
 import { bindBackGesture, createHost } from './app'
+import { SessionStore } from './core/session'
 
 followSystemScheme()
+
+// Without a stored session the token check will open the login screen: its code is fetched now,
+// beside the start, rather than after the check's reply.
+if (!SessionStore.get('token')) void import('./screens/login.vue')
 
 async function boot(): Promise<void> {
   await loadSettings()

@@ -1,9 +1,12 @@
 // Device, lifecycle and network on Capacitor's plugins, which have web implementations
-// and native ones in a native shell.
-import { Capacitor } from '@capacitor/core'
-import { Device } from '@capacitor/device'
-import { App } from '@capacitor/app'
-import { Network } from '@capacitor/network'
+// and native ones in a native shell. The plugins are not needed to draw the first screen:
+// they load once the first call asks for them.
+type Native = typeof import('./device-native')
+let native: Promise<Native> | undefined
+const plugins = (): Promise<Native> => (native ??= import('./device-native'))
+
+/** A native shell's bridge is there before any script runs; without one this is the web. */
+const bridge = () => (globalThis as { Capacitor?: { getPlatform?: () => string } }).Capacitor
 
 /** The client's own version text. */
 export const APP_VERSION = '3.3.1'
@@ -19,11 +22,11 @@ export interface DeviceInfo {
 
 export const device = {
   platform(): PlatformName {
-    return Capacitor.getPlatform() as PlatformName
+    return (bridge()?.getPlatform?.() ?? 'web') as PlatformName
   },
   async info(): Promise<DeviceInfo> {
     try {
-      const i = await Device.getInfo()
+      const i = await (await plugins()).Device.getInfo()
       return { model: i.model, platform: i.operatingSystem, osVersion: i.osVersion, vendor: i.manufacturer }
     } catch {
       return { model: '', platform: '', osVersion: '', vendor: '' }
@@ -31,12 +34,12 @@ export const device = {
   },
   /** Returns of the client to the foreground. */
   onResume(fn: () => void): () => void {
-    const handle = App.addListener('resume', fn)
+    const handle = plugins().then((p) => p.App.addListener('resume', fn))
     return () => void handle.then((h) => h.remove())
   },
   /** Changes of the network connection, with whether any connection is left. */
   onNetworkChange(fn: (connected: boolean) => void): () => void {
-    const handle = Network.addListener('networkStatusChange', (s) => fn(s.connected))
+    const handle = plugins().then((p) => p.Network.addListener('networkStatusChange', (s) => fn(s.connected)))
     return () => void handle.then((h) => h.remove())
   },
   /** Dark status-bar icons: the native shell sets them; the web has nothing to do. */

@@ -1,5 +1,5 @@
 // The real Vant adapter behind the dialog queue (the screen harness stands in for `modals`).
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { dialogs } from './dialogs'
 import { closeTopOverlay, overlayCount } from '@/core/overlays'
@@ -26,6 +26,9 @@ const press = async (caption: string) => {
   button.click()
   await settle()
 }
+
+// the popups load with the first dialog; loaded here so a slow first import cannot miss a settle
+beforeAll(() => import('./vant-dialogs'))
 
 afterEach(async () => {
   while (closeTopOverlay()) await settle()

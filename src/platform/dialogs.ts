@@ -3,7 +3,12 @@
 // closed by the back gesture counts as dismissed or cancelled).
 // `dialogs` is what screens call; `modals` opens one dialog at once and is what the screen
 // harness stands in for, so tests run through the same queue as the app.
-import { showToast, showLoadingToast, closeToast, showActionSheet, showMessage, showPrompt } from './vant-dialogs'
+import { showToast, showLoadingToast, closeToast } from 'vant/es/toast'
+import 'vant/es/toast/style'
+import type * as Popups from './vant-dialogs'
+
+// Dialog, Field and ActionSheet are not needed to start: they load with the first dialog.
+const popups = (): Promise<typeof Popups> => import('./vant-dialogs')
 
 export interface ConfirmCaptions {
   title?: string
@@ -30,13 +35,15 @@ export interface PromptCaptions {
 /** One dialog, opened now; the queue below decides when. */
 export const modals = {
   alert(message: string, title?: string): Promise<void> {
-    return showMessage({ title, message, ok: '确定', className: 'nuanan-alert' }).then(() => undefined)
+    return popups()
+      .then((p) => p.showMessage({ title, message, ok: '确定', className: 'nuanan-alert' }))
+      .then(() => undefined)
   },
   confirm(message: string, captions: ConfirmCaptions): Promise<boolean> {
-    return showMessage({ title: captions.title, message, ok: captions.ok ?? '确定', cancel: captions.cancel ?? '取消' })
+    return popups().then((p) => p.showMessage({ title: captions.title, message, ok: captions.ok ?? '确定', cancel: captions.cancel ?? '取消' }))
   },
   prompt(title: string, captions: PromptCaptions): Promise<string | null> {
-    return showPrompt(title, {
+    return popups().then((p) => p.showPrompt(title, {
       ok: captions.ok ?? '确定',
       cancel: captions.cancel ?? '取消',
       label: captions.label ?? title,
@@ -47,7 +54,7 @@ export const modals = {
       onInput: captions.onInput,
       check: captions.check,
       onRefused: (message) => dialogs.toast(message),
-    })
+    }))
   },
 }
 
@@ -91,6 +98,6 @@ export const dialogs = {
   },
   /** A bottom action sheet; resolves with the index chosen, or -1 (cancel, backdrop, back). */
   sheet(actions: string[], cancel = '取消'): Promise<number> {
-    return showActionSheet(actions, cancel)
+    return popups().then((p) => p.showActionSheet(actions, cancel))
   },
 }

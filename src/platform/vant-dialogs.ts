@@ -2,9 +2,7 @@
 // each mount their own Vant Dialog (Vant's function-call dialog is one shared instance: a second
 // call would replace the first and leave its promise unsettled), and each open dialog, sheet or
 // preview is an overlay, so the back gesture closes it before the screen under it.
-import { showToast, showLoadingToast, closeToast } from 'vant/es/toast'
 import 'vant/es/dialog/style'
-import 'vant/es/toast/style'
 import { createApp, h, ref, type VNode } from 'vue'
 import { ActionSheet } from 'vant/es/action-sheet'
 import 'vant/es/action-sheet/style'
@@ -12,8 +10,6 @@ import { Dialog } from 'vant/es/dialog'
 import { Field } from 'vant/es/field'
 import 'vant/es/field/style'
 import { pushOverlay } from '@/core/overlays'
-
-export { showToast, showLoadingToast, closeToast }
 
 interface Mounted {
   /** Hides the popup; `done` runs once it has gone (after its closing animation). */

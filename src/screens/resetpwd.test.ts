@@ -36,6 +36,16 @@ describe('password reset', () => {
     expect(localStorage.length).toBe(0)
   })
 
+  it('keeps only the digits typed into the phone field', async () => {
+    const h = await openScreen('resetpwd', {}, { session: null })
+    h.server.on('AliyunMsg/sendSms', { code: '0', msg: '已发送' })
+    await fill(h, '+138-0000 0001', '', '')
+    expect(h.el().querySelector('input')!.value).toBe('13800000001')
+    button(h, '获取验证码').click()
+    await h.flush()
+    expect(h.server.last('AliyunMsg/sendSms')).toEqual({ tel: '13800000001' })
+  })
+
   it('counts down 120 seconds after asking for a code, whatever the reply', async () => {
     const h = await openScreen('resetpwd', {}, { session: null })
     h.server.fail('AliyunMsg/sendSms', 'network')

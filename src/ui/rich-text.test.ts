@@ -75,7 +75,8 @@ describe('without a working sanitiser', () => {
   it('shows the markup escaped, as text', async () => {
     vi.resetModules()
     vi.doMock('dompurify', () => ({ default: () => ({ isSupported: false }) }))
-    const { sanitize: plain, sanitizeInline: plainInline } = await import('./rich-text')
+    const { sanitize: plain, sanitizeInline: plainInline, loadSanitizer } = await import('./rich-text')
+    await loadSanitizer()
     expect(plain('<b onclick="x()">a</b>&')).toBe('&#60;b onclick=&#34;x()&#34;&#62;a&#60;/b&#62;&#38;')
     expect(plainInline('<i>t</i>')).toBe('&#60;i&#62;t&#60;/i&#62;')
     vi.doUnmock('dompurify')

@@ -3,7 +3,29 @@
 // position anything: of their styles only a few harmless text properties stay, so a post can
 // align or colour its text but never cover the screen. Pictures and links stay; outside links
 // open outside the app. The inline form (titles, names, sources) keeps inline tags only.
-import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify'
+import type { Config, DOMPurify as Purifier } from 'dompurify'
+import { shallowRef } from 'vue'
+
+// The sanitiser loads with the first text that has markup; plain text needs none. Reading it
+// inside a computed makes that computed run again once it has loaded.
+const library = shallowRef<typeof import('dompurify').default | null>(null)
+let loading: Promise<void> | undefined
+
+export function loadSanitizer(): Promise<void> {
+  return (loading ??= import('dompurify').then((m) => {
+    library.value = m.default
+  }))
+}
+
+/** Whether markup can be sanitised now; starts the loading when not. */
+function ready(): boolean {
+  if (library.value) return true
+  void loadSanitizer()
+  return false
+}
+
+/** Without a "<" a text holds no element and no attribute: it shows as the same text either way. */
+const plain = (html: string) => !html.includes('<')
 
 /** Style properties an author may set: they change how text looks, never where anything is. */
 export const KEPT_STYLES = ['text-align', 'color', 'background-color', 'font-weight', 'font-style', 'text-decoration', 'text-indent'] as const
@@ -37,8 +59,8 @@ export function keptStyle(style: string): string {
 const escape = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
 function makePurifier(): Purifier | undefined {
-  if (typeof window === 'undefined') return undefined
-  const purifier = DOMPurify(window)
+  if (typeof window === 'undefined' || !library.value) return undefined
+  const purifier = library.value(window)
   if (!purifier.isSupported) return purifier
   purifier.addHook('uponSanitizeAttribute', (_node, data) => {
     if (data.attrName !== 'style') return
@@ -70,6 +92,8 @@ const INLINE_CONFIG: Config = { ALLOWED_TAGS: INLINE_TAGS, FORBID_ATTR, ALLOWED_
 
 /** Rich text as it may be shown. Where the sanitiser cannot run, the text is shown as text, never as markup. */
 export function sanitize(html: string): string {
+  if (plain(html)) return html
+  if (!ready()) return ''
   block ??= makePurifier()
   if (!block?.isSupported) return escape(html)
   return block.sanitize(html, BLOCK_CONFIG)
@@ -80,9 +104,14 @@ const BREAKS = /<br\s*\/?>|<\/(?:p|div|li|h[1-6]|tr|td|th|blockquote|dt|dd)\s*>/
 
 /** One line of server text: references decoded, inline tags only, no line breaks. */
 export function sanitizeInline(html: string): string {
-  inline ??= makePurifier()
-  if (!inline?.isSupported) return escape(html)
-  const line = inline.sanitize(html.replace(BREAKS, (m) => (m.startsWith('</') ? `${m} ` : ' ')), INLINE_CONFIG).replace(/\s+/g, ' ')
+  let line: string
+  if (plain(html)) line = html.replace(/\s+/g, ' ')
+  else {
+    if (!ready()) return ''
+    inline ??= makePurifier()
+    if (!inline?.isSupported) return escape(html)
+    line = inline.sanitize(html.replace(BREAKS, (m) => (m.startsWith('</') ? `${m} ` : ' ')), INLINE_CONFIG).replace(/\s+/g, ' ')
+  }
   // a space the text itself ends with stays (a caption before a name); one a block left goes
   return /\s$/.test(html) ? line : line.replace(/ $/, '')
 }

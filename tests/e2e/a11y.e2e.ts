@@ -6,11 +6,15 @@ import { test, expect, type AppDriver } from './fixtures'
 const tab = (page: Page, caption: string) => page.locator('.van-tabbar-item', { hasText: caption }).click()
 const back = (app: AppDriver, id: string) => app.screen(id).getByRole('button', { name: '返回' }).click()
 
-test('first start: the login screen, the agreement and the password reset', async ({ app }) => {
+test('first start: the login screen, the agreement and the password reset', async ({ app, page }) => {
   await app.start()
   const login = app.screen('login')
   await expect(login).toBeVisible()
   await app.axe('login')
+  // the first start's toast goes before the next checks: a toast fading out reads as faint text
+  const toast = page.getByText('登录信息已失效，请重新登录')
+  await expect(toast).toBeVisible()
+  await expect(toast).toBeHidden()
   await login.getByRole('link', { name: '《用户使用协议》' }).click()
   await expect(app.screen('license')).toBeVisible()
   await app.axe('license')

@@ -96,6 +96,10 @@ export class AppDriver {
 
   /** Checks what is shown now with axe: no serious or critical accessibility violation. */
   async axe(where = ''): Promise<void> {
+    // a screen or toast still fading reads as faint text: wait for every finite animation to end
+    await expect
+      .poll(() => this.page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length))
+      .toBe(0)
     const { violations } = await new AxeBuilder({ page: this.page }).analyze()
     const found = violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')

@@ -92,3 +92,51 @@ test('the home tab keeps each block in place while its reply is late', async ({ 
   const shift = await page.evaluate(() => (window as unknown as { shift: number }).shift)
   expect(shift).toBeLessThanOrEqual(0.02)
 })
+
+test('screens fade in when opened and fade out on back; the fading screen takes no taps', async ({ app, page }) => {
+  await app.startLoggedIn('demo')
+  const home = app.screen('index/indexsub')
+  await expect(home.locator('.home__news .news-row')).toHaveCount(3)
+  // every animation a screen layer starts, as the browser computed it when its class changed
+  await page.evaluate(() => {
+    const w = window as unknown as { fades: string[] }
+    w.fades = []
+    const seen = (el: Element) => {
+      if (el instanceof HTMLElement && el.classList.contains('screen-layer')) w.fades.push(`${el.classList.contains('screen-leave-active') ? 'out' : 'in'}:${getComputedStyle(el).animationName}`)
+    }
+    new MutationObserver((changes) => {
+      for (const c of changes) {
+        if (c.type === 'attributes') seen(c.target as Element)
+        else c.addedNodes.forEach((n) => seen(n as Element))
+      }
+    }).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] })
+  })
+  await home.locator('.home__news .news-row').first().click()
+  const article = app.screen('index/newsinfo')
+  await expect(article.locator('.news__body')).toBeVisible()
+  await article.getByRole('button', { name: '返回' }).click()
+  await expect(article).toHaveCount(0)
+  await expect(page.locator('.screen-layer')).toHaveCount(0)
+  const fades = await page.evaluate(() => (window as unknown as { fades: string[] }).fades)
+  expect(fades).toContain('in:screen-in')
+  expect(fades).toContain('out:screen-out')
+  // the home tab answers at once, under a screen that may still be fading
+  await home.locator('.home__news .news-row').nth(1).click()
+  await expect(app.screen('index/newsinfo').locator('.news__body')).toBeVisible()
+})
+
+test('the prompt keeps its text area inside the dialog at 390×844', async ({ app, page }) => {
+  await page.setViewportSize({ width: 390, height: 844 })
+  await app.startLoggedIn('demo')
+  const home = app.screen('index/indexsub')
+  await home.locator('.home__news .news-row').first().click()
+  const article = app.screen('index/newsinfo')
+  await article.locator('.van-button', { hasText: '评论' }).click()
+  const dialog = page.locator('.nuanan-prompt')
+  await expect(dialog).toBeVisible()
+  const box = (await dialog.boundingBox())!
+  const field = (await dialog.locator('.nuanan-prompt__field').boundingBox())!
+  expect(field.x).toBeGreaterThanOrEqual(box.x + 8)
+  expect(field.x + field.width).toBeLessThanOrEqual(box.x + box.width - 8)
+  await page.screenshot({ path: `${SHOTS}/prompt-390.png` })
+})

@@ -11,6 +11,7 @@ describe('award notice', () => {
     const h = await openScreen('personal/GrowthValueUp', { typeName })
     expect(h.el().querySelector('h2')!.textContent).toBe('恭喜您升级到小有名气')
     expect(Array.from(h.el().querySelectorAll('p')).map((p) => p.textContent)).toEqual(lines)
+    expect(h.el().querySelector('.award__hint')!.textContent).toBe('点击任意处关闭')
   })
 
   it('opens once; a second award brings the open notice to the front with its old text; a tap closes it', async () => {

@@ -1,0 +1,54 @@
+// The four tab screens load at start; a tab not shown yet draws nothing heavy until it is.
+import { beforeAll, describe, expect, it } from 'vitest'
+import { startApp } from '@/testing/harness'
+
+beforeAll(async () => {
+  await Promise.all([import('./freeshow/FreeShow.vue'), import('@/ui/freeshow/CircleFeed.vue')])
+})
+
+const post = (FSID: number) => ({
+  FSID,
+  UID: String(100 + FSID),
+  UserName: `用户${FSID}`,
+  headImgUrl: '',
+  level: 'level2.png',
+  GrowthValueWeight: '1.2',
+  AddTime: '2026-12-20 10:00:00',
+  KeyWord: '',
+  FsContent: `<p>内容${FSID}</p>`,
+  Photo: [],
+  isPraise: '0',
+  iReply: 0,
+  iFlower: 0,
+  iPraise: 0,
+  replyList: [],
+})
+
+describe('tab screens at start', () => {
+  it('the Circle loads its first page hidden, draws its posts when first shown, and keeps them', async () => {
+    const h = await startApp({
+      routes: {
+        'userLogin/checkToken': { code: '0', msg: '' },
+        'personal/SignInAdd': { code: '1', msg: '' },
+        'personal/FreeShowList': (f: Record<string, string>) => (f.page === '1' ? [post(1), post(2), post(3)] : []),
+      },
+    })
+    const circle = h.el('index').querySelector<HTMLElement>('[data-screen="freeshow/FreeShow"]')!
+    expect(h.server.sent('personal/FreeShowList').map((r) => r.fields.page)).toEqual(['1'])
+    expect(circle.querySelectorAll('.post-slot')).toHaveLength(3)
+    expect(circle.querySelectorAll('article.post')).toHaveLength(0)
+
+    const tap = async (caption: string) => {
+      Array.from(h.el('index').querySelectorAll<HTMLElement>('.van-tabbar-item'))
+        .find((i) => i.textContent?.includes(caption))!
+        .click()
+      await h.flush()
+    }
+    await tap('栖岚圈')
+    expect(Array.from(circle.querySelectorAll<HTMLElement>('article.post')).map((a) => a.dataset.fsid)).toEqual(['1', '2', '3'])
+    expect(circle.querySelector('article.post p')?.textContent).toBe('内容1')
+    await tap('魅力栖岚')
+    expect(circle.querySelectorAll('article.post')).toHaveLength(3)
+    expect(h.server.sent('personal/FreeShowList')).toHaveLength(1)
+  })
+})
