@@ -4,6 +4,7 @@
 import * as P from '../../src/contract/personal'
 import { handle, type In } from './registry'
 import { award, type AwardRule } from '../growth'
+import { testAward } from './happiness-tests'
 
 /** The id the grant is for: a short text, or nothing. */
 const idText = (nid: string | undefined) => (nid ?? '').trim().slice(0, 40)
@@ -25,13 +26,16 @@ function awardOp<F extends { nid?: string; bz?: string }>(rule: AwardRule, needs
 
 const read = (min: number) => ({ nid: true, check: (f: { bz?: string }) => seconds(f.bz) >= min, refused: REFUSED_SHORT })
 
+const declared = awardOp({ kind: 'points', once: 'ever', gain: 5, dailyCap: 20 }, { nid: true })
+
 export const handlers = [
   handle(P.GrowthValueAddNews, awardOp({ kind: 'news', once: 'ever' }, read(30))),
   handle(P.GrowthValueAddShare, awardOp({ kind: 'share', once: 'day' }, { nid: true })),
   handle(P.GrowthValueAddReply, awardOp({ kind: 'reply' }, { nid: true })),
   handle(P.GrowthValueAddQLZK, awardOp({ kind: 'qlzk', once: 'ever' }, read(179))),
   handle(P.GrowthValueAddFS, awardOp({ kind: 'freeshow' })),
-  handle(P.GrowthValueAddPoints, awardOp({ kind: 'points', once: 'ever', gain: 5, dailyCap: 20 }, { nid: true })),
+  // a passed knowledge test has its own once-per-paper rule; a declaration goes by the item's
+  handle(P.GrowthValueAddPoints, async (f, ctx) => (await testAward(ctx, f)) ?? declared(f, ctx)),
   handle(P.GrowthValueAddMYD, awardOp({ kind: 'myd', once: 'ever' }, { nid: true })),
   handle(P.GrowthValueAddMYDV2, awardOp({ kind: 'myd', once: 'ever' }, { nid: true })),
   handle(P.GrowthValueAddApp, awardOp({ kind: 'ygc', once: 'ever' }, { nid: true })),

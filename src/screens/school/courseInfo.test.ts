@@ -331,6 +331,40 @@ describe('lessons, rating, certificate and leaving', () => {
     expect([rate.textContent!.trim(), rate.disabled]).toEqual(['您已评价该课程、讲师', true])
   })
 
+  it('back closes the rating panel and leaves the screen only the second time', async () => {
+    const s = await study({}, {}, 5)
+    await start(s)
+    await run(s, 5000)
+    s.p().end()
+    await s.h.flush()
+    const panel = () => document.querySelector<HTMLElement>('.study__rating')
+    expect(panel()?.style.display).not.toBe('none')
+    s.h.host.backKey()
+    await run(s, 400)
+    expect(panel()?.style.display).toBe('none')
+    expect(s.h.host.isOpen('school/courseInfo')).toBe(true)
+    s.h.host.backKey()
+    await run(s, 400)
+    expect(s.h.host.isOpen('school/courseInfo')).toBe(false)
+  })
+
+  it('server texts of the lesson and its question are sanitised, not shown as markup nor run', async () => {
+    const evil = '<img src=x onerror="window.hacked=1">'
+    const s = await study(
+      { ptitle: '<b>礼宾</b>服务', trainer: `顾志远${evil}`, tasks: [{ cid: '1', ptitle: `迎宾<script>window.hacked=1</script>`, ctime: 60, duration: 0, iscomplete: '0' }], testtime: [{ PopTime: 1, QID: '1' }] },
+      { 'study/TaskTest': { questions: [{ IsMulti: '0', Question: `<i>距离</i>${evil}` }], options: [{ Options: `A.<u>1米</u>${evil}`, IsRight: '1' }] } },
+    )
+    await start(s)
+    await run(s, 1000)
+    const root = document.body
+    expect(question()).toBe('距离（单选题）')
+    expect(root.querySelector('.study__title')!.textContent).toBe('礼宾服务')
+    expect(root.querySelector('.study__lesson--now')!.textContent).toContain('迎宾【时长:1分0秒，学习进度:0%】')
+    expect(root.querySelector('.study__options')!.textContent!.trim()).toBe('A.1米')
+    expect(root.querySelectorAll('.study__question img, .study__course img[onerror], script')).toHaveLength(0)
+    expect((window as { hacked?: number }).hacked).toBeUndefined()
+  })
+
   it.each([
     [{ code: '1', msg: '您还未学完该课程的全部课节' }, null, '您还未学完该课程的全部课节'],
     [{ code: '9999', msg: '登录信息已失效' }, null, '登录信息已失效'],
