@@ -4,6 +4,7 @@
 import * as P from '../../src/contract/personal'
 import { handle, type In } from './registry'
 import { award, type AwardRule } from '../growth'
+import { answeredSurvey } from './happiness'
 import { testAward } from './happiness-tests'
 
 /** The id the grant is for: a short text, or nothing. */
@@ -14,16 +15,20 @@ const seconds = (bz: string | undefined) => Number(bz) || 0
 type Needs = (f: In<{ nid?: string; bz?: string }>) => boolean
 const REFUSED_ID = { code: '1', msg: '缺少内容编号' }
 const REFUSED_SHORT = { code: '1', msg: '阅读时间不足' }
+const REFUSED_UNANSWERED = { code: '1', msg: '请先完成该问卷调查' }
 
-function awardOp<F extends { nid?: string; bz?: string }>(rule: AwardRule, needs?: { nid?: boolean; check?: Needs; refused?: { code: string; msg: string } }) {
+function awardOp<F extends { nid?: string; bz?: string }>(rule: AwardRule, needs?: { nid?: boolean; check?: Needs; refused?: { code: string; msg: string }; survey?: boolean }) {
   return async (f: In<F>, ctx: Parameters<typeof award>[0]) => {
     const nid = idText(f.nid)
     if (needs?.nid && !nid) return REFUSED_ID
     if (needs?.check && !needs.check(f)) return needs.refused ?? REFUSED_ID
+    // a survey's award is for an answer the server holds, not for the call
+    if (needs?.survey && !(await answeredSurvey(ctx, nid))) return REFUSED_UNANSWERED
     return award(ctx, rule, nid, note(f))
   }
 }
 
+const survey = { nid: true, survey: true }
 const read = (min: number) => ({ nid: true, check: (f: { bz?: string }) => seconds(f.bz) >= min, refused: REFUSED_SHORT })
 
 const declared = awardOp({ kind: 'points', once: 'ever', gain: 5, dailyCap: 20 }, { nid: true })
@@ -36,9 +41,9 @@ export const handlers = [
   handle(P.GrowthValueAddFS, awardOp({ kind: 'freeshow' })),
   // a passed knowledge test has its own once-per-paper rule; a declaration goes by the item's
   handle(P.GrowthValueAddPoints, async (f, ctx) => (await testAward(ctx, f)) ?? declared(f, ctx)),
-  handle(P.GrowthValueAddMYD, awardOp({ kind: 'myd', once: 'ever' }, { nid: true })),
-  handle(P.GrowthValueAddMYDV2, awardOp({ kind: 'myd', once: 'ever' }, { nid: true })),
-  handle(P.GrowthValueAddApp, awardOp({ kind: 'ygc', once: 'ever' }, { nid: true })),
-  handle(P.GrowthValueAddYGC, awardOp({ kind: 'ygc', once: 'ever' }, { nid: true })),
+  handle(P.GrowthValueAddMYD, awardOp({ kind: 'myd', once: 'ever' }, survey)),
+  handle(P.GrowthValueAddMYDV2, awardOp({ kind: 'myd', once: 'ever' }, survey)),
+  handle(P.GrowthValueAddApp, awardOp({ kind: 'ygc', once: 'ever' }, survey)),
+  handle(P.GrowthValueAddYGC, awardOp({ kind: 'ygc', once: 'ever' }, survey)),
   handle(P.GrowthValueAddActivity, awardOp({ kind: 'activity', once: 'ever' }, { nid: true })),
 ]

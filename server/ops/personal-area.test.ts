@@ -21,6 +21,9 @@ function multipart(parts: ({ name: string; value: string } | { name: string; fil
 
 const growthOf = async (s: TestServer, uid: number) => (await s.db.selectFrom('users').select('growth_value').where('id', '=', uid).executeTakeFirstOrThrow()).growth_value
 const info = async (s: TestServer, who: { token: string; uid: string }) => ((await s.as(who, 'personal/GrowthValueInfo')) as Row[])[0]!
+/** The user answered these surveys: only then do their awards grant. */
+const answered = (s: TestServer, uid: number, ...pids: string[]) =>
+  s.db.insertInto('survey_answers').values(pids.map((pid) => ({ uid, pid, res: '5', con: '', created_at: '2026-12-01 10:00:00' }))).execute()
 
 afterEach(() => setRoll(() => randomInt(100)))
 
@@ -28,6 +31,7 @@ describe('award operations', () => {
   it('grant once per article, survey and paper, whatever the number of calls or how they overlap', async () => {
     const s = await testServer()
     const me = await s.login('newbie')
+    await answered(s, 3, '5', '6')
     const before = await growthOf(s, 3)
     const calls = Array.from({ length: 200 }, () => s.as(me, 'personal/GrowthValueAddMYD', { nid: '5' }))
     const replies = (await Promise.all(calls)) as { code: string }[]
@@ -52,11 +56,28 @@ describe('award operations', () => {
   ])('hold %s to the cap the growth page shows', async (_n, op, fields, item, cap) => {
     const s = await testServer()
     const me = await s.login('newbie')
+    await answered(s, 3, ...Array.from({ length: 8 }, (_, i) => String(i + 1)))
     const before = await growthOf(s, 3)
     for (let i = 1; i <= 8; i++) await s.as(me, op, fields(i))
     expect(await growthOf(s, 3)).toBe(before + cap)
     expect((await info(s, me))[item]).toBe(cap)
   })
+
+  it.each(['personal/GrowthValueAddMYD', 'personal/GrowthValueAddMYDV2', 'personal/GrowthValueAddApp', 'personal/GrowthValueAddYGC'])(
+    '%s grants only for a survey the user answered',
+    async (op) => {
+      const s = await testServer()
+      const me = await s.login('newbie')
+      await answered(s, 4, '2026Q4') // someone else's answer counts for nobody else
+      const before = await growthOf(s, 3)
+      expect(await s.as(me, op, { nid: '2026Q4' })).toMatchObject({ code: '1', msg: '请先完成该问卷调查' })
+      expect(await growthOf(s, 3)).toBe(before)
+      await answered(s, 3, '2026Q4')
+      expect(await s.as(me, op, { nid: '2026Q4' })).toMatchObject({ code: '0' })
+      expect(await s.as(me, op, { nid: '2026Q4' })).toMatchObject({ code: '1' })
+      expect(await growthOf(s, 3)).toBeGreaterThan(before)
+    },
+  )
 
   it('grants the next day again and refuses reads too short or without an id', async () => {
     let now = new Date('2026-12-22T09:30:00')
@@ -144,7 +165,7 @@ describe('profile', () => {
   it('shows the approver flag and waiting declarations only to the approver', async () => {
     const s = await testServer()
     const approver = ((await s.as(await s.login('approver'), 'personal/SelfInfo')) as Row[])[0]!
-    expect(approver).toMatchObject({ FPositionNumber: '1', daishen: 3, GrowthValueWeight: '1.3' })
+    expect(approver).toMatchObject({ FPositionNumber: '1', daishen: 6, GrowthValueWeight: '1.3' })
     const demo = ((await s.as(await s.login('demo'), 'personal/SelfInfo')) as Row[])[0]!
     expect(demo).toMatchObject({ FPositionNumber: '0', daishen: 0, points: 980, pointske: 1280 })
   })

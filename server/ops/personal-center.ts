@@ -8,6 +8,7 @@ import { handle, handleUpload, Refusal, type Ctx } from './registry'
 import { digestMatches } from '../passwords'
 import { setPassword } from '../sessions'
 import { checkPictures, storePictures } from './imgup'
+import { waitingDeclarations } from './happiness'
 
 export const MIN_ADDR = 6
 export const MAX_ADDR = 200
@@ -54,7 +55,8 @@ async function selfInfo(ctx: Ctx): Promise<C.SelfInfo> {
     GrowthValue: u.growth_value,
     GrowthValueWeight: levelFor(u.growth_value).code,
     FPositionNumber: u.is_approver ? '1' : '0',
-    daishen: u.is_approver ? (waiting?.daishen ?? 0) : 0,
+    // counted from the declarations themselves, so the dot goes when the last one is decided
+    daishen: await waitingDeclarations(ctx),
     hlh: waiting?.hlh ?? 0,
     dsz: waiting?.dsz ?? 0,
   }

@@ -121,12 +121,87 @@ test('a lesson studied before resumes with the toast; the HLS lesson plays too',
   await panel.getByRole('button', { name: '提 交' }).click()
   await expect(panel).toHaveCount(0)
 
-  // the second lesson is HLS (hls.js light in Chromium); its record of 10 s starts at 0
+  // the second lesson is HLS (this Chromium plays it natively); its record of 10 s starts at 0
   await screen.getByRole('button', { name: /证件登记/ }).click()
   await expect(screen.locator('.study__lesson--now')).toContainText('证件登记')
   await expect.poll(() => at(page), { timeout: 20_000 }).toBeGreaterThan(1)
   expect(await at(page)).toBeLessThan(10)
   await page.screenshot({ path: 'test-results/academy-study-hls.png' })
+})
+
+test('without native HLS the lesson plays through hls.js light, loaded only then', async ({ app, page }) => {
+  await page.addInitScript(() => {
+    const own = HTMLMediaElement.prototype.canPlayType
+    HTMLMediaElement.prototype.canPlayType = function (type: string) {
+      return /mpegurl/i.test(type) ? '' : own.call(this, type)
+    }
+  })
+  const chunks: string[] = []
+  page.on('request', (r) => /\/assets\/hls[^/]*\.js$/.test(r.url()) && chunks.push(r.url()))
+  await openCourse(app, '员工行为规范')
+  // the first lesson is a WebM file: no hls.js
+  await expect.poll(() => at(page)).toBeGreaterThan(0.5)
+  expect(chunks).toEqual([])
+  await app.screen('school/courseInfo').getByRole('button', { name: /礼貌用语/ }).click()
+  await expect.poll(() => at(page), { timeout: 20_000 }).toBeGreaterThan(2)
+  expect(chunks).toHaveLength(1)
+  // hls.js plays from a media source, not from the playlist address
+  expect(await video(page).evaluate((v: HTMLVideoElement) => v.currentSrc.startsWith('blob:'))).toBe(true)
+})
+
+test('full screen is left for a check question and entered again after the right answer', async ({ app, page }) => {
+  await openCourse(app, '前厅礼宾服务标准')
+  const screen = app.screen('school/courseInfo')
+  const full = () => page.evaluate(() => document.fullscreenElement?.className ?? null)
+  // the user's tap on the title lends the activation that full screen asks for
+  await screen.locator('.study__title').click()
+  await screen.locator('.study__player').evaluate((el) => el.requestFullscreen())
+  await expect.poll(full).toContain('study__player')
+  const panel = page.locator('.study__question')
+  await expect(panel).toBeVisible()
+  await expect.poll(full).toBeNull()
+  await panel.getByRole('radio', { name: 'B.1至1.5米' }).click()
+  await panel.getByRole('button', { name: '提 交' }).click()
+  await expect(panel).toHaveCount(0)
+  await expect.poll(full).toContain('study__player')
+  await expect.poll(() => paused(page)).toBe(false)
+})
+
+test('resumed at 35 s: the due questions one after the other, a multiple choice only with exactly the right ticks, none beyond the end', async ({ app, page }) => {
+  test.setTimeout(90_000)
+  const stamp = new Date(Date.now() - 86_400_000).toISOString().slice(0, 19).replace('T', ' ')
+  await app.server.db.insertInto('study_progress').values({ uid: 1, lesson_id: 1, duration: 35, record: 35, iscomplete: 0, last_pos: 35, last_at: stamp }).execute()
+  await openCourse(app, '前厅礼宾服务标准')
+  await expect(page.locator('.van-toast')).toContainText('已为您自动跳转到上次播放进度')
+  const panel = page.locator('.study__question')
+  const head = panel.locator('.study__question-head')
+  // the 3 s question is due at once
+  await expect(head).toHaveText('迎宾时应与客人保持的距离是（单选题）')
+  await panel.getByRole('radio', { name: 'B.1至1.5米' }).click()
+  await panel.getByRole('button', { name: '提 交' }).click()
+  // the two of 40 s, one after the other
+  await expect(head).toHaveText('问候客人时应做到的是（多选题）', { timeout: 15_000 })
+  const tick = (name: string) => panel.getByRole('checkbox', { name }).click()
+  const submit = () => panel.getByRole('button', { name: '提 交' }).click()
+  await tick('A.面带微笑')
+  await tick('B.目光注视')
+  await submit()
+  await expect(panel.getByRole('alert')).toHaveText('回答错误，请重新回答')
+  await tick('C.边走边说')
+  await tick('D.使用敬语')
+  await submit()
+  await expect(panel.getByRole('alert')).toHaveText('回答错误，请重新回答')
+  await tick('C.边走边说')
+  await submit()
+  await expect(head).toHaveText('客人到店时第一句话应是（单选题）')
+  await panel.getByRole('radio', { name: 'A.欢迎光临' }).click()
+  await submit()
+  await expect(panel).toHaveCount(0)
+  // played to the end: the 75 s question never shows, the end is counted and rating opens
+  await expect(page.locator('.study__rating-body')).toBeVisible({ timeout: 30_000 })
+  await expect(panel).toHaveCount(0)
+  const sent = await app.server.db.selectFrom('study_progress').select(['iscomplete']).where('uid', '=', 1).where('lesson_id', '=', 1).executeTakeFirstOrThrow()
+  expect(sent.iscomplete).toBe(1)
 })
 
 test('the certificate of a finished course, and a refusal for an unfinished one', async ({ app, page }) => {

@@ -248,9 +248,9 @@ export function useStudy(screen: Screen, area: () => HTMLElement | null | undefi
       if (!live()) return
       stopTimers()
       raiseFurthest(p)
-      dialogs.toast('该课节已学完')
-      // the end counts only for a video watched up to it
+      // the end counts, and is announced, only for a video watched up to it
       if (state.furthest < p.position() - SEEK_TOLERANCE) return
+      dialogs.toast('该课节已学完')
       report(p, '1')
       if (state.notRated) {
         state.ratingEnabled = true
