@@ -1,6 +1,6 @@
 // npm run bench: prints figures side by side with their targets, asserts nothing.
 import { existsSync } from 'node:fs'
-import { bytesOf, carriesHls, kb, printBytes, printLargestChunks } from './size'
+import { bytesOf, carriesHls, kb, printBytes, printLargestChunks, printScreenChunk } from './size'
 import { printStartup } from './startup'
 import { lighthouseLine, printLighthouse, type LighthouseFigures } from './lighthouse'
 import { run as circleScroll } from './circle-scroll'
@@ -19,6 +19,8 @@ const hls = carriesHls([...startup.home.files, ...startup.login.files])
 console.log(`  hls.js in a start-up file: ${hls.length ? `yes (${hls.join(', ')})` : 'no'}`)
 section()
 printLargestChunks()
+section()
+const study = printScreenChunk('src/screens/school/courseInfo.vue', startup.home.files)
 section()
 const lh = await printLighthouse()
 section()
@@ -56,6 +58,7 @@ const rows: [string, string, string, boolean][] = [
   ['Circle 20 pages: long tasks > 50 ms', `${over} (longest ${Math.round(longest)} ms)`, '0', over === 0],
   ['4000×3000 photo: longest blocking task', `${Math.round(photo.longest)} ms (${photo.ms} ms in all)`, '≤ 100 ms', photo.longest <= 100],
   ['hls.js in start-up files', hls.length ? 'yes' : 'no', 'no', hls.length === 0],
+  ['course study screen JS + CSS gzip', `${kb(study.bytes.js.gzip + study.bytes.css.gzip)} beyond start-up`, '-', true],
 ]
 console.log('Summary (figure, target, met):')
 for (const [name, value, target, met] of rows) console.log(`  ${name.padEnd(40)} ${value.padEnd(28)} ${target.padEnd(9)} ${met ? 'met' : 'NOT met'}`)

@@ -61,6 +61,9 @@ interface Chunk {
   name?: string
   isEntry?: boolean
   isDynamicEntry?: boolean
+  imports?: string[]
+  dynamicImports?: string[]
+  css?: string[]
 }
 
 /** The largest JS chunks of the build, with the screen or module each one starts from. */
@@ -77,4 +80,30 @@ export function printLargestChunks(count = 12): void {
     console.log(`  ${kb(s.gzip).padStart(9)} ${kb(s.brotli).padStart(9)} ${kb(s.raw).padStart(9)}  ${s.f}  ${byFile.get(s.f) ?? '(shared)'}`)
   const hls = sized.filter((s) => readFileSync(path.join(DIST, s.f), 'utf8').includes(HLS_MARK))
   console.log(`  hls.js in: ${hls.length ? hls.map((h) => `${h.f} (${kb(h.gzip)})`).join(', ') : 'no chunk of this build'}`)
+}
+
+/**
+ * What opening a screen fetches beyond the start-up files: its chunk, its static imports and
+ * their CSS; and the chunks it loads only later by itself (the course screen's hls.js).
+ */
+export function printScreenChunk(src: string, startup: string[]): { bytes: Bytes; later: string[] } {
+  const manifest = JSON.parse(readFileSync(path.join(DIST, '.vite/manifest.json'), 'utf8')) as Record<string, Chunk>
+  const have = new Set(startup.map((p) => p.replace(/^\//, '')))
+  const files = new Set<string>()
+  const later = new Set<string>()
+  const walk = (key: string) => {
+    const c = manifest[key]
+    // the entry and what start-up fetched are there already
+    if (!c || c.isEntry || have.has(c.file) || files.has(c.file)) return
+    files.add(c.file)
+    for (const css of c.css ?? []) files.add(css)
+    for (const k of c.imports ?? []) walk(k)
+    for (const k of c.dynamicImports ?? []) if (manifest[k]) later.add(manifest[k]!.file)
+  }
+  walk(src)
+  const bytes = bytesOf([...files].filter((f) => !have.has(f)))
+  printBytes(`Opening ${src} fetches beyond the start-up files`, bytes)
+  const hls = carriesHls([...later].filter((f) => !files.has(f)))
+  console.log(`  loaded later by the screen: ${[...later].filter((f) => !files.has(f)).join(', ') || 'nothing'}; hls.js among them: ${hls.length ? hls.join(', ') : 'no'}`)
+  return { bytes, later: [...later] }
 }

@@ -68,6 +68,8 @@ export interface GrowthLogTable {
   kind: string
   amount: number
   note: string
+  /** What the grant was for (article, survey, paper…); empty when nothing is named. */
+  nid: Generated<string>
   created_at: string
 }
 

@@ -1,21 +1,49 @@
-// Award operations: sent by the client after the action they reward. How much each is worth
-// is the server's choice; a crossed level answers the award reply.
+// Award operations: sent by the client after the action they reward. Each grants at most what
+// its rule allows (once per article, survey or paper; the item's cap in its period) and answers
+// a command reply: "7777" with the award text on a new level, "1" when the rule allows nothing.
 import * as P from '../../src/contract/personal'
-import { handle } from './registry'
-import { grow } from '../growth'
+import { handle, type In } from './registry'
+import { award, type AwardRule } from '../growth'
+import { answeredSurvey } from './happiness'
+import { testAward } from './happiness-tests'
 
+/** The id the grant is for: a short text, or nothing. */
+const idText = (nid: string | undefined) => (nid ?? '').trim().slice(0, 40)
 const note = (f: { nid?: string; bz?: string }) => [f.nid, f.bz].filter(Boolean).join(' ').slice(0, 200)
+const seconds = (bz: string | undefined) => Number(bz) || 0
+
+type Needs = (f: In<{ nid?: string; bz?: string }>) => boolean
+const REFUSED_ID = { code: '1', msg: '缺少内容编号' }
+const REFUSED_SHORT = { code: '1', msg: '阅读时间不足' }
+const REFUSED_UNANSWERED = { code: '1', msg: '请先完成该问卷调查' }
+
+function awardOp<F extends { nid?: string; bz?: string }>(rule: AwardRule, needs?: { nid?: boolean; check?: Needs; refused?: { code: string; msg: string }; survey?: boolean }) {
+  return async (f: In<F>, ctx: Parameters<typeof award>[0]) => {
+    const nid = idText(f.nid)
+    if (needs?.nid && !nid) return REFUSED_ID
+    if (needs?.check && !needs.check(f)) return needs.refused ?? REFUSED_ID
+    // a survey's award is for an answer the server holds, not for the call
+    if (needs?.survey && !(await answeredSurvey(ctx, nid))) return REFUSED_UNANSWERED
+    return award(ctx, rule, nid, note(f))
+  }
+}
+
+const survey = { nid: true, survey: true }
+const read = (min: number) => ({ nid: true, check: (f: { bz?: string }) => seconds(f.bz) >= min, refused: REFUSED_SHORT })
+
+const declared = awardOp({ kind: 'points', once: 'ever', gain: 5, dailyCap: 20 }, { nid: true })
 
 export const handlers = [
-  handle(P.GrowthValueAddNews, (f, ctx) => grow(ctx, { kind: 'news', growth: 5, note: note(f) })),
-  handle(P.GrowthValueAddShare, (f, ctx) => grow(ctx, { kind: 'share', growth: 5, note: note(f) })),
-  handle(P.GrowthValueAddReply, (f, ctx) => grow(ctx, { kind: 'reply', growth: 2, note: note(f) })),
-  handle(P.GrowthValueAddQLZK, (f, ctx) => grow(ctx, { kind: 'qlzk', growth: 5, note: note(f) })),
-  handle(P.GrowthValueAddFS, (f, ctx) => grow(ctx, { kind: 'freeshow', growth: 5, note: note(f) })),
-  handle(P.GrowthValueAddPoints, (f, ctx) => grow(ctx, { kind: 'points', growth: 5, note: note(f) })),
-  handle(P.GrowthValueAddMYD, (f, ctx) => grow(ctx, { kind: 'survey', growth: 10, note: note(f) })),
-  handle(P.GrowthValueAddMYDV2, (f, ctx) => grow(ctx, { kind: 'survey', growth: 10, note: note(f) })),
-  handle(P.GrowthValueAddApp, (f, ctx) => grow(ctx, { kind: 'survey', growth: 10, note: note(f) })),
-  handle(P.GrowthValueAddYGC, (f, ctx) => grow(ctx, { kind: 'survey', growth: 10, note: note(f) })),
-  handle(P.GrowthValueAddActivity, (f, ctx) => grow(ctx, { kind: 'activity', growth: 10, note: note(f) })),
+  handle(P.GrowthValueAddNews, awardOp({ kind: 'news', once: 'ever' }, read(30))),
+  handle(P.GrowthValueAddShare, awardOp({ kind: 'share', once: 'day' }, { nid: true })),
+  handle(P.GrowthValueAddReply, awardOp({ kind: 'reply' }, { nid: true })),
+  handle(P.GrowthValueAddQLZK, awardOp({ kind: 'qlzk', once: 'ever' }, read(179))),
+  handle(P.GrowthValueAddFS, awardOp({ kind: 'freeshow' })),
+  // a passed knowledge test has its own once-per-paper rule; a declaration goes by the item's
+  handle(P.GrowthValueAddPoints, async (f, ctx) => (await testAward(ctx, f)) ?? declared(f, ctx)),
+  handle(P.GrowthValueAddMYD, awardOp({ kind: 'myd', once: 'ever' }, survey)),
+  handle(P.GrowthValueAddMYDV2, awardOp({ kind: 'myd', once: 'ever' }, survey)),
+  handle(P.GrowthValueAddApp, awardOp({ kind: 'ygc', once: 'ever' }, survey)),
+  handle(P.GrowthValueAddYGC, awardOp({ kind: 'ygc', once: 'ever' }, survey)),
+  handle(P.GrowthValueAddActivity, awardOp({ kind: 'activity', once: 'ever' }, { nid: true })),
 ]

@@ -60,4 +60,26 @@ describe('knowledge tests', () => {
     for (const [testid, rightCount] of [['1', '6'], ['1', '-1'], ['1', 'abc'], ['999', '1'], ['', '1'], ['101', '1']])
       expect(await s.as(me, 'happiness/TestAddRecords', { testid: testid!, rightCount: rightCount!, isok: '0' })).toMatchObject({ code: '1' })
   })
+
+  it('grants the growth of a passed test once per paper however often it is passed; declarations keep theirs', async () => {
+    const s = await testServer()
+    const me = await s.login('demo')
+    const growth = async () => (await s.db.selectFrom('users').select('growth_value').where('id', '=', Number(me.uid)).executeTakeFirstOrThrow()).growth_value
+    const award = (nid: string, bz: string) => s.as(me, 'personal/GrowthValueAddPoints', { nid, bz })
+    const start = await growth()
+    // sat and failed: no award for the figure sent
+    await s.as(me, 'happiness/TestAddRecords', { testid: '1', rightCount: '1', isok: '1' })
+    expect(await award('1', '5')).toEqual({ code: '1', msg: '未通过该测试' })
+    expect(await growth()).toBe(start)
+    // the first pass crosses 800: the award reply
+    await s.as(me, 'happiness/TestAddRecords', { testid: '1', rightCount: '4', isok: '1' })
+    expect(await award('1', '4')).toMatchObject({ code: '7777', msg: expect.stringContaining('5成长值') })
+    expect(await growth()).toBe(start + 5)
+    await s.as(me, 'happiness/TestAddRecords', { testid: '1', rightCount: '5', isok: '1' })
+    expect(await award('1', '5')).toEqual({ code: '1', msg: '已获得过该项成长值' })
+    expect(await growth()).toBe(start + 5)
+    // a declaration (a title, not a count) is awarded as before
+    expect(await award('1', '客人表扬信')).toMatchObject({ code: '0' })
+    expect(await growth()).toBe(start + 10)
+  })
 })

@@ -8,6 +8,7 @@ import type { Db } from '../db'
 import type { PapersTable } from '../db/schema/questions'
 import type { Selectable } from 'kysely'
 import { timeText } from '../time'
+import { grow } from '../growth'
 
 export const PAGE_SIZE = 10
 
@@ -104,6 +105,28 @@ export async function claimTestAward(ctx: Ctx, nid: string): Promise<boolean> {
     .onConflict((oc) => oc.doNothing())
     .executeTakeFirst()
   return Number(claimed.numInsertedOrUpdatedRows ?? 0n) === 1
+}
+
+/**
+ * The growth award operation serves both passed tests and declarations. A numeric `bz` for a
+ * knowledge test the user has sat is a test award: growth once per paper, however often it is
+ * passed, and only after a recorded pass. Anything else is not a test award (undefined).
+ */
+export async function testAward(ctx: Ctx, f: { nid: string; bz: string }): Promise<Command | undefined> {
+  const id = Number(f.nid)
+  if (!/^\d+$/.test(f.bz.trim()) || !Number.isInteger(id) || id < 1) return undefined
+  const attempts = await ctx.db
+    .selectFrom('paper_attempts as a')
+    .innerJoin('papers as p', 'p.id', 'a.paper_id')
+    .select((eb) => eb.fn.max('a.passed').as('passed'))
+    .where('a.paper_id', '=', id)
+    .where('a.uid', '=', ctx.user.id)
+    .where('p.kind', '=', 'happiness')
+    .executeTakeFirst()
+  if (attempts?.passed === null || attempts?.passed === undefined) return undefined
+  if (!Number(attempts.passed)) return { code: '1', msg: '未通过该测试' }
+  if (!(await claimTestAward(ctx, f.nid))) return { code: '1', msg: '已获得过该项成长值' }
+  return grow(ctx, { kind: 'points', growth: 5, note: `${f.nid} ${f.bz.trim()}` })
 }
 
 /** A whole number of right answers between 0 and the paper's size. */

@@ -184,3 +184,26 @@ describe('the points shop stand-in', () => {
     expect(page.headers['content-security-policy']).toContain("default-src 'none'")
   })
 })
+
+describe("the approver's count of waiting declarations", () => {
+  it('follows the declarations: up when one is filed, down when it is decided; nobody else has one', async () => {
+    const count = async (who: Session) => Number(((await s.as(who, 'personal/SelfInfo', {})) as Rows)[0]?.daishen)
+    const before = await count(approver)
+    const listed = async () => {
+      let n = 0
+      for (let page = 1; ; page++) {
+        const rows = (await s.as(approver, 'happiness/PointsApprovalList', { page: String(page) })) as Rows
+        if (!rows.length) return n
+        n += rows.length
+      }
+    }
+    expect(before).toBe(await listed())
+    expect(before).toBeGreaterThan(0)
+    await declare(demo, { tit: '带教实习生' })
+    expect(await count(approver)).toBe(before + 1)
+    const [mineNow] = await mine()
+    await s.as(approver, 'happiness/PointsApprovalPass', { nid: String(mineNow!.PID), yijian: '' })
+    expect(await count(approver)).toBe(before)
+    expect(await count(demo)).toBe(0)
+  })
+})

@@ -173,6 +173,22 @@ export async function answeredSurvey(ctx: Ctx, pid: string): Promise<boolean> {
   return !!(await ctx.db.selectFrom('survey_answers').select('uid').where('uid', '=', ctx.user.id).where('pid', '=', pid).executeTakeFirst())
 }
 
+/** Declarations waiting for this approver: those of the other employees not yet decided. */
+function waitingFor(ctx: Ctx) {
+  return ctx.db
+    .selectFrom('declarations')
+    .where('declarations.status', '=', 2)
+    .where('declarations.deleted', '=', 0)
+    .where('declarations.uid', '!=', ctx.user.id)
+}
+
+/** How many declarations wait for this user's decision (0 for anyone who approves nothing). */
+export async function waitingDeclarations(ctx: Ctx): Promise<number> {
+  if (!ctx.user.is_approver) return 0
+  const r = await waitingFor(ctx).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst()
+  return Number(r?.n ?? 0)
+}
+
 async function rankPage(ctx: Ctx, page: number, company?: string) {
   let q = ctx.db.selectFrom('users').select(['id', 'name', 'head_img', 'points', 'company', 'org_name'])
   if (company !== undefined) q = q.where('company', '=', company)
@@ -294,13 +310,9 @@ export const handlers = [
   handle(H.PointsApprovalList, async (f, ctx) => {
     if (!ctx.user.is_approver) return []
     const page = pageOf(f.page)
-    const rows = await ctx.db
-      .selectFrom('declarations')
+    const rows = await waitingFor(ctx)
       .innerJoin('users', 'users.id', 'declarations.uid')
       .select(['declarations.id', 'users.name', 'declarations.created_at', 'declarations.title'])
-      .where('declarations.status', '=', 2)
-      .where('declarations.deleted', '=', 0)
-      .where('declarations.uid', '!=', ctx.user.id)
       .orderBy('declarations.id', 'desc')
       .limit(PAGE_SIZE)
       .offset((page - 1) * PAGE_SIZE)

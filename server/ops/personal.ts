@@ -1,7 +1,8 @@
 import { AddStartUpLog, SignInAdd } from '../../src/contract/personal'
 import { handle } from './registry'
 import { dayText, timeText } from '../time'
-import { grow } from '../growth'
+import { awardReply, grant } from '../growth'
+import { signIn } from './personal-signin'
 
 export const handlers = [
   handle(AddStartUpLog, async (f, { db, now, user }) => {
@@ -21,10 +22,11 @@ export const handlers = [
     return { code: '0', msg: '' }
   }),
   handle(SignInAdd, async (_f, ctx) => {
-    const day = dayText(ctx.now)
-    const done = await ctx.db.selectFrom('signins').select('day').where('uid', '=', ctx.user.id).where('day', '=', day).executeTakeFirst()
-    if (done) return { code: '1', msg: '今日已签到' }
-    await ctx.db.insertInto('signins').values({ uid: ctx.user.id, day, created_at: timeText(ctx.now) }).execute()
-    return grow(ctx, { kind: 'signin', growth: 10, points: 5 }, '签到成功，成长值+10，积分+5')
+    const granted = await ctx.db.transaction().execute(async (trx) => {
+      const signed = await signIn(trx, ctx.user.id, ctx.now)
+      return signed ? grant(trx, ctx.user.id, ctx.now, { kind: 'signin', growth: 10, points: 5, nid: dayText(ctx.now) }) : undefined
+    })
+    if (!granted) return { code: '1', msg: '今日已签到' }
+    return awardReply(granted, '签到成功，成长值+10，积分+5')
   }),
 ]

@@ -24,3 +24,32 @@ export function levelFor(value: number): GrowthLevel {
   for (const level of GrowthLevelTable) if (value >= level.lower) found = level
   return found
 }
+
+/** The period a growth item's cap counts over. */
+export type GrowthPeriod = 'day' | 'week' | 'month' | 'quarter' | 'year'
+
+/** The field of the growth record that holds each item's earnings in its period. */
+export type GrowthItemField = 'qiandao' | 'dongtai' | 'pinglun' | 'fenxiang' | 'qlq' | 'zhiku' | 'huodong' | 'myd' | 'ygc' | 'rwc'
+
+export interface GrowthRule {
+  field: GrowthItemField
+  /** Growth value of one grant. */
+  gain: number
+  /** Most growth value the item gives in one period; the item is done at this figure. */
+  cap: number
+  period: GrowthPeriod
+}
+
+/** The growth items in display order: what the server grants and what the growth page shows. */
+export const GROWTH_RULES: readonly GrowthRule[] = [
+  { field: 'qiandao', gain: 2, cap: 2, period: 'day' },
+  { field: 'dongtai', gain: 5, cap: 10, period: 'day' },
+  { field: 'pinglun', gain: 5, cap: 10, period: 'day' },
+  { field: 'fenxiang', gain: 5, cap: 20, period: 'day' },
+  { field: 'qlq', gain: 10, cap: 10, period: 'day' },
+  { field: 'zhiku', gain: 5, cap: 15, period: 'week' },
+  { field: 'huodong', gain: 5, cap: 15, period: 'month' },
+  { field: 'myd', gain: 10, cap: 10, period: 'month' },
+  { field: 'ygc', gain: 20, cap: 20, period: 'quarter' },
+  { field: 'rwc', gain: 20, cap: 200, period: 'year' },
+]

@@ -76,4 +76,11 @@ export const ICONS = [
   'cluster-o',
   'shield-o',
   'gem-o',
+  // personal centre menu
+  'contact-o',
+  'exchange',
+  'gift-card-o',
+  'todo-list-o',
+  'guide-o',
+  'shop-o',
 ] as const

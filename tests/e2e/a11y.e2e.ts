@@ -11,10 +11,8 @@ test('first start: the login screen, the agreement and the password reset', asyn
   const login = app.screen('login')
   await expect(login).toBeVisible()
   await app.axe('login')
-  // the first start's toast goes before the next checks: a toast fading out reads as faint text
-  const toast = page.getByText('登录信息已失效，请重新登录')
-  await expect(toast).toBeVisible()
-  await expect(toast).toBeHidden()
+  // the first start's toast (shown before the login screen opens) goes before the next checks: a toast fading out reads as faint text
+  await expect(page.locator('.van-toast')).toBeHidden()
   await login.getByRole('link', { name: '《用户使用协议》' }).click()
   await expect(app.screen('license')).toBeVisible()
   await app.axe('license')
@@ -67,6 +65,17 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(app.screen('index/SubNewsList').locator('.sections__block').first()).toBeVisible()
     await app.axe('rules')
     await back(app, 'index/SubNewsList')
+
+    await home.getByRole('button', { name: '积分申报' }).click()
+    const points = app.screen('happiness/happiness')
+    await expect(points.getByRole('button', { name: '积分兑换' })).toBeVisible()
+    await app.axe('points')
+    await points.getByRole('button', { name: '积分兑换' }).click()
+    await expect(app.screen('happiness/goodsYouzan').frameLocator('iframe').locator('#who')).toContainText('欢迎来到积分商城')
+    // the shop's own page is a third party's: only our frame around it is checked
+    await app.axe('points shop', '[data-screen="happiness/goodsYouzan"] iframe')
+    await back(app, 'happiness/goodsYouzan')
+    await back(app, 'happiness/happiness')
 
     await tab(page, '栖岚圈')
     const feed = app.screen('freeshow/FreeShow')

@@ -94,13 +94,19 @@ export class AppDriver {
     await this.page.goto(this.server.url)
   }
 
-  /** Checks what is shown now with axe: no serious or critical accessibility violation. */
-  async axe(where = ''): Promise<void> {
-    // a screen or toast still fading reads as faint text: wait for every finite animation to end
+  /** Checks what is shown now with axe: no serious or critical accessibility violation (outside `exclude`). */
+  async axe(where = '', exclude?: string): Promise<void> {
+    // a screen, toast or dialog still fading in or out reads as faint text: wait for its fade to end
     await expect
-      .poll(() => this.page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length))
+      .poll(() =>
+        this.page.evaluate(
+          () => document.getAnimations().filter((a) => a.playState === 'running' && a instanceof CSSAnimation && /fade|^screen-/.test(a.animationName)).length,
+        ),
+      )
       .toBe(0)
-    const { violations } = await new AxeBuilder({ page: this.page }).analyze()
+    const builder = new AxeBuilder({ page: this.page })
+    if (exclude) builder.exclude(exclude)
+    const { violations } = await builder.analyze()
     const found = violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
       .map((v) => `${v.id} (${v.impact}): ${v.help} — ${v.nodes.slice(0, 4).map((n) => `${n.target.join(' ')} ${n.html.slice(0, 160)}`).join(' | ')}`)

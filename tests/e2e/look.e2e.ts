@@ -140,3 +140,24 @@ test('the prompt keeps its text area inside the dialog at 390×844', async ({ ap
   expect(field.x + field.width).toBeLessThanOrEqual(box.x + box.width - 8)
   await page.screenshot({ path: `${SHOTS}/prompt-390.png` })
 })
+
+test('one picture alone in the feed is shown larger than a tile of several', async ({ app, page, server }) => {
+  await page.setViewportSize({ width: 390, height: 844 })
+  const photo = await server.db.selectFrom('fs_photos').select('path').orderBy('id').executeTakeFirstOrThrow()
+  const post = await server.db
+    .insertInto('fs_posts')
+    .values({ uid: 3, keyword: '', content: '一张图片', created_at: '2099-01-01 10:00:00', deleted: 0 })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  await server.db.insertInto('fs_photos').values({ fsid: post.id, path: photo.path, sort: 0 }).execute()
+  await app.startLoggedIn('demo')
+  await page.locator('.van-tabbar-item', { hasText: '栖岚圈' }).click()
+  const feed = app.screen('freeshow/FreeShow')
+  const single = feed.locator(`article.post[data-fsid="${post.id}"] .post__photo`)
+  await expect(single).toHaveCount(1)
+  const several = feed.locator('article.post').filter({ has: page.locator('.post__photo:nth-child(2)') }).first().locator('.post__photo').first()
+  const one = (await single.boundingBox())!
+  const tile = (await several.boundingBox())!
+  expect(one.width).toBeGreaterThan(tile.width * 1.8)
+  await page.screenshot({ path: `${SHOTS}/feed-single-picture.png` })
+})

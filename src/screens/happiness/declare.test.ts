@@ -8,16 +8,34 @@ beforeAll(async () => {
   await import('./declare.vue')
 })
 
-const device = vi.hoisted(() => ({ uploads: [] as { url: string; texts: [string, string][]; files: unknown[]; timeoutMs?: number }[], status: 200 }))
-vi.mock('@/platform/pictures/upload', () => ({
-  uploadMultipart: (url: string, texts: [string, string][], files: unknown[], options: { timeoutMs?: number }) => {
-    device.uploads.push({ url, texts, files, timeoutMs: options.timeoutMs })
-    return Promise.resolve(device.status)
-  },
-}))
+const device = vi.hoisted(() => ({ uploads: [] as { url: string; texts: [string, string][]; files: unknown[] }[], status: 200, hold: null as Promise<void> | null }))
+// The multipart upload goes out as an XMLHttpRequest; this one records it and answers with a status.
+class FakeXhr {
+  status = 0
+  timeout = 0
+  upload = {}
+  onload?: () => void
+  private url = ''
+  open(_method: string, url: string) {
+    this.url = url
+  }
+  setRequestHeader() {}
+  send(body: FormData) {
+    const texts: [string, string][] = []
+    const files: unknown[] = []
+    body.forEach((value, name) => (typeof value === 'string' ? texts.push([name, value]) : files.push(name)))
+    device.uploads.push({ url: this.url, texts, files })
+    void (device.hold ?? Promise.resolve()).then(() => {
+      this.status = device.status
+      this.onload?.()
+    })
+  }
+}
 beforeEach(() => {
   device.uploads = []
   device.status = 200
+  device.hold = null
+  vi.stubGlobal('XMLHttpRequest', FakeXhr)
 })
 
 const form = (f: Partial<DeclarationForm> = {}): DeclarationForm => ({ levels: false, level: '0', dated: false, date: '', title: 't', content: 'c', mustPic: false, pictures: 0, ...f })
@@ -72,7 +90,6 @@ describe('the declaration form', () => {
     const ncontent = JSON.parse(device.uploads[0]!.texts[0]![1])
     expect(ncontent).toMatchObject({ uid: '7', token: 'tok', tit: '&lt;改善&gt;', typeid: 'W2', con: '两行<br />内容', comtime: '' })
     expect(device.uploads[0]!.url).toBe('http://test.local/api/imgup/declaresV2')
-    expect(device.uploads[0]!.timeoutMs).toBeGreaterThan(0)
     expect(h.server.last('personal/GrowthValueAddPoints')).toEqual({ nid: 'W2', bz: '&lt;改善&gt;', uid: '7', token: 'tok' })
     expect(h.alerts).toEqual([{ message: '积分审核中', title: '提示' }])
     await h.dismiss()
@@ -95,6 +112,27 @@ describe('the declaration form', () => {
     await tapText(h, '提 交')
     expect(JSON.parse(device.uploads[1]!.texts[0]![1])).toMatchObject({ typeid: 'L1', comtime: '' })
     expect(h.alerts.at(-1)).toEqual({ message: '积分已获取成功', title: '提示' })
+  })
+
+  it('back during the upload is refused with a toast; the outcome is still reported', async () => {
+    let release = () => {}
+    device.hold = new Promise<void>((r) => (release = r))
+    const h = await openScreen('happiness/declare', { typeID: 'L1', typeName: '健步走', typeClass: '爱生活' }, {
+      routes: { 'happiness/IntegralInfo': [{ ...DETAILS, MustTime: '0', Subs: [] }], 'personal/GrowthValueAddPoints': { code: '0', msg: '' } },
+    })
+    await type(h, '[placeholder="请输入申报标题"]', '打卡')
+    await type(h, '[placeholder="请输入申报内容"]', '一万步')
+    await tapText(h, '提 交')
+    await tapText(h, '提 交')
+    expect(device.uploads).toHaveLength(1)
+    h.host.backKey()
+    await h.flush()
+    expect(h.toasts).toContain('正在上传，请稍候')
+    expect(h.host.isOpen('happiness/declare')).toBe(true)
+    release()
+    await h.flush()
+    expect(h.alerts).toEqual([{ message: '积分审核中', title: '提示' }])
+    expect(h.server.sent('personal/GrowthValueAddPoints')).toHaveLength(1)
   })
 
   it('an item at its limit says so and goes back; a staging record of another screen is gone', async () => {

@@ -41,7 +41,7 @@ describe('deciding a declaration', () => {
     await tapText(h, '审核不通过')
     expect(h.toasts).toEqual(['请输入审核意见'])
     expect(h.server.sent('happiness/PointsApprovalNoPass')).toEqual([])
-    await type(h, '[placeholder="请输入审核意见"]', '不符合条件')
+    await type(h, '[placeholder="请输入审核意见"]', '不符合<条件>')
     h.server.fail('happiness/PointsApprovalNoPass', 'hang')
     await tapText(h, '审核不通过')
     await h.advance(5000)
@@ -49,7 +49,7 @@ describe('deciding a declaration', () => {
     expect(h.host.isOpen('personal/Approval')).toBe(true)
     h.server.on('happiness/PointsApprovalNoPass', { code: '0', msg: '已驳回' })
     await tapText(h, '审核不通过')
-    expect(h.server.sent('happiness/PointsApprovalNoPass').map((r) => r.fields.yijian)).toEqual(['不符合条件', '不符合条件'])
+    expect(h.server.sent('happiness/PointsApprovalNoPass').map((r) => r.fields.yijian)).toEqual(['不符合&lt;条件&gt;', '不符合&lt;条件&gt;'])
     expect(h.alerts.at(-1)!.message).toBe('已驳回')
   })
 

@@ -1,8 +1,12 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
+import { loadSanitizer } from '@/ui/rich-text'
 import { openScreen, type Answer, type Harness } from '@/testing/harness'
 import { videoPlayers } from '@/platform/video'
 import { ScriptedPlayer } from '@/platform/video/scripted'
 import { tapText, texts } from '@/testing/gestures'
+
+// texts with markup wait for the sanitiser: have it loaded before any screen shows one
+beforeAll(() => loadSanitizer())
 
 const Q = {
   single: { questions: [{ IsMulti: '0', Question: '迎宾距离' }], options: [{ Options: 'A.0.5米', IsRight: '0' }, { Options: 'B.1米', IsRight: '1' }, { Options: 'C.3米', IsRight: '0' }] },
@@ -200,6 +204,7 @@ describe('progress reports', () => {
     s.p().end()
     await s.h.flush()
     expect(s.reports().filter((r) => r.iscom === '1')).toEqual([])
+    expect(s.h.toasts).not.toContain('该课节已学完')
     expect(s.h.el().querySelector<HTMLButtonElement>('.study__rate button')!.disabled).toBe(true)
   })
 })
@@ -329,6 +334,40 @@ describe('lessons, rating, certificate and leaving', () => {
     expect(s.h.alerts.at(-1)!.message).toBe('评价成功')
     const rate = s.h.el().querySelector<HTMLButtonElement>('.study__rate button')!
     expect([rate.textContent!.trim(), rate.disabled]).toEqual(['您已评价该课程、讲师', true])
+  })
+
+  it('back closes the rating panel and leaves the screen only the second time', async () => {
+    const s = await study({}, {}, 5)
+    await start(s)
+    await run(s, 5000)
+    s.p().end()
+    await s.h.flush()
+    const panel = () => document.querySelector<HTMLElement>('.study__rating')
+    expect(panel()?.style.display).not.toBe('none')
+    s.h.host.backKey()
+    await run(s, 400)
+    expect(panel()?.style.display).toBe('none')
+    expect(s.h.host.isOpen('school/courseInfo')).toBe(true)
+    s.h.host.backKey()
+    await run(s, 400)
+    expect(s.h.host.isOpen('school/courseInfo')).toBe(false)
+  })
+
+  it('server texts of the lesson and its question are sanitised, not shown as markup nor run', async () => {
+    const evil = '<img src=x onerror="window.hacked=1">'
+    const s = await study(
+      { ptitle: '<b>礼宾</b>服务', trainer: `顾志远${evil}`, tasks: [{ cid: '1', ptitle: `迎宾<script>window.hacked=1</script>`, ctime: 60, duration: 0, iscomplete: '0' }], testtime: [{ PopTime: 1, QID: '1' }] },
+      { 'study/TaskTest': { questions: [{ IsMulti: '0', Question: `<i>距离</i>${evil}` }], options: [{ Options: `A.<u>1米</u>${evil}`, IsRight: '1' }] } },
+    )
+    await start(s)
+    await run(s, 1000)
+    const root = document.body
+    expect(question()).toBe('距离（单选题）')
+    expect(root.querySelector('.study__title')!.textContent).toBe('礼宾服务')
+    expect(root.querySelector('.study__lesson--now')!.textContent).toContain('迎宾【时长:1分0秒，学习进度:0%】')
+    expect(root.querySelector('.study__options')!.textContent!.trim()).toBe('A.1米')
+    expect(root.querySelectorAll('.study__question img, .study__course img[onerror], script')).toHaveLength(0)
+    expect((window as { hacked?: number }).hacked).toBeUndefined()
   })
 
   it.each([

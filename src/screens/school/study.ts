@@ -19,7 +19,9 @@ export const RESUME_AFTER = 10
 export const SEEK_TOLERANCE = 1
 
 export interface QuestionView {
-  heading: string
+  /** The question as the server wrote it (rich text) and what follows it: （单选题） or （多选题）. */
+  text: string
+  kind: string
   multi: boolean
   options: { text: string; right: boolean }[]
   /** The answer key: the right option's letter, or the ticks as "1,0,1". */
@@ -34,7 +36,8 @@ export function answerKey(q: S.CheckQuestion): QuestionView | null {
   const multi = same(head.IsMulti, '1')
   const opts = options.map((o) => ({ text: txt(o.Options), right: same(o.IsRight, '1') }))
   return {
-    heading: txt(head.Question) + (multi ? '（多选题）' : '（单选题）'),
+    text: txt(head.Question),
+    kind: multi ? '（多选题）' : '（单选题）',
     multi,
     options: opts,
     expected: multi ? opts.map((o) => (o.right ? '1' : '0')).join(',') : (opts.find((o) => o.right)?.text.charAt(0) ?? ''),
@@ -245,9 +248,9 @@ export function useStudy(screen: Screen, area: () => HTMLElement | null | undefi
       if (!live()) return
       stopTimers()
       raiseFurthest(p)
-      dialogs.toast('该课节已学完')
-      // the end counts only for a video watched up to it
+      // the end counts, and is announced, only for a video watched up to it
       if (state.furthest < p.position() - SEEK_TOLERANCE) return
+      dialogs.toast('该课节已学完')
       report(p, '1')
       if (state.notRated) {
         state.ratingEnabled = true

@@ -30,9 +30,14 @@ export function progressText(lesson: { duration?: unknown; ctime?: unknown; isco
   return `${Math.trunc((duration / ctime) * 100)}%`
 }
 
+/** What follows a lesson's title in its row: 【时长:1分0秒，学习进度:98%】 */
+export function lessonTail(lesson: { duration?: unknown; ctime?: unknown; iscomplete?: unknown }): string {
+  return `【时长:${minutesText(lesson.ctime)}，学习进度:${progressText(lesson)}】`
+}
+
 /** A lesson row: 迎宾与问候【时长:1分0秒，学习进度:98%】 */
 export function lessonText(lesson: { ptitle?: unknown; duration?: unknown; ctime?: unknown; iscomplete?: unknown }): string {
-  return `${typeof lesson.ptitle === 'string' ? lesson.ptitle : ''}【时长:${minutesText(lesson.ctime)}，学习进度:${progressText(lesson)}】`
+  return `${typeof lesson.ptitle === 'string' ? lesson.ptitle : ''}${lessonTail(lesson)}`
 }
 
 /** Channel and topic lists refuse a course of a later stage; empty or not a number is stage 1. */

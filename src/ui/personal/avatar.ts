@@ -1,0 +1,63 @@
+// The avatar change: one picture from the camera or the gallery, prepared on the device and
+// uploaded with `imgup/base64Img` (part `headImg`, text part `uid`, the session key in X-Token).
+import { ref } from 'vue'
+import { SessionStore } from '@/core/session'
+import { dialogs } from '@/platform/dialogs'
+import { pickFiles, uploadMultipart, UNREADABLE } from '@/platform/pictures'
+import { compress } from '@/platform/pictures/prepare'
+import { getUrl } from '@/settings'
+import { base64Img, AVATAR_PART } from '@/contract/personal-center'
+
+export const AVATAR_TIMEOUT_MS = 10_000
+export const AVATAR_FAILED = '头像上传失败，请稍后重试'
+
+/** The device steps, replaceable in tests. */
+export const avatarDevice = {
+  pick: pickFiles,
+  compress,
+  upload: uploadMultipart,
+  objectUrl: (b: Blob) => URL.createObjectURL(b),
+}
+
+export function useAvatarChange(done: () => void) {
+  const busy = ref(false)
+  /** The local picture shown after a successful upload. */
+  const local = ref('')
+  const progress = ref(0)
+
+  async function change(): Promise<void> {
+    if (busy.value) return
+    busy.value = true
+    try {
+      const index = await dialogs.sheet(['拍照', '从相册选择'])
+      if (index < 0) return
+      const [file] = await avatarDevice.pick(index === 0 ? 'camera' : 'gallery')
+      if (!file) return
+      let blob: Blob
+      try {
+        blob = await avatarDevice.compress(file)
+      } catch {
+        await dialogs.alert(UNREADABLE)
+        return
+      }
+      progress.value = 0
+      const status = await avatarDevice.upload(getUrl() + base64Img.path, [['uid', SessionStore.get('uid') ?? '']], [{ name: AVATAR_PART, blob, filename: 'avatar.jpg' }], {
+        token: SessionStore.get('token'),
+        timeoutMs: AVATAR_TIMEOUT_MS,
+        onProgress: (f) => (progress.value = Math.round(f * 100)),
+      })
+      if (status !== 200) {
+        // the old picture stays
+        await dialogs.alert(AVATAR_FAILED)
+        return
+      }
+      local.value = avatarDevice.objectUrl(blob)
+      await dialogs.alert('更改头像成功', '提示')
+      done()
+    } finally {
+      busy.value = false
+    }
+  }
+
+  return { busy, local, progress, change }
+}
