@@ -10,7 +10,7 @@ async function prepare(file: Blob): Promise<Blob> {
     const g = canvas.getContext('2d')
     if (!g) throw new Error('no 2d context')
     // JPEG has no transparency: what was transparent becomes white, not black
-    g.fillStyle = '#fff'
+    g.fillStyle = 'white'
     g.fillRect(0, 0, size.width, size.height)
     g.imageSmoothingQuality = 'high'
     g.drawImage(bitmap, 0, 0, size.width, size.height)
