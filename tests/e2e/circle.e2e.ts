@@ -171,6 +171,9 @@ test('replying in the detail and deleting the reply', async ({ app, page }) => {
   await detail.getByRole('button', { name: '回复' }).click()
   await expect(dialog(page)).toContainText('回复成功')
   await dialog(page).getByRole('button', { name: '确定' }).click()
+  // the reply award takes demo (795) to the next level: the notice comes over the detail
+  await app.screen('personal/GrowthValueUp').click()
+  await expect(app.screen('personal/GrowthValueUp')).toHaveCount(0)
   const mine = detail.locator('.detail__reply', { hasText: '这是我的一条回复👍' })
   await expect(mine).toHaveCount(1)
   await expect(detail.getByPlaceholder('请输入回复内容')).toHaveValue('')
