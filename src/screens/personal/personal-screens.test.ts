@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { openScreen } from '@/testing/harness'
 import { tap, tapText, texts, type } from '@/testing/gestures'
 import { SessionStore } from '@/core/session'
@@ -104,6 +104,21 @@ describe('the exchange', () => {
     expect(h.alerts).toEqual([{ message: '兑换成功', title: '提示' }])
     await h.dismiss()
     expect(h.host.isOpen('personal/pointsExchange')).toBe(false)
+  })
+
+  it('the back key closes the instructions before the screen, which then tells the tab to reload', async () => {
+    const h = await openScreen('personal/pointsExchange', {}, { routes })
+    const sent = vi.spyOn(h.host, 'send')
+    await tapText(h, '兑换说明')
+    await h.flush()
+    expect(document.body.textContent).toContain('说明')
+    h.host.backKey()
+    await h.flush()
+    expect(h.host.isOpen('personal/pointsExchange')).toBe(true)
+    h.host.backKey()
+    await h.flush()
+    expect(h.host.isOpen('personal/pointsExchange')).toBe(false)
+    expect(sent.mock.calls).toEqual([['personal/personal', 'reFreshList']])
   })
 
   it('a refused exchange keeps the amount typed', async () => {
