@@ -24,6 +24,17 @@ describe('the personal tab', () => {
     expect(h.text()).toContain('200/800')
   })
 
+  it('when loads overlap, only the one started last is shown', async () => {
+    const h = await openScreen('personal/personal', {}, { routes: { 'personal/SelfInfo': [SELF] } })
+    await h.flush()
+    h.server.on('personal/SelfInfo', [{ ...SELF, flowers: 7 }], 500)
+    h.host.send('personal/personal', 'reFreshList')
+    h.server.on('personal/SelfInfo', [{ ...SELF, flowers: 9 }], 100)
+    h.host.send('personal/personal', 'reFreshList')
+    await h.advance(600)
+    expect(texts(h.el(), '.personal__counters strong')[1]).toBe('9')
+  })
+
   it.each([
     ['a reply without the record', []],
     ['a reply without joinday', [{ FSTATUS: '正式员工', allow: '1' }]],
