@@ -63,11 +63,11 @@ test('study a lesson: questions, a position report, no skipping ahead, a short l
   // the short lesson: played to its end, reported as ended, the rating panel opens
   await screen.getByRole('button', { name: /课程小结/ }).click()
   await expect(screen.locator('.study__lesson--now')).toContainText('课程小结')
-  // the first lesson's progress was saved when leaving it
+  // the first lesson's reported progress shows in its row
   await expect(screen.getByRole('button', { name: /迎宾与问候/ })).not.toContainText('学习进度:0%')
   const rating = page.locator('.study__rating-body')
   await expect(rating).toBeVisible({ timeout: 20_000 })
-  expect(reports.at(-1)).toMatchObject({ iscom: '1', tid: '3' })
+  await expect.poll(() => reports.at(-1)).toMatchObject({ iscom: '1', tid: '3' })
   await expect(screen.getByRole('button', { name: '课程、讲师评价打分' })).toBeEnabled()
   await expect(rating).toContainText('姓名：顾志远')
   await page.screenshot({ path: 'test-results/academy-rating.png' })
