@@ -4,6 +4,8 @@ import path from 'node:path'
 import { testServer, type TestServer } from '../testing'
 import { PAGE_SIZE } from './freeshow'
 import { SEED_POSTS } from '../db/seed/circle'
+import { TEXT_LIMIT, textLength } from '../../src/contract/imgup'
+import { userText } from '../../src/core/text'
 
 type Post = Record<string, unknown> & { FSID: number; Photo: { PhotoPath: string }[]; replyList: unknown[] }
 
@@ -211,6 +213,18 @@ describe('Circle upload', () => {
     expect((await upload(s, demo.token, { uid: demo.uid, tit: '', con: '只有文字' })).status).toBe(200)
     const [top] = (await s.as(demo, 'personal/FreeShowList', { page: '1' })) as Post[]
     expect(top).toMatchObject({ FsContent: '只有文字', KeyWord: '', Photo: [] })
+  })
+
+  it.each([
+    [0, 200],
+    [1, 400],
+  ])('measures a text with line breaks and emoji as the composer counts it: %i over the limit is answered %i', async (over, status) => {
+    const s = await testServer()
+    const demo = await s.login()
+    const typed = '😊\n'.repeat(20) + '字'.repeat(TEXT_LIMIT - 20 * (9 + 6) + over)
+    const con = userText(typed, true)
+    expect(textLength(con)).toBe(TEXT_LIMIT + over)
+    expect((await upload(s, demo.token, { uid: demo.uid, tit: '', con })).status).toBe(status)
   })
 
   it.each([

@@ -3,7 +3,7 @@
 import { randomBytes } from 'node:crypto'
 import { copyFile, mkdir, rename, rm, unlink } from 'node:fs/promises'
 import path from 'node:path'
-import { imgupFreeshow, type PostText } from '../../src/contract/imgup'
+import { imgupFreeshow, textLength, type PostText } from '../../src/contract/imgup'
 import { thumbnailName } from '../../src/contract/picture'
 import { handleUpload, Refusal, type Ctx, type UploadFile } from './registry'
 import { timeText } from '../time'
@@ -95,7 +95,7 @@ export const handlers = [
     if (text.uid !== String(ctx.user.id)) throw new Refusal('登录信息与发布人不一致', '9999')
     const con = text.con.trim()
     if (!con) throw new Refusal('请输入内容')
-    if (con.length > MAX_TEXT) throw new Refusal(`内容不能超过${MAX_TEXT}字`)
+    if (textLength(con) > MAX_TEXT) throw new Refusal(`内容不能超过${MAX_TEXT}字`)
     const tit = text.tit.trim().slice(0, MAX_KEYWORD)
     const exts = checkPictures(upload.files)
     const paths = await storePictures(ctx, 'freeshow', upload.files, exts)

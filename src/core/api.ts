@@ -23,9 +23,7 @@ import type { Command, Fields, Op, ScreenFields, SessionField } from '@/contract
 import { getUrl } from '@/settings'
 import { SessionStore } from './session'
 import { same } from './text'
-import { pushOverlay } from './overlays'
-import { uploadMultipart, type FilePart } from '@/platform/pictures/upload'
-import { dialogs } from '@/platform/dialogs'
+import { UPLOAD_RUNNING, uploadMultipart, type FilePart } from '@/platform/pictures/upload'
 
 export const LONG_LIMIT_MS = 5000
 
@@ -145,26 +143,11 @@ export interface Api {
   upload<O extends Op<Fields, unknown, never>>(op: O, texts: ScreenFields<O>, files: readonly FilePart[], onProgress?: (fraction: number) => void): Promise<number>
 }
 
-export const UPLOAD_RUNNING = '正在上传，请稍候'
+export { UPLOAD_RUNNING }
 
-/**
- * A multipart upload of an upload operation. Until it ends, back is answered with a toast: a
- * screen left during its upload could neither report the outcome nor keep the input for another try.
- */
-export async function upload(op: Op<Fields, unknown, never>, texts: Fields, files: readonly FilePart[], onProgress?: (fraction: number) => void): Promise<number> {
-  let remove = () => {}
-  const hold = () => {
-    remove = pushOverlay(() => {
-      dialogs.toast(UPLOAD_RUNNING)
-      hold()
-    })
-  }
-  hold()
-  try {
-    return await uploadMultipart(getUrl() + op.path, Object.entries(texts), [...files], { token: SessionStore.get('token'), onProgress })
-  } finally {
-    remove()
-  }
+/** A multipart upload of an upload operation (back is refused while it runs, see uploadMultipart). */
+export function upload(op: Op<Fields, unknown, never>, texts: Fields, files: readonly FilePart[], onProgress?: (fraction: number) => void): Promise<number> {
+  return uploadMultipart(getUrl() + op.path, Object.entries(texts), [...files], { token: SessionStore.get('token'), onProgress })
 }
 
 /**

@@ -5,6 +5,8 @@ import { COPIED, share } from './share'
 
 const shareMock = vi.hoisted(() => ({ canShare: vi.fn(), share: vi.fn() }))
 vi.mock('@capacitor/share', () => ({ Share: shareMock }))
+const files = vi.hoisted(() => ({ writeFile: vi.fn() }))
+vi.mock('@capacitor/filesystem', () => ({ Filesystem: files, Directory: { Cache: 'CACHE' } }))
 
 const content = { title: '暖岸', text: '标题', link: 'https://example.com/share/news?nid=5', thumbs: ['/media/news/5.jpg'] }
 const picture = () => new Response('x', { status: 200, headers: { 'Content-Type': 'image/jpeg' } })
@@ -15,14 +17,20 @@ describe('share', () => {
     vi.restoreAllMocks()
   })
 
-  it('natively, hands title, text and link to the share sheet', async () => {
+  it('natively, hands title, text, link and the thumbnail as a cached file to the share sheet', async () => {
     vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true)
     shareMock.canShare.mockResolvedValue({ value: true })
     shareMock.share.mockResolvedValue({})
+    vi.stubGlobal('fetch', vi.fn(async () => picture()))
+    files.writeFile.mockResolvedValue({ uri: 'file:///cache/share/5.jpg' })
     expect(await share.send(content)).toBe('shared')
-    expect(shareMock.share).toHaveBeenCalledWith(expect.objectContaining({ title: '暖岸', text: '标题', url: content.link }))
+    expect(files.writeFile).toHaveBeenCalledWith({ path: 'share/5.jpg', data: btoa('x'), directory: 'CACHE', recursive: true })
+    expect(shareMock.share).toHaveBeenCalledWith(expect.objectContaining({ title: '暖岸', text: '标题', url: content.link, files: ['file:///cache/share/5.jpg'] }))
+    // a thumbnail that cannot be had leaves the share without it; a cancelled sheet is no share
+    vi.stubGlobal('fetch', vi.fn(async () => new Response('', { status: 404 })))
     shareMock.share.mockRejectedValue(new Error('cancelled'))
     expect(await share.send(content)).toBe('failed')
+    expect(shareMock.share.mock.calls[1]![0]).not.toHaveProperty('files')
   })
 
   it.each([

@@ -1,6 +1,7 @@
 // Sharing an article, by whichever way the device has: in the native shell its share sheet
-// (@capacitor/share, from which WeChat takes it), in a browser the Web Share API, and where
-// neither exists (a phone's web view) the link is copied with the toast "链接已复制".
+// (@capacitor/share, from which WeChat takes it; the thumbnail goes as a cached file), in a
+// browser the Web Share API, and where neither exists (a phone's web view) the link is copied
+// with the toast "链接已复制".
 // Only a real share counts as shared: a copy is reported as such and earns no award.
 import { Capacitor } from '@capacitor/core'
 import { settings } from '@/settings'
@@ -20,7 +21,13 @@ export const COPIED = '链接已复制'
 /** A thumbnail that does not arrive in this time is left out rather than holding the share. */
 const THUMB_WAIT_MS = 1500
 
-async function thumbnailFile(address: string | undefined): Promise<File | undefined> {
+interface Thumbnail {
+  name: string
+  type: string
+  bytes: ArrayBuffer
+}
+
+async function thumbnail(address: string | undefined): Promise<Thumbnail | undefined> {
   if (!address) return undefined
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), THUMB_WAIT_MS)
@@ -30,7 +37,7 @@ async function thumbnailFile(address: string | undefined): Promise<File | undefi
     const type = (res.headers.get('content-type') ?? '').split(';')[0]!.trim()
     if (!type.startsWith('image/')) return undefined
     const name = address.replace(/[?#].*$/, '').replace(/^.*\//, '') || 'thumb.jpg'
-    return new File([await res.arrayBuffer()], name, { type })
+    return { name, type, bytes: await res.arrayBuffer() }
   } catch {
     return undefined
   } finally {
@@ -38,12 +45,28 @@ async function thumbnailFile(address: string | undefined): Promise<File | undefi
   }
 }
 
+/** The thumbnail as a file in the app's cache, which the native sheet can hand on; undefined when it cannot be had. */
+async function cachedThumbnail(address: string | undefined): Promise<string | undefined> {
+  const file = await thumbnail(address)
+  if (!file) return undefined
+  try {
+    const bytes = new Uint8Array(file.bytes)
+    let binary = ''
+    for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
+    const { Filesystem, Directory } = await import('@capacitor/filesystem')
+    const { uri } = await Filesystem.writeFile({ path: `share/${file.name}`, data: btoa(binary), directory: Directory.Cache, recursive: true })
+    return uri
+  } catch {
+    return undefined
+  }
+}
+
 async function nativeShare(content: ShareContent): Promise<ShareOutcome | undefined> {
   const { Share } = await import('@capacitor/share')
   if (!(await Share.canShare()).value) return undefined
+  const thumb = await cachedThumbnail(content.thumbs[0])
   try {
-    // the sheet takes local files only: the thumbnail travels as the page's own preview picture
-    await Share.share({ title: content.title, text: content.text, url: content.link, dialogTitle: content.title })
+    await Share.share({ title: content.title, text: content.text, url: content.link, dialogTitle: content.title, ...(thumb ? { files: [thumb] } : {}) })
     return 'shared'
   } catch {
     return 'failed'
@@ -55,8 +78,8 @@ async function webShare(nav: Navigator, content: ShareContent): Promise<ShareOut
   const data: ShareData = { title: content.title, text: content.text, url: content.link }
   const can = (d: ShareData) => typeof nav.canShare !== 'function' || nav.canShare(d)
   if (!can(data)) return undefined
-  const thumb = typeof nav.canShare === 'function' ? await thumbnailFile(content.thumbs[0]) : undefined
-  const withThumb = thumb ? { ...data, files: [thumb] } : undefined
+  const thumb = typeof nav.canShare === 'function' ? await thumbnail(content.thumbs[0]) : undefined
+  const withThumb = thumb ? { ...data, files: [new File([thumb.bytes], thumb.name, { type: thumb.type })] } : undefined
   try {
     await nav.share(withThumb && can(withThumb) ? withThumb : data)
     return 'shared'

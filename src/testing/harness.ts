@@ -35,6 +35,14 @@ export class FakeServer {
   private readonly routes = new Map<string, Route>()
   private readonly counts = new Map<string, number>()
   private fallback: ((path: string, fields: Fields, n: number) => Route) | undefined
+  private readonly due: (() => void)[] = []
+
+  /** Answers the requests whose reply is due now; true when there were any. */
+  deliver(): boolean {
+    const due = this.due.splice(0)
+    for (const reply of due) reply()
+    return due.length > 0
+  }
 
   /** Answers an operation; a function gets the fields and the number of the call (from 1). */
   on(path: string, answer: Answer, delay = 0): this {
@@ -82,7 +90,7 @@ export class FakeServer {
     return new Promise<Response>((resolve, reject) => {
       signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
       if (!route || route.failure === 'hang') return
-      setTimeout(() => {
+      const reply = () => {
         if (signal?.aborted) return
         if (route.failure === 'network') return reject(new TypeError('Failed to fetch'))
         if (typeof route.failure === 'number') return resolve(new Response('error', { status: route.failure }))
@@ -91,7 +99,11 @@ export class FakeServer {
           return resolve(new Response(new ReadableStream({ start: (c) => c.error(new TypeError('connection reset')) }), { status: 200 }))
         const body = typeof route.answer === 'function' ? (route.answer as (f: Fields, n: number) => unknown)(fields, n) : route.answer
         resolve(new Response(typeof body === 'string' ? body : JSON.stringify(body), { status: 200 }))
-      }, route.delay)
+      }
+      // A reply without delay waits for the next round of advance(), not for a fake 0 ms timer:
+      // one set while the fake clock is advancing is due 1 ms later, and advance(0) never got there.
+      if (route.delay) setTimeout(reply, route.delay)
+      else this.due.push(reply)
     })
   }
 }
@@ -240,8 +252,10 @@ function setup(options: HarnessOptions): Omit<Harness, 'wrapper' | 'unmount'> & 
   // Replies, timers and screen-module loads feed each other (a screen that has just loaded
   // sends its first requests), so settle them in rounds.
   const advance = async (ms: number) => {
+    server.deliver()
     await vi.advanceTimersByTimeAsync(ms)
     for (let i = 0; i < 8; i++) {
+      server.deliver()
       await flushPromises()
       await nextTick()
       if (loads.size) {

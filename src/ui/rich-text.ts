@@ -115,3 +115,10 @@ export function sanitizeInline(html: string): string {
   // a space the text itself ends with stays (a caption before a name); one a block left goes
   return /\s$/.test(html) ? line : line.replace(/ $/, '')
 }
+
+/** One line of server text as plain text, for accessible names and alt texts. */
+export function inlineText(html: string): string {
+  const holder = document.createElement('span')
+  holder.innerHTML = sanitizeInline(html)
+  return holder.textContent ?? ''
+}

@@ -197,3 +197,80 @@ test('a picture the browser cannot decode is refused with a message and not stag
   await expect(composer.locator('.tiles__tile img')).toHaveCount(0)
   expect(await page.evaluate(() => localStorage.getItem('429img-ImgUp'))).toBeNull()
 })
+
+/** A colleague's post written straight into the store, as another client could send it. */
+async function plantPost(app: { server: { db: import('../../server/db').Db } }, content: string, pictures: string[] = []) {
+  const db = app.server.db
+  const author = await db.selectFrom('users').select('id').where('account', '!=', 'demo').orderBy('id').executeTakeFirstOrThrow()
+  const { id } = await db.insertInto('fs_posts').values({ uid: author.id, keyword: '', content, created_at: '2026-12-22 08:00:00', deleted: 0 }).returning('id').executeTakeFirstOrThrow()
+  if (pictures.length) await db.insertInto('fs_photos').values(pictures.map((path, sort) => ({ fsid: id, path, sort }))).execute()
+  return id
+}
+
+/** The element a finger at the middle of `target` would touch is `target` or inside it. */
+async function takesTheTap(target: ReturnType<Page['locator']>) {
+  return target.evaluate((el) => {
+    const r = el.getBoundingClientRect()
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+    return !!hit && el.contains(hit)
+  })
+}
+
+test('a post dressed as the app’s own overlay stays inside its box: the back arrow still takes the tap', async ({ app, page }) => {
+  const overlay =
+    '<div class="van-overlay" id="app" style="position:fixed;inset:0;z-index:99999;width:100vw;height:100vh;background-color:#000;color:#fff">' +
+    '<a class="van-button van-button--primary" style="position:fixed;top:0;left:0;width:100vw;height:120px" href="https://evil.example/login">系统升级，请点此重新登录</a></div>'
+  const fsid = await plantPost(app, overlay)
+  await app.startLoggedIn('demo')
+  const feed = await openCircle(page)
+  const planted = feed.locator(`.post-slot[data-fsid="${fsid}"]`)
+  await expect(planted).toContainText('系统升级，请点此重新登录')
+  expect(await takesTheTap(page.getByRole('button', { name: '发布栖岚圈' }))).toBe(true)
+
+  await planted.locator('.post__content').click()
+  const detail = app.screen('freeshow/FreeShowDetail')
+  const content = detail.locator('.detail__content')
+  await expect(content).toContainText('系统升级，请点此重新登录')
+  // the author's markup wears none of the app's looks and cannot leave its box
+  expect(await content.locator('[class], [id]').count()).toBe(0)
+  const box = (await content.boundingBox())!
+  const link = (await content.locator('a').boundingBox())!
+  expect(link.y).toBeGreaterThanOrEqual(box.y)
+  expect(link.y + link.height).toBeLessThanOrEqual(box.y + box.height + 0.5)
+  expect(link.width).toBeLessThanOrEqual(box.width + 0.5)
+
+  const back = detail.getByRole('button', { name: '返回' })
+  expect(await takesTheTap(back)).toBe(true)
+  await back.tap()
+  await expect(detail).toHaveCount(0)
+  await expect(feed).toBeVisible()
+})
+
+test('a real touch hold on a detail picture opens "保存图片", and lifting the finger leaves the sheet open', async ({ app, page }) => {
+  const seeded = await app.server.db.selectFrom('fs_photos').select('path').orderBy('id').executeTakeFirstOrThrow()
+  const fsid = await plantPost(app, '长按图片保存', [seeded.path])
+  await app.startLoggedIn('demo')
+  const feed = await openCircle(page)
+  await feed.locator(`.post-slot[data-fsid="${fsid}"] .post__content`).click()
+  const detail = app.screen('freeshow/FreeShowDetail')
+  const photo = detail.getByRole('button', { name: '查看图片1' })
+  await expect(photo).toBeVisible()
+  const r = (await photo.boundingBox())!
+  const at = { x: r.x + r.width / 2, y: r.y + r.height / 2 }
+  const touch = await page.context().newCDPSession(page)
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] })
+  const sheet = page.locator('.van-action-sheet')
+  await expect(sheet.getByText('保存图片')).toBeVisible()
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  // whatever the release was going to become has been dispatched after two frames
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+  // open, and not on its way out
+  await expect(sheet).toBeVisible()
+  await expect(sheet).not.toHaveClass(/leave/)
+  await expect(page.locator('.van-image-preview')).toHaveCount(0)
+  const download = page.waitForEvent('download')
+  await sheet.getByText('保存图片').tap()
+  await download
+  await expect(page.locator('.van-toast')).toContainText('保存成功')
+  await expect(sheet).toBeHidden()
+})

@@ -74,3 +74,21 @@ test('the newspaper: two newest issues, older ones by scrolling, and a search wi
   await expect(results).toContainText('没有搜索到结果……')
   await page.screenshot({ path: 'test-results/paperSearchList.png' })
 })
+
+test('a notice shows its department line right-aligned, as its author set it, and markup in its title as text', async ({ app }) => {
+  const db = app.server.db
+  const latest = await db.selectFrom('notices').select(['id']).orderBy('add_time', 'desc').orderBy('id').executeTakeFirstOrThrow()
+  await db.updateTable('notices').set({ title: 'R&amp;D &#127881; <b>要闻</b>' }).where('id', '=', latest.id).execute()
+  await app.startLoggedIn('demo')
+  await app.screen('index/indexsub').getByRole('button', { name: '通知公告' }).click()
+  const list = app.screen('index/noticesList')
+  const row = list.locator('.notice-row', { hasText: 'R&D 🎉 要闻' })
+  await expect(row).toHaveCount(1)
+  await expect(row.locator('b')).toHaveText('要闻')
+  await row.click()
+  const body = app.screen('index/noticeInfo').locator('.notice__body')
+  await expect(body).toContainText('特此通知')
+  const dept = body.locator('p').last()
+  await expect(dept).toHaveCSS('text-align', 'right')
+  await expect(body.locator('p').first()).not.toHaveCSS('text-align', 'right')
+})

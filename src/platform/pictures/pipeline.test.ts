@@ -4,7 +4,8 @@ import { dialogs } from '@/platform/dialogs'
 import { memoryBytes } from './bytes'
 import { PicturePipeline, UNREADABLE } from './index'
 import { cutName, group, readRecord, stagingKey, withoutGroup } from './staging'
-import { uploadMultipart } from './upload'
+import { UPLOAD_RUNNING, uploadMultipart } from './upload'
+import { closeTopOverlay, overlayCount } from '@/core/overlays'
 
 afterEach(() => {
   localStorage.clear()
@@ -138,5 +139,34 @@ describe('multipart upload', () => {
     expect(sent.body!.get('ncontent')).toBe('{"uid":"7"}')
     expect(sent.body!.get('429/ImgUp/a.jpg')).toBeInstanceOf(Blob)
     expect(progress).toEqual([0.25, 1])
+  })
+
+  it('refuses back with a toast while any upload runs, and lets it through once the upload ended', async () => {
+    let finish: (status: number) => void = () => {}
+    class SlowXhr {
+      status = 0
+      timeout = 0
+      upload = {}
+      onload?: () => void
+      open() {}
+      setRequestHeader() {}
+      send() {
+        finish = (status) => {
+          this.status = status
+          this.onload?.()
+        }
+      }
+    }
+    vi.stubGlobal('XMLHttpRequest', SlowXhr)
+    const toast = vi.spyOn(dialogs, 'toast').mockImplementation(() => {})
+    const running = uploadMultipart('http://s/api/imgup/any', [], [])
+    expect(closeTopOverlay()).toBe(true)
+    expect(closeTopOverlay()).toBe(true)
+    expect(toast.mock.calls).toEqual([[UPLOAD_RUNNING], [UPLOAD_RUNNING]])
+    expect(overlayCount()).toBe(1)
+    finish(200)
+    expect(await running).toBe(200)
+    vi.unstubAllGlobals()
+    expect(overlayCount()).toBe(0)
   })
 })

@@ -1,5 +1,24 @@
 // Multipart upload with FormData over XMLHttpRequest, for the upload progress. It reports the
 // HTTP status (0 when the connection was lost or timed out); the body is not read.
+// While it runs, back is answered with a toast: a screen left during its upload could neither
+// report the outcome nor keep the input for another try. Held here, every upload screen gets it.
+import { pushOverlay } from '@/core/overlays'
+import { dialogs } from '@/platform/dialogs'
+
+export const UPLOAD_RUNNING = '正在上传，请稍候'
+
+/** Refuses the back gesture with the toast until the returned release runs. */
+function refuseBack(): () => void {
+  let remove = () => {}
+  const hold = () => {
+    remove = pushOverlay(() => {
+      dialogs.toast(UPLOAD_RUNNING)
+      hold()
+    })
+  }
+  hold()
+  return () => remove()
+}
 export interface FilePart {
   /** Part name: the picture's local path. */
   name: string
@@ -21,7 +40,8 @@ export function uploadMultipart(url: string, texts: [name: string, value: string
   const form = new FormData()
   for (const [name, value] of texts) form.append(name, value)
   for (const f of files) form.append(f.name, f.blob, f.filename)
-  return new Promise((resolve) => {
+  const release = refuseBack()
+  return new Promise<number>((resolve) => {
     const xhr = new XMLHttpRequest()
     xhr.open('POST', url)
     xhr.timeout = options.timeoutMs ?? UPLOAD_TIMEOUT_MS
@@ -37,5 +57,5 @@ export function uploadMultipart(url: string, texts: [name: string, value: string
     xhr.ontimeout = () => resolve(0)
     xhr.onabort = () => resolve(0)
     xhr.send(form)
-  })
+  }).finally(release)
 }

@@ -182,6 +182,16 @@ describe('main feed', () => {
     ])
   })
 
+  it('shows names as one line of rich text: references decoded, markup sanitised, the card label as plain text', async () => {
+    const h = await main([[post(1, { UserName: 'R&amp;D <b>组</b><img src=x onerror="alert(1)">', replyList: [{ UserName: '王&#127881;', ReContent: '好&amp;赞' }] })]])
+    const [row] = rows(h)
+    expect(row!.querySelector('.post__name')!.textContent).toBe('R&D 组')
+    expect(row!.querySelector('.post__name b')).not.toBeNull()
+    expect(row!.querySelector('[onerror]')).toBeNull()
+    expect(button(row!, 'R&D 组的名片')).not.toBeNull()
+    expect(row!.querySelector('.post__lines li')!.textContent).toBe('王🎉：好&赞')
+  })
+
   it('opens the user card with the wait text, then the colleague, whose avatar opens the colleague feed', async () => {
     const h = await main([[post(5)]])
     h.server.on(

@@ -9,7 +9,7 @@ const PAPER = paper('员工手册知识测试', 60, ['B', 'A,C', 'C', 'D', 'A'])
 const ALL_RIGHT = ['B', 'A,C', 'C', 'D', 'A']
 const open = (routes: Record<string, Answer> = {}) =>
   openScreen('happiness/TestInfo', { newId: '1' }, { routes: { 'happiness/TestDetail': PAPER, 'happiness/TestAddRecords': { code: '0', msg: '提交成功' }, 'personal/GrowthValueAddPoints': { code: '0', msg: '' }, ...routes } })
-const result = (h: Harness) => texts(h.el(), '.qform-result__line')
+const result = (h: Harness) => texts(h.el('happiness/TestInfo'), '.qform-result__line')
 
 describe('knowledge test list', () => {
   it('pages the tests; badges and passed marks; a row opens the paper; only null ends paging', async () => {

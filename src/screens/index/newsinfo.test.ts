@@ -191,6 +191,13 @@ describe('news article', () => {
     expect(h.server.last('personal/GrowthValueAddShare')).toEqual({ nid: '5', uid: '7', token: 'tok' })
   })
 
+  it('shares the title as plain text: references decoded, markup gone', async () => {
+    const send = vi.spyOn(share, 'send').mockResolvedValue('copied')
+    const h = await openScreen(ARTICLE, { newId: '5', typeName: 'R&amp;D <b>年会</b> &#127881;' }, { routes: { 'indexnews/NewsDetail': article() } })
+    await tap(h, '[aria-label="分享"]')
+    expect(send.mock.calls[0]![0].text).toBe('R&D 年会 🎉')
+  })
+
   it.each([
     ['a failed share shows "分享失败"', 'failed', ['分享失败']],
     ['a copied link is no share', 'copied', []],

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { openScreen, type Harness } from '@/testing/harness'
 import type { PagedList } from '@/core/paged-list'
 import PagedListView from '@/ui/PagedListView.vue'
-import { tapText, texts } from '@/testing/gestures'
+import { tapText, texts, until } from '@/testing/gestures'
 
 const list = (h: Harness) => (h.wrapper.findComponent(PagedListView).props() as { list: PagedList<unknown, unknown> }).list
 const top = (h: Harness) => [h.host.top()?.id, h.host.top()?.scope.params]
@@ -18,6 +18,7 @@ describe('sections', () => {
         ],
       },
     })
+    await until(h, () => texts(h.el(), '.sections__head').length === 3, 'the sections shown')
     expect(h.server.last('indexnews/SubNewsList')).toEqual({ page: '1', type: 'S01', uid: '7', token: 'tok' })
     expect(h.el().querySelector('.screen-header h1')!.textContent).toBe('规章制度')
     // one-line server texts: references decoded, inline markup shown as markup, one line
@@ -45,13 +46,14 @@ describe('category list', () => {
     const h = await openScreen('index/newslist', { typeID: 'Z01', typeName: '员工手册' }, {
       routes: { 'indexnews/NewsList': (f: Record<string, string>) => pages[Number(f.page) - 1] ?? [] },
     })
+    await until(h, () => texts(h.el(), '.news-row__title').length === 2, 'the first page shown')
     expect(h.server.last('indexnews/NewsList')).toEqual({ type: 'Z01', page: '1', token: 'tok' })
     expect(h.el().querySelector('.screen-header h1')!.textContent).toBe('员工手册')
     expect(Array.from(h.el().querySelectorAll('.news-row')).map((r) => r.querySelector('img')?.getAttribute('src') ?? null)).toEqual(['/media/news/thumil1.jpg', null])
     void list(h).loadNext()
-    await h.flush()
+    await until(h, () => texts(h.el(), '.news-row__title').length === 3, 'the second page shown')
     void list(h).loadNext()
-    await h.flush()
+    await until(h, () => h.text().includes('已加载全部内容'), 'the end of the list')
     expect(texts(h.el(), '.news-row__title')).toEqual(['有图新闻', '无图新闻', '第二页'])
     expect(h.text()).toContain('已加载全部内容')
     await tapText(h, '第二页')
@@ -75,12 +77,14 @@ describe('notices', () => {
         'indexnews/NoticesInfo': [{ Title: '关于元旦假期值班安排的通知', DeptName: '行政办公室', AddTime: '2026-12-22', NContent: '<p>各部门：</p><img src=x onerror="window.__n=1">' }],
       },
     })
+    await until(h, () => texts(h.el(), '.notice-row__time').length === 2, 'the notices listed')
     expect(h.server.last('indexnews/NoticesList')).toEqual({ page: '1', uid: '7', token: 'tok' })
     expect(h.el().querySelector('.screen-header h1')!.textContent).toBe('通知公告')
     expect(texts(h.el(), '.notice-row__time')).toEqual(['2026-12-22', '2026-12-19'])
     expect(Array.from(h.el().querySelectorAll('.notice-row__icon')).map((i) => i.getAttribute('aria-label'))).toEqual(['通知', '公告'])
     await tapText(h, '关于元旦假期值班安排的通知')
     expect(top(h)).toEqual(['index/noticeInfo', { newId: '3' }])
+    await until(h, () => !!h.el().querySelector('.notice__meta'), 'the notice shown')
     expect(h.server.last('indexnews/NoticesInfo')).toEqual({ nid: '3', token: 'tok' })
     expect(h.el().querySelector('.screen-header h1')!.textContent).toBe('通知公告')
     expect(texts(h.el(), '.notice__title')).toEqual(['关于元旦假期值班安排的通知'])
