@@ -85,6 +85,29 @@ describe('password reset', () => {
 })
 
 describe('password reset, one request at a time', () => {
+  it('sends one code request at a time: a second tap in the first second does nothing until the reply or the failure', async () => {
+    const h = await openScreen('resetpwd', {}, { session: null })
+    h.server.on('AliyunMsg/sendSms', { code: '0', msg: '验证码已发送' }, 500)
+    await fill(h, '13800000001', '', '')
+    button(h, '获取验证码').click()
+    await h.advance(200)
+    button(h, '获取验证码').click()
+    await h.advance(300)
+    expect(h.server.sent('AliyunMsg/sendSms')).toHaveLength(1)
+    expect(h.alerts.map((a) => a.message)).toEqual(['验证码已发送'])
+    // a request that never answers holds the button only until the countdown ends
+    h.server.fail('AliyunMsg/sendSms', 'hang')
+    await h.dismiss()
+    await h.advance(120_000)
+    button(h, '重新发送').click()
+    await h.advance(200)
+    button(h, '获取验证码').click()
+    await h.advance(120_000)
+    button(h, '重新发送').click()
+    await h.flush()
+    expect(h.server.sent('AliyunMsg/sendSms')).toHaveLength(3)
+  })
+
   it('ignores taps while the reset waits; a failed request lets the user try again', async () => {
     const h = await openScreen('resetpwd', {}, { session: null })
     h.server.fail('AliyunMsg/resetPwd', 'network', 3000)

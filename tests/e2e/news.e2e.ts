@@ -28,24 +28,34 @@ test('an article: praise, a reply with an emoji, deleting it, and the reading aw
   const mine = article.locator('.news__reply', { hasText: '好文章，学习了👍' })
   await expect(mine).toHaveCount(1)
   await expect(mine).toContainText('林晓燕:好文章，学习了👍')
-  await expect(mine.getByRole('button', { name: '删除评论' })).toBeVisible()
-  const replies = await article.locator('.news__reply').count()
+  // the reply award takes demo (795) to the next level: the notice, and the article is not reloaded
+  const notice = app.screen('personal/GrowthValueUp')
+  await expect(notice).toContainText('恭喜您升级到崭露头角')
+  await notice.click()
+  await expect(notice).toHaveCount(0)
 
-  // deleting it
-  await mine.getByRole('button', { name: '删除评论' }).click()
+  // opened again, the own reply can be deleted
+  await article.getByRole('button', { name: '返回' }).click()
+  await expect(article).toHaveCount(0)
+  await first.click()
+  const own = article.locator('.news__reply', { hasText: '好文章，学习了👍' })
+  await expect(own.getByRole('button', { name: '删除评论' })).toBeVisible()
+  const replies = await article.locator('.news__reply').count()
+  await own.getByRole('button', { name: '删除评论' }).click()
   const ask = page.locator('.van-dialog', { hasText: '确认删除该评论？' })
   await expect(ask).toBeVisible()
   await ask.getByRole('button', { name: '是' }).click()
   await expect(page.locator('.van-dialog').filter({ hasText: '删除成功' })).toBeVisible()
   await page.locator('.van-dialog').filter({ hasText: '删除成功' }).getByRole('button', { name: '确定' }).click()
   await expect(article.locator('.news__reply')).toHaveCount(replies - 1)
-  await expect(mine).toHaveCount(0)
+  await expect(own).toHaveCount(0)
 
-  // more than 30 seconds of reading, then back: the award notice (795 + reply award + reading award crosses 800)
+  // more than 30 seconds of reading, then back: the reading award goes out with the seconds read
   await page.clock.runFor(32_000)
+  const award = page.waitForRequest((r) => r.url().endsWith('/api/personal/GrowthValueAddNews'))
   await article.getByRole('button', { name: '返回' }).click()
   await expect(article).toHaveCount(0)
-  await expect(app.screen('personal/GrowthValueUp')).toContainText('恭喜您升级到崭露头角')
+  expect(Number(new URLSearchParams((await award).postData() ?? '').get('bz'))).toBeGreaterThan(30)
 })
 
 test('the newspaper: two newest issues, older ones by scrolling, and a search without hits', async ({ app, page }) => {

@@ -1,16 +1,17 @@
 // Every screen of the registry survives any reply: each one opens against a server that answers
 // every operation with generated nonsense (any JSON, null, records of the right names with values
 // of the wrong kinds, huge texts, bodies that are no JSON, failures), and must neither throw nor
-// lose its back arrow. A screen added later is covered without a line here.
+// lose its back arrow. A screen added later is covered without a line of test. The registry is
+// split into parts, one test file each, so the parts run side by side.
 import { describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
-import { openScreen, startApp, testRegistry, type HarnessOptions } from '@/testing/harness'
-import { TABS } from './index-tabs'
+import { openScreen, startApp, testRegistry, type HarnessOptions } from './harness'
+import { TABS } from '@/screens/index-tabs'
 
 // The field names the server's records have, and the parameters screens read: the generated
 // replies and parameters use them, so the nonsense reaches the code that reads those names.
 const sources = import.meta.glob<string>('../contract/*.ts', { eager: true, query: '?raw', import: 'default' })
-const screenSources = import.meta.glob<string>(['./**/*.vue', './**/*.ts', '../ui/**/*.vue', '../ui/**/*.ts', '!./**/*.test.ts', '!../ui/**/*.test.ts'], {
+const screenSources = import.meta.glob<string>(['../screens/**/*.vue', '../screens/**/*.ts', '../ui/**/*.vue', '../ui/**/*.ts', '!../**/*.test.ts'], {
   eager: true,
   query: '?raw',
   import: 'default',
@@ -56,7 +57,9 @@ const params = fc.dictionary(fc.constantFrom(...PARAMS), text, { maxKeys: PARAMS
 
 const TAB_IDS = new Set<string>(TABS.map((t) => t.id))
 const STACKED = Object.keys(testRegistry).filter((id) => id !== 'index' && !TAB_IDS.has(id))
-const RUNS = 6
+// A fixed seed keeps every run of the suite the same; FC_SEED and FC_RUNS explore further.
+const SEED = Number(process.env.FC_SEED ?? 20261223)
+const RUNS = Number(process.env.FC_RUNS ?? 6)
 
 /**
  * Runs a screen with every request answered by the generated replies in turn, and fails on
@@ -77,8 +80,15 @@ async function survive(answers: Reply[], run: (options: HarnessOptions) => Promi
   expect(escaped).toEqual([])
 }
 
-describe('every screen survives any reply', () => {
-  it.each(STACKED)('%s', async (id) => {
+/** The tests of one part of the registry (of `parts`); the first part has the main frame. */
+export function anyReplyTests(part: number, parts: number): void {
+  describe('every screen survives any reply', () => {
+    defineTests(STACKED.filter((_, i) => i % parts === part), part === 0)
+  })
+}
+
+function defineTests(ids: string[], frame: boolean): void {
+  it.each(ids)('%s', async (id) => {
     await fc.assert(
       fc.asyncProperty(replies, params, async (answers, p) => {
         await survive(answers, async (options) => {
@@ -92,10 +102,11 @@ describe('every screen survives any reply', () => {
           expect(h.host.isOpen(id), 'closed by back').toBe(false)
         })
       }),
-      { numRuns: RUNS, examples: EXAMPLES.map((e): [Reply[], Record<string, string>] => [e, {}]) },
+      { seed: SEED, numRuns: EXAMPLES.length + RUNS, examples: EXAMPLES.map((e): [Reply[], Record<string, string>] => [e, {}]) },
     )
   })
 
+  if (!frame) return
   it('the main frame and its four tabs', async () => {
     await fc.assert(
       fc.asyncProperty(replies, async (answers) => {
@@ -109,7 +120,7 @@ describe('every screen survives any reply', () => {
           }
         })
       }),
-      { numRuns: RUNS, examples: EXAMPLES.map((e): [Reply[]] => [e]) },
+      { seed: SEED, numRuns: EXAMPLES.length + RUNS, examples: EXAMPLES.map((e): [Reply[]] => [e]) },
     )
   })
-})
+}
