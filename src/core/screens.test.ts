@@ -7,6 +7,7 @@ import { openScreen } from '@/testing/harness'
 import { markRaw } from 'vue'
 import { imgupFreeshow } from '@/contract/imgup'
 import { UPLOAD_RUNNING } from './api'
+import { fakeUploads } from '@/testing/uploads'
 
 function host() {
   const unknown = vi.fn()
@@ -198,31 +199,15 @@ describe('a screen that has ended', () => {
 
 describe('the back arrow', () => {
   it('is a back like the gesture: refused with a toast while an upload runs, and closes the screen once it has ended', async () => {
-    let finish: (status: number) => void = () => {}
-    vi.stubGlobal(
-      'XMLHttpRequest',
-      class {
-        status = 0
-        upload = {}
-        onload?: () => void
-        open() {}
-        setRequestHeader() {}
-        send() {
-          finish = (status) => {
-            this.status = status
-            this.onload?.()
-          }
-        }
-      },
-    )
     const h = await openScreen('license')
+    const uploads = fakeUploads()
     const arrow = () => h.el('license').querySelector<HTMLElement>('.screen-header [aria-label="返回"]')!
     const status = h.host.top()!.scope.api.upload(imgupFreeshow, { ncontent: '{}' }, [])
     arrow().click()
     await h.flush()
     expect(h.toasts).toEqual([UPLOAD_RUNNING])
     expect(h.host.isOpen('license')).toBe(true)
-    finish(200)
+    uploads.answer(200)
     await expect(status).resolves.toBe(200)
     arrow().click()
     await h.flush()
