@@ -36,6 +36,8 @@ export async function circleScroll(): Promise<{ marks: ScrollMark[]; seconds: nu
     const feed = page.locator('[data-screen="freeshow/FreeShow"]')
     const rows = feed.locator('.post-slot')
     await rows.first().waitFor()
+    // counted in the page at once: the locator's own engine would add its work to the figures
+    const count = () => feed.evaluate((el) => el.querySelectorAll('.post-slot').length)
     await page.waitForTimeout(500)
 
     const all: number[] = []
@@ -45,13 +47,13 @@ export async function circleScroll(): Promise<{ marks: ScrollMark[]; seconds: nu
       await cdp.send('HeapProfiler.collectGarbage')
       const { metrics } = await cdp.send('Performance.getMetrics')
       const get = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0
-      return { page: at, heap: get('JSHeapUsedSize') / 1024 / 1024, nodes: get('Nodes'), rows: await rows.count(), longTasks: tasks.length, longest: Math.max(0, ...tasks) }
+      return { page: at, heap: get('JSHeapUsedSize') / 1024 / 1024, nodes: get('Nodes'), rows: await count(), longTasks: tasks.length, longest: Math.max(0, ...tasks) }
     }
     const marks: ScrollMark[] = [await measure(1)]
     const t0 = Date.now()
     // scroll in steps, as a finger does, so lazy pictures on the way load
     for (const target of MARKS.slice(1)) {
-      while ((await rows.count()) < target * 10) {
+      while ((await count()) < target * 10) {
         await feed.evaluate((el) => el.scrollBy(0, el.clientHeight))
         await page.waitForTimeout(60)
       }

@@ -15,9 +15,12 @@ export interface PhotoFigures {
 
 const LONG_TASKS = `window.__longTasks = []; new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__longTasks.push(e.duration) }).observe({ type: 'longtask', buffered: true });`
 
-/** A photo-like JPEG (gradients and grain, so it does not compress to nothing), made by the browser. */
-async function makePhoto(page: Page): Promise<Buffer> {
-  const b64 = await page.evaluate(async () => {
+/**
+ * A photo-like JPEG (gradients and grain, so it does not compress to nothing), made by the browser
+ * and kept in the page as a File: handing it over from outside would itself block the page.
+ */
+async function makePhoto(page: Page): Promise<number> {
+  return page.evaluate(async () => {
     const c = new OffscreenCanvas(4000, 3000)
     const g = c.getContext('2d')!
     const grad = g.createLinearGradient(0, 0, 4000, 3000)
@@ -35,12 +38,9 @@ async function makePhoto(page: Page): Promise<Buffer> {
     }
     g.putImageData(img, 0, 0)
     const blob = await c.convertToBlob({ type: 'image/jpeg', quality: 0.9 })
-    const bytes = new Uint8Array(await blob.arrayBuffer())
-    let s = ''
-    for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
-    return btoa(s)
+    ;(window as unknown as { __photo: File }).__photo = new File([blob], 'IMG_0001.jpg', { type: 'image/jpeg' })
+    return blob.size
   })
-  return Buffer.from(b64, 'base64')
 }
 
 export async function photoBench(): Promise<PhotoFigures> {
@@ -50,7 +50,7 @@ export async function photoBench(): Promise<PhotoFigures> {
     await page.addInitScript(LONG_TASKS)
     await page.goto(url)
     await page.locator('[data-screen="index/indexsub"] .home__slide').first().waitFor()
-    const photo = await makePhoto(page)
+    const inputBytes = await makePhoto(page)
     await page.locator('.van-tabbar-item', { hasText: '栖岚圈' }).click()
     await page.getByRole('button', { name: '发布栖岚圈' }).click()
     const add = page.locator('[data-screen="freeshow/FreeShowAdd"] #ImgUp')
@@ -63,18 +63,34 @@ export async function photoBench(): Promise<PhotoFigures> {
     await page.getByText('从相册选择').click()
     await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks.splice(0))
     const t0 = Date.now()
-    await (await chooser).setFiles({ name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: photo })
+    const input = (await chooser).element()
+    await page.evaluate((el) => {
+      const files = new DataTransfer()
+      files.items.add((window as unknown as { __photo: File }).__photo)
+      ;(el as HTMLInputElement).files = files.files
+      el.dispatchEvent(new Event('change'))
+    }, input)
     const tile = page.locator('[data-screen="freeshow/FreeShowAdd"] img[alt="已选图片1"]')
     await tile.waitFor()
     await page.waitForFunction((el) => (el as HTMLImageElement).complete, await tile.elementHandle())
     const ms = Date.now() - t0
     const tasks = await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks.splice(0))
-    const out = await tile.evaluate(async (img: HTMLImageElement) => ({
-      bytes: (await (await fetch(img.src)).blob()).size,
-      width: img.naturalWidth,
-      height: img.naturalHeight,
-    }))
-    return { ms, longest: Math.max(0, ...tasks), longTasks: tasks.length, inputBytes: photo.length, outputBytes: out.bytes, width: out.width, height: out.height }
+    // the staged bytes, read from the device store (the page's policy lets it fetch no blob: address)
+    const out = await tile.evaluate(async (img: HTMLImageElement) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const r = indexedDB.open('nuanan-pictures')
+        r.onsuccess = () => resolve(r.result)
+        r.onerror = () => reject(r.error)
+      })
+      const all = await new Promise<Blob[]>((resolve, reject) => {
+        const r = db.transaction('bytes').objectStore('bytes').getAll()
+        r.onsuccess = () => resolve(r.result as Blob[])
+        r.onerror = () => reject(r.error)
+      })
+      db.close()
+      return { bytes: all.reduce((n, b) => n + b.size, 0), width: img.naturalWidth, height: img.naturalHeight }
+    })
+    return { ms, longest: Math.max(0, ...tasks), longTasks: tasks.length, inputBytes, outputBytes: out.bytes, width: out.width, height: out.height }
   } finally {
     await close()
   }

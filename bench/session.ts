@@ -55,7 +55,7 @@ export function loginScript(token: string): string {
 export async function benchSession(options: { loggedIn?: boolean } = {}): Promise<BenchSession> {
   const server = await benchServer()
   const browser = await chromium.launch({ executablePath: chromiumPath() })
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
   if (options.loggedIn !== false) await context.addInitScript(loginScript(server.token))
   return {
     url: server.url,

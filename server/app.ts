@@ -21,6 +21,7 @@ import { mediaSvg } from './outside/media'
 import { OUTSIDE_ROUTES } from './outside'
 import { sessionUser } from './sessions'
 import { chargingWrites } from './db/prepared'
+import { JsonText } from './db/replies'
 import { limitsFor, tooManyWrites } from './limits'
 import { clientPolicy, COMMON_HEADERS, FILE_POLICY, policyText, STAND_IN_POLICY } from './security'
 import { REVALIDATE, serveClient } from './client-files'
@@ -173,7 +174,8 @@ export async function buildApp({ db, config, logger = false }: AppOptions): Prom
           throw e
         }
       }
-      return await handler.run(fields, ctx, upload)
+      const result = await handler.run(fields, ctx, upload)
+      return result instanceof JsonText ? reply.type('application/json; charset=utf-8').send(result.text) : result
     } catch (e) {
       if (e instanceof Refusal) return refuse(e.code === '9999' ? 403 : 400, { code: e.code, msg: e.msg })
       if (isStorageFault(e)) {

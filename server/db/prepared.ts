@@ -32,6 +32,9 @@ export interface Prepared<P, R> {
 const bases = new WeakMap<Db, Db>()
 const charges = new WeakMap<Db, () => void>()
 
+/** The database a request's database stands for (the one statements are prepared on). */
+export const baseOf = (db: Db): Db => bases.get(db) ?? db
+
 export function prepared<P extends object = Record<never, never>, R = unknown>(
   build: (db: Db, p: P) => Compilable<R> | CompiledQuery<R>,
 ): Prepared<P, R> {

@@ -112,6 +112,8 @@ function feed(ctx: Ctx, kind: keyof typeof FEED_PAGES, pageField: string, filter
   }))
 }
 
+const feedKey = (ctx: Ctx, page: string) => `${ctx.user.id}\n${pageOf(page)}\n${ctx.now.getFullYear()}`
+
 async function livePost(ctx: Ctx, fsid: string): Promise<Post> {
   const post = await ctx.db.selectFrom('fs_posts').selectAll().where('id', '=', idOf(fsid, '内容编号')).where('deleted', '=', 0).executeTakeFirst()
   if (!post) throw new Refusal('该内容已删除')
@@ -153,9 +155,10 @@ async function senders(ctx: Ctx, fsid: number, limit = 200) {
 }
 
 export const handlers = [
-  handle(C.FreeShowList, (f, ctx) => feed(ctx, 'all', f.page)),
-  handle(C.FreeShowKeyWordsList, (f, ctx) => feed(ctx, 'keyword', f.page, { keyword: f.keywords ?? '' })),
-  handle(C.FreeShowMy, (f, ctx) => feed(ctx, 'author', f.page, { author: ctx.user.id })),
+  // A feed page shows the reader's own praise and levels of this year: both are in its key.
+  handle(C.FreeShowList, (f, ctx) => feed(ctx, 'all', f.page), (f, ctx) => feedKey(ctx, f.page)),
+  handle(C.FreeShowKeyWordsList, (f, ctx) => feed(ctx, 'keyword', f.page, { keyword: f.keywords ?? '' }), (f, ctx) => `${feedKey(ctx, f.page)}\n${f.keywords ?? ''}`),
+  handle(C.FreeShowMy, (f, ctx) => feed(ctx, 'author', f.page, { author: ctx.user.id }), (f, ctx) => feedKey(ctx, f.page)),
   handle(C.FreeShowUserList, async (f, ctx) => {
     const author = await userOf(ctx, f.keywords)
     return author ? feed(ctx, 'author', f.page, { author: author.id }) : []

@@ -5,6 +5,7 @@ import { fullSize } from '../../src/contract/picture'
 import { handle, idOf, pageOf, Refusal, type Ctx } from './registry'
 import type { NewsTable } from '../db/schema/news'
 import { timeText } from '../time'
+import { prepared } from '../db/prepared'
 
 export const PAGE_SIZE = 10
 export const SEARCH_SIZE = 20
@@ -14,6 +15,9 @@ const SECTION_TITLES = 5
 export const MAX_REPLY = 1000
 
 type News = Selectable<NewsTable>
+/** What a list row shows: never the article itself. */
+type Listed = Pick<News, 'id' | 'title' | 'thumbnail' | 'source' | 'add_time' | 'sort'>
+const LISTED = ['id', 'title', 'thumbnail', 'source', 'add_time', 'sort'] as const
 
 
 /** Ids among these that the session's user has read. */
@@ -24,30 +28,50 @@ async function readBy(ctx: Ctx, nids: number[]): Promise<Set<number>> {
 }
 
 /** News rows; `uid` is the reader's id once the user has read the item (the title is dimmed), else "0". */
-async function newsRows(ctx: Ctx, rows: News[]): Promise<Required<N.NewsRow>[]> {
+async function newsRows(ctx: Ctx, rows: Listed[]): Promise<Required<N.NewsRow>[]> {
   const read = await readBy(
     ctx,
     rows.map((r) => r.id),
   )
-  return rows.map((r) => ({
+  return rows.map((r) => listedRow(ctx, r, read.has(r.id)))
+}
+
+function listedRow(ctx: Ctx, r: Listed, read: boolean): Required<N.NewsRow> {
+  return {
     NID: String(r.id),
     NTitle: r.title,
     NThumbnail: r.thumbnail,
     NSource: r.source,
     AddTime: r.add_time.slice(0, 10),
-    uid: read.has(r.id) ? String(ctx.user.id) : '0',
-  }))
+    uid: read ? String(ctx.user.id) : '0',
+  }
 }
 
-const newest = (ctx: Ctx) => ctx.db.selectFrom('news').selectAll().orderBy('add_time', 'desc').orderBy('id', 'desc')
+const newest = (db: Ctx['db']) => db.selectFrom('news').select(LISTED).orderBy('add_time', 'desc').orderBy('id', 'desc')
 
-/** One page of a category's news, newest first. */
-function newsPage(ctx: Ctx, type: string, page: string): Promise<News[]> {
-  return newest(ctx)
-    .where('type', '=', type)
+// The home tab's reads, each one statement prepared once.
+const HEADLINE_ROWS = prepared((db) => newest(db).where('headline', '=', 1).limit(HEADLINES))
+/** One page of a category's news, newest first, with whether the reader has read each. */
+const NEWS_PAGE = prepared((db, p: { type: string; offset: number; me: number }) =>
+  newest(db)
+    .select((eb) => eb.exists(eb.selectFrom('news_reads as r').select('r.nid').whereRef('r.nid', '=', 'news.id').where('r.uid', '=', p.me)).as('read'))
+    .where('type', '=', p.type)
     .limit(PAGE_SIZE)
-    .offset((pageOf(page) - 1) * PAGE_SIZE)
-    .execute()
+    .offset(p.offset),
+)
+const BIRTHDAYS = prepared((db, p: { day: string }) => db.selectFrom('users').select(['id', 'name']).where('birthday', '=', p.day).orderBy('id'))
+const HONOURS = prepared((db) => db.selectFrom('honours').select(['content', 'add_time']).orderBy('add_time', 'desc'))
+const BANNERS = prepared((db) => db.selectFrom('home_banners').select(['kind', 'ref_id', 'pic']).orderBy('sort').orderBy('id'))
+const PIONEERS = prepared((db) => db.selectFrom('pioneers').select(['id', 'name', 'photo']).orderBy('sort'))
+const SECTION_UPDATES = prepared((db) => db.selectFrom('section_updates').select(['section', 'updated_at']))
+const INDUCTION = prepared((db, p: { id: number }) => db.selectFrom('users').select('induction_done').where('id', '=', p.id))
+
+/** Reads whose reply is the same for everyone until the data changes. */
+const EVERYONE = () => ''
+const monthDay = (now: Date) => `${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`
+
+function newsPage(ctx: Ctx, type: string, page: string) {
+  return NEWS_PAGE.all(ctx.db, { type, offset: (pageOf(page) - 1) * PAGE_SIZE, me: ctx.user.id })
 }
 
 async function article(ctx: Ctx, nid: string): Promise<News> {
@@ -68,30 +92,28 @@ export const containsPattern = (text: string) => `%${text.replace(/[\\%_]/g, (c)
 
 export const handlers = [
   handle(N.Headlines, async (_f, ctx) => {
-    const rows = await newest(ctx).where('headline', '=', 1).limit(HEADLINES).execute()
+    const rows = HEADLINE_ROWS.all(ctx.db, {})
     return rows.map((r) => ({ NID: String(r.id), NTitle: r.title, NThumbnail: fullSize(r.thumbnail) }))
-  }),
+  }, EVERYONE),
 
   handle(N.NewsList_v2, async (f, ctx) => {
-    const rows = await newsPage(ctx, f.type, f.page)
-    return newsRows(ctx, rows)
-  }),
+    return newsPage(ctx, f.type, f.page).map((r) => listedRow(ctx, r, !!r.read))
+  }, (f, ctx) => `${ctx.user.id}\n${pageOf(f.page)}\n${f.type}`),
 
   handle(N.BirthList, async (_f, ctx) => {
-    const today = `${String(ctx.now.getMonth() + 1).padStart(2, '0')}-${String(ctx.now.getDate()).padStart(2, '0')}`
-    const rows = await ctx.db.selectFrom('users').select(['id', 'name']).where('birthday', '=', today).orderBy('id').execute()
+    const rows = BIRTHDAYS.all(ctx.db, { day: monthDay(ctx.now) })
     return rows.map((u) => ({ FName: u.name, UID: String(u.id) }))
-  }),
+  }, (_f, ctx) => monthDay(ctx.now)),
 
   handle(N.Congratulations, async (_f, ctx) => {
-    const rows = await ctx.db.selectFrom('honours').selectAll().orderBy('add_time', 'desc').execute()
+    const rows = HONOURS.all(ctx.db, {})
     return rows.map((r) => ({ ncontent: r.content, AddTime: r.add_time }))
-  }),
+  }, EVERYONE),
 
   handle(N.ISignIN, async (_f, ctx) => {
-    const banners = await ctx.db.selectFrom('home_banners').selectAll().orderBy('sort').orderBy('id').execute()
+    const banners = BANNERS.all(ctx.db, {})
     const of = (kind: string) => banners.filter((b) => b.kind === kind)
-    const pioneers = await ctx.db.selectFrom('pioneers').selectAll().orderBy('sort').execute()
+    const pioneers = PIONEERS.all(ctx.db, {})
     return [
       {
         vote: of('vote').map((b) => ({ vid: String(b.ref_id), vPic: b.pic })),
@@ -101,13 +123,14 @@ export const handlers = [
         broadcast: of('broadcast').map((b) => ({ NID: String(b.ref_id), bPic: b.pic })),
       },
     ]
-  }),
+  }, EVERYONE),
 
   handle(N.GetBadgeCount, async (_f, ctx) => {
-    const rows = await ctx.db.selectFrom('section_updates').selectAll().execute()
+    const rows = SECTION_UPDATES.all(ctx.db, {})
     const at = (section: string) => rows.find((r) => r.section === section)?.updated_at ?? null
-    return { activity: at('activity'), ask: at('ask'), task: at('task'), isnew: ctx.user.induction_done ? '0' : '1' }
-  }),
+    const induction = INDUCTION.get(ctx.db, { id: ctx.user.id })
+    return { activity: at('activity'), ask: at('ask'), task: at('task'), isnew: induction?.induction_done ? '0' : '1' }
+  }, (_f, ctx) => String(ctx.user.id)),
 
   handle(N.NewsDetail, async (f, ctx) => {
     const row = await article(ctx, f.nid)
@@ -194,7 +217,7 @@ export const handlers = [
     const types = await ctx.db.selectFrom('news_types').selectAll().where('section', '=', f.type).orderBy('sort').execute()
     const out: N.Section[] = []
     for (const t of types) {
-      const rows = await newest(ctx).where('type', '=', t.code).limit(SECTION_TITLES).execute()
+      const rows = await newest(ctx.db).where('type', '=', t.code).limit(SECTION_TITLES).execute()
       out.push({ NType: t.code, NTypeName: t.name, NewsList: rows.map((r) => ({ NID: String(r.id), NTitle: r.title })) })
     }
     return out

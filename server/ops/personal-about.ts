@@ -16,4 +16,4 @@ const INTRO =
   '<p>暖岸是栖岚酒店集团的员工服务平台，汇集集团新闻、栖岚圈、栖岚学院、积分与成长等功能，让每一位栖岚人随时了解集团动态、分享工作生活、学习成长。</p>' +
   '<p>栖岚酒店集团 人力资源部 出品</p>'
 
-export const handlers = [handle(AboutUs, () => [{ ...PUBLISHED, intro: INTRO }])]
+export const handlers = [handle(AboutUs, () => [{ ...PUBLISHED, intro: INTRO }], () => '')]

@@ -7,6 +7,7 @@ import type { UsersTable } from '../db/types'
 import type { Selectable } from 'kysely'
 import type { Limits, RateLimiter } from '../limits'
 import { tooManyWrites } from '../limits'
+import { keptReply } from '../db/replies'
 
 export type User = Selectable<UsersTable>
 
@@ -73,15 +74,23 @@ export interface Handler {
   run(fields: Record<string, string>, ctx: Ctx, upload?: Upload): Promise<unknown>
 }
 
+/**
+ * A handler. A read whose reply follows only from the data and what `keep` names (its fields,
+ * the user, the day: whatever else it reads) passes `keep`: its reply is then built once and
+ * sent again as long as the database has not changed (see db/replies.ts).
+ */
 export function handle<O extends Op<Fields, unknown, SessionField>>(
   op: O,
   run: (fields: In<ReqOf<O>>, ctx: Ctx) => Promise<ResOf<O>> | ResOf<O>,
+  keep?: (fields: In<ReqOf<O>>, ctx: Ctx) => string,
 ): Handler {
   return {
     path: op.path,
     open: op.open,
     upload: false,
-    run: async (fields, ctx) => run(fields as In<ReqOf<O>>, ctx),
+    run: keep
+      ? (fields, ctx) => keptReply(ctx.db, `${op.path}\n${keep(fields as In<ReqOf<O>>, ctx)}`, () => run(fields as In<ReqOf<O>>, ctx))
+      : async (fields, ctx) => run(fields as In<ReqOf<O>>, ctx),
   }
 }
 

@@ -201,6 +201,38 @@ test('a picture the browser cannot decode is refused with a message and not stag
   expect(await page.evaluate(() => localStorage.getItem('429img-ImgUp'))).toBeNull()
 })
 
+/** A JPEG with an EXIF block that says "turn a quarter clockwise to view" (orientation 6). */
+function turnedJpeg(jpeg: Buffer): Buffer {
+  const tiff = Buffer.from([0x4d, 0x4d, 0, 0x2a, 0, 0, 0, 8, 0, 1, 0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, 6, 0, 0, 0, 0, 0, 0, 0, 0])
+  const body = Buffer.concat([Buffer.from('Exif\0\0', 'latin1'), tiff])
+  const app1 = Buffer.concat([Buffer.from([0xff, 0xe1, (body.length + 2) >> 8, (body.length + 2) & 0xff]), body])
+  return Buffer.concat([jpeg.subarray(0, 2), app1, jpeg.subarray(2)])
+}
+
+test('a large photo is prepared off the page: turned as its EXIF says and its long side cut to 1920', async ({ app, page }) => {
+  await app.startLoggedIn('demo')
+  await openCircle(page)
+  const workers: string[] = []
+  page.on('worker', (w) => workers.push(w.url()))
+  const photo = await page.evaluate(async () => {
+    const c = new OffscreenCanvas(3000, 2000)
+    const g = c.getContext('2d')!
+    g.fillStyle = '#8e6a65'
+    g.fillRect(0, 0, 3000, 2000)
+    const bytes = new Uint8Array(await (await c.convertToBlob({ type: 'image/jpeg', quality: 0.9 })).arrayBuffer())
+    return Array.from(bytes)
+  })
+  await page.getByRole('button', { name: '发布栖岚圈' }).click()
+  const composer = app.screen('freeshow/FreeShowAdd')
+  await composer.getByRole('button', { name: '添加图片' }).click()
+  const chooser = page.waitForEvent('filechooser')
+  await page.locator('.van-action-sheet').getByText('从相册选择').click()
+  await (await chooser).setFiles({ name: 'IMG_0002.jpg', mimeType: 'image/jpeg', buffer: turnedJpeg(Buffer.from(photo)) })
+  const tile = composer.locator('.tiles__tile img')
+  await expect.poll(() => tile.evaluate((i: HTMLImageElement) => i.complete && `${i.naturalWidth}×${i.naturalHeight}`)).toBe('1280×1920')
+  expect(workers.some((u) => /prepare-worker/.test(u))).toBe(true)
+})
+
 /** A colleague's post written straight into the store, as another client could send it. */
 async function plantPost(app: { server: { db: import('../../server/db').Db } }, content: string, pictures: string[] = []) {
   const db = app.server.db

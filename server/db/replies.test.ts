@@ -1,0 +1,65 @@
+import { describe, expect, it, onTestFinished } from 'vitest'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { buildApp } from '../app'
+import { configFromEnv, type ServerConfig } from '../config'
+import { migrate, openDb, seedIfEmpty, sqliteOf } from './index'
+import { testServer } from '../testing'
+
+type Headline = { NID: string; NTitle: string }
+
+describe('kept replies', () => {
+  it('follow every change: one through the server, one by its triggers, one by another connection', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'nuanan-kept-'))
+    onTestFinished(() => rmSync(dir, { recursive: true, force: true }))
+    const file = path.join(dir, 'nuanan.sqlite')
+    const config: ServerConfig = { ...configFromEnv({}), dataDir: dir, clientDir: path.join(dir, 'no-client') }
+    const db = openDb(file)
+    await migrate(db)
+    await seedIfEmpty(db, config)
+    const app = await buildApp({ db, config })
+    const other = openDb(file)
+    onTestFinished(async () => {
+      await app.close()
+      await db.destroy()
+      await other.destroy()
+    })
+    const post = async (op: string, fields: Record<string, string>) =>
+      (await app.inject({ method: 'POST', url: `/api/${op}`, payload: fields })).json() as unknown
+    const login = (await post('userLogin', { userid: 'demo', pwd: config.demoPassword })) as { token: string; uid: string }
+    const as = (op: string, fields: Record<string, string> = {}) => post(op, { ...fields, uid: login.uid, token: login.token })
+
+    const [first] = (await as('indexnews/Headlines')) as Headline[]
+    expect(await as('indexnews/Headlines')).toContainEqual(first)
+    sqliteOf(other).prepare('update news set title = ? where id = ?').run('另一处改过的标题', Number(first!.NID))
+    expect(((await as('indexnews/Headlines')) as Headline[])[0]!.NTitle).toBe('另一处改过的标题')
+
+    type Post = { FSID: number; iReply: number; replyList: { ReContent: string }[] }
+    const [top] = (await as('personal/FreeShowList', { page: '1' })) as Post[]
+    expect(await as('personal/FreeShowAddReply', { fsid: String(top!.FSID), ruid: '', con: '刚刚的回复' })).toMatchObject({ code: '0' })
+    const [after] = (await as('personal/FreeShowList', { page: '1' })) as Post[]
+    expect(after!.iReply).toBe(top!.iReply + 1)
+    expect(after!.replyList.at(-1)!.ReContent).toBe('刚刚的回复')
+  })
+
+  it('are kept apart by what the key names: the reader and the day', async () => {
+    let now = new Date('2026-12-22T09:30:00')
+    const s = await testServer(() => now)
+    const demo = await s.login()
+    const approver = await s.login('approver')
+    const page = { type: 'N02', page: '1' }
+    type Row = { NID: string; uid: string }
+    const rows = (await s.as(demo, 'indexnews/NewsList_v2', page)) as Row[]
+    await s.db.insertInto('news_reads').values({ nid: Number(rows[0]!.NID), uid: Number(demo.uid) }).onConflict((oc) => oc.doNothing()).execute()
+    expect(((await s.as(demo, 'indexnews/NewsList_v2', page)) as Row[])[0]!.uid).toBe(demo.uid)
+    expect(((await s.as(approver, 'indexnews/NewsList_v2', page)) as Row[])[0]!.uid).not.toBe(approver.uid)
+
+    const tomorrow = '12-23'
+    await s.db.updateTable('users').set({ birthday: tomorrow }).where('account', '=', 'approver').execute()
+    const before = (await s.as(demo, 'indexnews/BirthList')) as { UID: string }[]
+    expect(before.map((u) => u.UID)).not.toContain(approver.uid)
+    now = new Date('2026-12-23T08:00:00')
+    expect(((await s.as(demo, 'indexnews/BirthList')) as { UID: string }[]).map((u) => u.UID)).toContain(approver.uid)
+  })
+})

@@ -1,0 +1,58 @@
+// Replies of reads, kept as their JSON text until the database next changes. The database's
+// version is this connection's count of changed rows (every insert, update and delete, those of
+// triggers included) with SQLite's data version (changes committed by any other connection), so
+// a kept reply is never older than the data. A reply that depends on more than its fields and
+// the data (the user, the day) carries that in its key.
+import type Database from 'better-sqlite3'
+import { sqliteOf, type Db } from './index'
+import { baseOf } from './prepared'
+
+/** A reply already written as JSON text: sent as it is. */
+export class JsonText {
+  constructor(readonly text: string) {}
+}
+
+/** Replies kept per database at most; beyond it the oldest are forgotten. */
+const MAX_KEPT = 5000
+
+interface Kept {
+  version: string
+  reply: JsonText
+}
+
+interface Store {
+  version: Database.Statement
+  kept: Map<string, Kept>
+}
+
+const stores = new WeakMap<Db, Store>()
+
+function storeOf(db: Db): Store {
+  const base = baseOf(db)
+  let store = stores.get(base)
+  if (!store) {
+    const version = sqliteOf(base).prepare('select total_changes(), (select data_version from pragma_data_version())').raw()
+    store = { version, kept: new Map() }
+    stores.set(base, store)
+  }
+  return store
+}
+
+/** The database's version now: it moves on with every change, whoever made it. */
+export function dataVersion(db: Db): string {
+  return (storeOf(db).version.get() as number[]).join(':')
+}
+
+/** The reply kept under the key when the data has not changed since; else builds, keeps and answers it. */
+export async function keptReply(db: Db, key: string, build: () => unknown): Promise<JsonText> {
+  const store = storeOf(db)
+  // The version is read before building: a change made while building makes the next read build again.
+  const version = (store.version.get() as number[]).join(':')
+  const kept = store.kept.get(key)
+  if (kept && kept.version === version) return kept.reply
+  const reply = new JsonText(JSON.stringify(await build()))
+  store.kept.delete(key)
+  store.kept.set(key, { version, reply })
+  if (store.kept.size > MAX_KEPT) store.kept.delete(store.kept.keys().next().value!)
+  return reply
+}
