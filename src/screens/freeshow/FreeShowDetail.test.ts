@@ -151,7 +151,7 @@ describe('post detail', () => {
     ['longer than the server takes as sent', '字'.repeat(1977) + '😊😊😊', '回复超出4字，请删减后再发送（换行和表情按多个字计算）'],
   ])('a %s reply is not sent, says why and keeps its text', async (_n, typed, toast) => {
     const h = await open()
-    type(h, typed)
+    await type(h, '.detail__input input', typed)
     await send(h)
     expect(h.toasts).toEqual([toast])
     expect(h.server.sent('personal/FreeShowAddReply')).toEqual([])
