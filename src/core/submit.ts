@@ -36,7 +36,7 @@ export function useSubmit(api: Api = useScreen().api): Submit {
     post: (op, fields) => api.tryPost(op, fields).catch(() => Promise.reject(new Dropped())),
     postLong: (op, fields) => api.postLong(op, fields),
     tryPost: (op, fields) => api.tryPost(op, fields),
-    upload: (op, texts, files, onProgress) => api.upload(op, texts, files, onProgress),
+    upload: (op, texts, files, onProgress, limits) => api.upload(op, texts, files, onProgress, limits),
   }
   async function run<T>(step: (api: Api) => Promise<T>): Promise<T | undefined> {
     if (busy.value) return undefined
