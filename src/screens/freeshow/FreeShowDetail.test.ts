@@ -145,6 +145,19 @@ describe('post detail', () => {
     expect(h.server.sent('personal/FreeShowAddReply').map((r) => r.fields.con)).toEqual(['回复&lt;b&gt;你好&lt;/b&gt;'])
   })
 
+  it.each([
+    ['blank', '   ', '请输入回复内容'],
+    // 1980 typed characters, 2004 as sent: each emoji goes as a 9-character reference
+    ['longer than the server takes as sent', '字'.repeat(1977) + '😊😊😊', '回复超出4字，请删减后再发送（换行和表情按多个字计算）'],
+  ])('a %s reply is not sent, says why and keeps its text', async (_n, typed, toast) => {
+    const h = await open()
+    await type(h, '.detail__input input', typed)
+    await send(h)
+    expect(h.toasts).toEqual([toast])
+    expect(h.server.sent('personal/FreeShowAddReply')).toEqual([])
+    expect(q<HTMLInputElement>(h, '.detail__input input')!.value).toBe(typed)
+  })
+
   it('a refused reply keeps its text', async () => {
     const h = await open()
     h.server.on('personal/FreeShowAddReply', { code: '1', msg: '内容含有敏感词' })
