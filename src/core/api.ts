@@ -9,7 +9,7 @@
 //     When the screen has closed it neither resolves nor rejects.
 // uid and token are added from SessionStore when the request is built, for the operations
 // whose contract says they carry them. The reply is always parsed as JSON whatever its type.
-//   const status = await api.upload(op, texts, files, onProgress)
+//   const status = await api.upload(op, texts, files, onProgress, { timeoutMs })
 //     a multipart upload (an uploadOp): text parts and file parts, the session key in X-Token;
 //     resolves with the HTTP status (0 when the connection was lost), reports the fraction sent.
 //     While it runs the back gesture is refused with a toast (the user learns the outcome), and
@@ -140,14 +140,19 @@ export interface Api {
   post<O extends Op<Fields, unknown, SessionField>>(op: O, fields: ScreenFields<O>): Promise<Reply<NonNullable<O['_res']>>>
   postLong<O extends Op<Fields, unknown, SessionField>>(op: O, fields: ScreenFields<O>): Promise<Reply<NonNullable<O['_res']>>>
   tryPost<O extends Op<Fields, unknown, SessionField>>(op: O, fields: ScreenFields<O>): Promise<Reply<NonNullable<O['_res']>>>
-  upload<O extends Op<Fields, unknown, never>>(op: O, texts: ScreenFields<O>, files: readonly FilePart[], onProgress?: (fraction: number) => void): Promise<number>
+  upload<O extends Op<Fields, unknown, never>>(op: O, texts: ScreenFields<O>, files: readonly FilePart[], onProgress?: (fraction: number) => void, limits?: UploadLimits): Promise<number>
+}
+
+export interface UploadLimits {
+  /** Time allowed for the whole upload (default UPLOAD_TIMEOUT_MS). */
+  timeoutMs?: number
 }
 
 export { UPLOAD_RUNNING }
 
 /** A multipart upload of an upload operation (back is refused while it runs, see uploadMultipart). */
-export function upload(op: Op<Fields, unknown, never>, texts: Fields, files: readonly FilePart[], onProgress?: (fraction: number) => void): Promise<number> {
-  return uploadMultipart(getUrl() + op.path, Object.entries(texts), [...files], { token: SessionStore.get('token'), onProgress })
+export function upload(op: Op<Fields, unknown, never>, texts: Fields, files: readonly FilePart[], onProgress?: (fraction: number) => void, limits: UploadLimits = {}): Promise<number> {
+  return uploadMultipart(getUrl() + op.path, Object.entries(texts), [...files], { token: SessionStore.get('token'), onProgress, timeoutMs: limits.timeoutMs })
 }
 
 /**
@@ -171,8 +176,8 @@ export function createApi(alive: () => boolean = () => true): Api {
     tryPost(op, fields) {
       return guard(() => send(op.path, buildFields(op.session, fields as Fields), null), false) as never
     },
-    upload(op, texts, files, onProgress) {
-      return guard(() => upload(op, texts as Fields, files, (f) => alive() && onProgress?.(f)), true)
+    upload(op, texts, files, onProgress, limits) {
+      return guard(() => upload(op, texts as Fields, files, (f) => alive() && onProgress?.(f), limits), true)
     },
   }
 }

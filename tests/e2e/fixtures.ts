@@ -109,11 +109,15 @@ export class AppDriver {
   }
 
   private async violations(exclude?: string): Promise<string[]> {
-    // a screen, toast or dialog still fading in or out reads as faint text: wait for its fade to end
+    // a screen, toast or dialog still fading in or out, or a colour still in transition, reads as
+    // faint text: wait for its fade or transition to end
     await expect
       .poll(() =>
         this.page.evaluate(
-          () => document.getAnimations().filter((a) => a.playState === 'running' && a instanceof CSSAnimation && /fade|^screen-/.test(a.animationName)).length,
+          () =>
+            document
+              .getAnimations()
+              .filter((a) => a.playState === 'running' && ((a instanceof CSSAnimation && /fade|^screen-/.test(a.animationName)) || a instanceof CSSTransition)).length,
         ),
       )
       .toBe(0)

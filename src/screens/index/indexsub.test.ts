@@ -3,6 +3,7 @@ import { openScreen, startApp, type Answer, type Harness } from '@/testing/harne
 import { updater } from '@/platform/updater'
 import { applySettings } from '@/settings'
 import { pullDown, texts } from '@/testing/gestures'
+import { USUAL_SHAPE, readShape } from './indexsub-blocks'
 
 // The tab loads its version check lazily; loaded here first, a slow first import cannot race the test.
 await import('./indexsub-update')
@@ -197,6 +198,42 @@ describe('home dashboard', () => {
     expect(first()).toBe('乙')
     await h.advance(1000)
     expect(first()).toBe('甲')
+  })
+
+  it('keeps the late blocks their places as this device last saw them, the usual ones at first', async () => {
+    const SESSION = { token: 'tok', uid: '7', uname: '测试用户' }
+    // the dashboard and honours replies have not come
+    const late = (session: Record<string, string>) => {
+      const r = routes()
+      delete r['indexnews/ISignIN']
+      delete r['indexnews/Congratulations']
+      return openScreen(HOME, {}, { routes: r, session, otherwise: () => ({ failure: 'hang' }) })
+    }
+    const reserved = (h: Harness) => ({
+      mailbox: q(h, '.home__reserve-banner').length,
+      pioneers: q(h, '.home__reserve-pioneers').length,
+      pictures: Array.from(q(h, '.home__reserve-pictures'))
+        .filter((row) => row.style.display !== 'none')
+        .map((row) => [row.children.length, row.classList.contains('home__reserve-pictures--two')]),
+      honours: q(h, '.home__reserve-line').length,
+    })
+    expect(reserved(await late(SESSION))).toEqual({ mailbox: 1, pioneers: 1, pictures: [[1, false], [3, false], [2, true]], honours: 1 })
+
+    await open({
+      'indexnews/Congratulations': [],
+      'indexnews/ISignIN': [{ vote: banners('vote', 4), buying: [], dszxx: '00', ipioneer: [{ PID: 5, Thumbnail: '/a.svg', PName: '刘志强' }], broadcast: [] }],
+    })
+    const homeShape = localStorage.getItem('homeShape')!
+    expect(reserved(await late({ ...SESSION, homeShape }))).toEqual({ mailbox: 0, pioneers: 1, pictures: [[4, true]], honours: 0 })
+  })
+
+  it.each([['{'], ['[1]'], ['null'], ['"x"']])('reserves the usual places when the remembered ones read %s', (raw) => {
+    expect(readShape({ getItem: () => raw })).toEqual(USUAL_SHAPE)
+  })
+
+  it('reads odd remembered counts as none, and caps large ones', () => {
+    const raw = JSON.stringify({ mailbox: 'yes', pioneers: true, announcements: -1, votes: 2.5, buying: 500, honours: 1 })
+    expect(readShape({ getItem: () => raw })).toEqual({ mailbox: false, pioneers: true, announcements: 0, votes: 0, buying: 20, honours: false })
   })
 })
 
