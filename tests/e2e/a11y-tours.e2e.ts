@@ -1,5 +1,6 @@
-// Accessibility of the screens the other journeys visit on their way: the personal centre, the
-// points hub and the Academy, each screen checked with axe in both schemes once it shows its content.
+// Accessibility of the screens the other journeys pass on their way without a check of their own:
+// the approver's lists, the points hub and the Academy, each checked with axe in both schemes once it
+// shows its content (the personal centre's journeys check theirs).
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, type AppDriver } from './fixtures'
 
@@ -15,48 +16,6 @@ async function shown(app: AppDriver, id: string, content: Locator | string): Pro
   await expect(screen.locator('.van-skeleton')).toHaveCount(0)
   await app.axe(id)
 }
-
-test('the personal centre: sign-in, boards, medals, exchange, lottery, profile and password', async ({ app, page }) => {
-  test.setTimeout(180_000)
-  await app.startLoggedIn('demo')
-  await tab(page, '我的')
-  const me = app.screen('personal/personal')
-  await expect(me.locator('.personal__name')).toHaveText('林晓燕')
-
-  await me.getByRole('button', { name: /每日签到/ }).click()
-  await shown(app, 'personal/signin', '.signin__cell')
-  await app.screen('personal/signin').getByText('今日签到榜').click()
-  await shown(app, 'personal/signinRank', app.screen('personal/signinRank').getByText('林晓燕'))
-  await back(app, 'personal/signinRank')
-  await back(app, 'personal/signin')
-
-  await me.getByRole('button', { name: '成长值', exact: true }).click()
-  await shown(app, 'personal/Growth', '.growth__item')
-  await app.screen('personal/Growth').getByRole('button', { name: /成长值总榜/ }).click()
-  await shown(app, 'personal/GrowthRankZong', '.board-row')
-  await back(app, 'personal/GrowthRankZong')
-  await back(app, 'personal/Growth')
-
-  await me.getByText('我的勋章').click()
-  await shown(app, 'personal/XunZhang', '.medal')
-  await back(app, 'personal/XunZhang')
-
-  await me.getByText('积分兑换').click()
-  await shown(app, 'personal/pointsExchange', '.exchange__balance b')
-  await back(app, 'personal/pointsExchange')
-
-  await me.getByText('签到有礼').click()
-  await shown(app, 'personal/Lottery', app.screen('personal/Lottery').getByRole('button', { name: '抽奖', exact: true }))
-  await app.screen('personal/Lottery').getByText('我的抽奖记录').click()
-  await shown(app, 'personal/LotteryList', '.screen-header__title')
-  await back(app, 'personal/LotteryList')
-  await back(app, 'personal/Lottery')
-
-  await me.getByText('个人资料').click()
-  await shown(app, 'personal/MyInfo', app.screen('personal/MyInfo').getByText('前厅部'))
-  await app.screen('personal/MyInfo').getByText('修改密码').click()
-  await shown(app, 'personal/MyUpdatePWD', app.screen('personal/MyUpdatePWD').getByPlaceholder('请输入旧密码'))
-})
 
 test('the approver: the waiting declarations and one to decide', async ({ app, page }) => {
   await app.startLoggedIn('approver')
