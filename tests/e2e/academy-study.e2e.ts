@@ -149,7 +149,8 @@ test('without native HLS the lesson plays through hls.js light, loaded only then
   expect(await video(page).evaluate((v: HTMLVideoElement) => v.currentSrc.startsWith('blob:'))).toBe(true)
 })
 
-test('a video the host refuses is told, played directly or through hls.js', async ({ app, page }) => {
+test('a video the host refuses is told, played directly or through hls.js; the screen reads well in the dark', async ({ app, page }) => {
+  await page.emulateMedia({ colorScheme: 'dark' })
   await page.addInitScript(() => {
     const own = HTMLMediaElement.prototype.canPlayType
     HTMLMediaElement.prototype.canPlayType = function (type: string) {
@@ -162,6 +163,7 @@ test('a video the host refuses is told, played directly or through hls.js', asyn
   const toast = page.locator('.van-toast', { hasText: '视频加载失败，请稍后重试' })
   await expect(toast).toBeVisible()
   await expect(toast).toBeHidden()
+  await app.axe('course study screen, dark')
   await app.screen('school/courseInfo').getByRole('button', { name: /礼貌用语/ }).click()
   // from hls.js's own error, well before the 5 s data limit would tell it
   await expect(toast).toBeVisible({ timeout: 4000 })
