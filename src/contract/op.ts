@@ -32,7 +32,9 @@ function make<Req extends Fields, Res, S extends SessionField>(
   session: S[],
   flags: { open?: boolean; upload?: boolean } = {},
 ): Op<Req, Res, S> {
-  return { path, session, open: !!flags.open, upload: !!flags.upload }
+  const op = { path, session, open: !!flags.open, upload: !!flags.upload }
+  // an operation reads as its path (test titles, messages)
+  return Object.defineProperty(op, 'toString', { value: () => path })
 }
 
 /** An operation of a logged-in user: carries `uid` and `token`. `Req` is the screen's own fields. */

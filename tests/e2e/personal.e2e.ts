@@ -3,6 +3,7 @@ import { setRoll } from '../../server/ops/personal-lottery'
 import { randomInt } from 'node:crypto'
 import type { Page } from '@playwright/test'
 import type { Db } from '../../server/db'
+import { pictureFiles } from './pictures'
 
 test.afterEach(() => setRoll(() => randomInt(100)))
 
@@ -200,4 +201,25 @@ test('the profile: change the address; change the password, be restarted, the ne
   await login.getByPlaceholder('请输入密码').fill('新的密码pw1')
   await login.getByRole('button', { name: '登 录' }).click()
   await expect(login).toHaveCount(0)
+})
+
+test('the avatar change uploads the picture to the server, which keeps it as the new avatar', async ({ app, page }) => {
+  await app.startLoggedIn('demo')
+  await openTab(page)
+  await app.screen('personal/personal').getByText('个人资料').click()
+  const info = app.screen('personal/MyInfo')
+  await expect(info).toContainText('前厅部')
+  const before = (await app.server.db.selectFrom('users').select('head_img').where('account', '=', 'demo').executeTakeFirstOrThrow()).head_img
+  await info.getByRole('button', { name: '更换头像' }).click()
+  const chooser = page.waitForEvent('filechooser')
+  await page.locator('.van-action-sheet').getByText('从相册选择').click()
+  await (await chooser).setFiles((await pictureFiles(page))[0]!)
+  const dialog = page.locator('.van-dialog')
+  await expect(dialog).toContainText('更改头像成功')
+  await expect(info.locator('.my-info__avatar')).toHaveAttribute('src', /^blob:/)
+  await dialog.getByRole('button').first().click()
+  await expect(info).toHaveCount(0)
+  const after = (await app.server.db.selectFrom('users').select('head_img').where('account', '=', 'demo').executeTakeFirstOrThrow()).head_img
+  expect(after).toMatch(/avatar/)
+  expect(after).not.toBe(before)
 })
