@@ -108,7 +108,7 @@ describe('composer', () => {
 
   it('counts the content as the server does, live, and refuses a text over the limit before sending', async () => {
     const h = await composer()
-    const count = () => h.el().querySelector('.composer__count')!.textContent
+    const count = () => h.el().querySelector('.text-count')!.textContent
     // 1920 characters and 20 line breaks: each break goes out as "<br />"
     const long = Array.from({ length: 20 }, () => '字'.repeat(96)).join('\n')
     await type(h, '[placeholder="请输入内容…"]', long)
