@@ -96,15 +96,11 @@ export class AppDriver {
 
   /** Checks what is shown now with axe: no serious or critical accessibility violation (outside `exclude`). */
   async axe(where = '', exclude?: string): Promise<void> {
-    // a screen, toast or dialog still fading in or out, or a colour still in transition, reads as
-    // faint text: wait for its fade or transition to end
+    // a screen, toast or dialog still fading in or out reads as faint text: wait for its fade to end
     await expect
       .poll(() =>
         this.page.evaluate(
-          () =>
-            document
-              .getAnimations()
-              .filter((a) => a.playState === 'running' && ((a instanceof CSSAnimation && /fade|^screen-/.test(a.animationName)) || a instanceof CSSTransition)).length,
+          () => document.getAnimations().filter((a) => a.playState === 'running' && a instanceof CSSAnimation && /fade|^screen-/.test(a.animationName)).length,
         ),
       )
       .toBe(0)
