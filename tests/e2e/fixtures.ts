@@ -96,11 +96,11 @@ export class AppDriver {
 
   /** Checks what is shown now with axe: no serious or critical accessibility violation (outside `exclude`). */
   async axe(where = '', exclude?: string): Promise<void> {
-    // a screen, toast or dialog still fading in or out reads as faint text: wait for its fade to end
+    // a screen, tab, toast or dialog still fading in or out reads as faint text: wait for its fade to end
     await expect
       .poll(() =>
         this.page.evaluate(
-          () => document.getAnimations().filter((a) => a.playState === 'running' && a instanceof CSSAnimation && /fade|^screen-/.test(a.animationName)).length,
+          () => document.getAnimations().filter((a) => a.playState === 'running' && a instanceof CSSAnimation && /fade|^screen-|^tab-in$/.test(a.animationName)).length,
         ),
       )
       .toBe(0)
