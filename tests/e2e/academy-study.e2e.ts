@@ -149,6 +149,26 @@ test('without native HLS the lesson plays through hls.js light, loaded only then
   expect(await video(page).evaluate((v: HTMLVideoElement) => v.currentSrc.startsWith('blob:'))).toBe(true)
 })
 
+test('a video the host refuses is told, played directly or through hls.js; the screen reads well in the dark', async ({ app, page }) => {
+  await page.emulateMedia({ colorScheme: 'dark' })
+  await page.addInitScript(() => {
+    const own = HTMLMediaElement.prototype.canPlayType
+    HTMLMediaElement.prototype.canPlayType = function (type: string) {
+      return /mpegurl/i.test(type) ? '' : own.call(this, type)
+    }
+  })
+  // a play authorisation spoilt on the way: the host answers 403
+  await page.route(/\/vod\//, (route) => route.continue({ url: route.request().url().replace(/auth=[^&]+/, 'auth=wrong') }))
+  await openCourse(app, '员工行为规范')
+  const toast = page.locator('.van-toast', { hasText: '视频加载失败，请稍后重试' })
+  await expect(toast).toBeVisible()
+  await expect(toast).toBeHidden()
+  await app.axe('course study screen, dark')
+  await app.screen('school/courseInfo').getByRole('button', { name: /礼貌用语/ }).click()
+  // from hls.js's own error, well before the 5 s data limit would tell it
+  await expect(toast).toBeVisible({ timeout: 4000 })
+})
+
 test('full screen is left for a check question and entered again after the right answer', async ({ app, page }) => {
   await openCourse(app, '前厅礼宾服务标准')
   const screen = app.screen('school/courseInfo')

@@ -271,6 +271,18 @@ describe('version check', () => {
     expect(h.confirms).toEqual([])
   })
 
+  it('a newbie on Android gets the induction alert, then the update offer, then the plea to upgrade: one after another, none lost', async () => {
+    const s = spies()
+    const h = await open({ ...about({ vAndroid: '3.3.0' }), 'indexnews/GetBadgeCount': { activity: null, ask: null, task: null, isnew: '1' } }, 'android', undefined, [false])
+    await h.flush()
+    expect(h.alerts.map((a) => a.message)).toEqual(['您需要先学习栖岚学院新员工入职课程，如果不先完成课程学习，将无法使用积分兑换功能'])
+    expect(h.confirms).toEqual([]) // waits for the alert to close
+    await h.dismiss()
+    expect(h.confirms).toEqual(['1. 新功能\n2. 修复问题\n3. 提升速度'])
+    expect(h.alerts.at(-1)?.message).toBe('为避免影响正常使用，请尽快升级')
+    expect(s.download).not.toHaveBeenCalled()
+  })
+
   it('offers the update on Android with the release notes on three lines; declining asks to upgrade soon', async () => {
     const s = spies()
     const h = await open(about({ vAndroid: '3.3.0' }), 'android', undefined, [false])

@@ -244,6 +244,13 @@ export function useStudy(screen: Screen, area: () => HTMLElement | null | undefi
         p.seek(state.furthest)
       }
     })
+    // a video that cannot be loaded (the 5 s data limit, a refused address) is told once
+    let failed = false
+    p.on('error', () => {
+      if (!live() || failed) return
+      failed = true
+      dialogs.toast('视频加载失败，请稍后重试')
+    })
     p.on('ended', () => {
       if (!live()) return
       stopTimers()
