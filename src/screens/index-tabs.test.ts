@@ -71,4 +71,16 @@ describe('tab screens at start', () => {
     const circle = h.el('index').querySelector<HTMLElement>('[data-screen="freeshow/FreeShow"]')!
     expect(circle.querySelectorAll('article.post')).toHaveLength(2)
   })
+
+  it('the Academy and personal tabs load at start hidden and are drawn only once the start has settled', async () => {
+    const h = await startApp({ routes: { 'userLogin/checkToken': { code: '0', msg: '' }, 'personal/SignInAdd': { code: '1', msg: '' } } })
+    for (const path of ['school/CourseListIndex', 'school/TrainerListIndex', 'personal/SelfInfo']) expect(h.server.sent(path)).toHaveLength(1)
+    const tab = (id: string) => h.el('index').querySelector<HTMLElement>(`[data-screen="${id}"]`)!
+    expect(tab('school/school').querySelector('.school__block')).toBeNull()
+    expect(tab('personal/personal').querySelector('.personal__band')).toBeNull()
+    await h.advance(1000)
+    await h.flush()
+    expect(tab('school/school').querySelector('.school__block')).not.toBeNull()
+    expect(tab('personal/personal').querySelector('.personal__band')).not.toBeNull()
+  })
 })
