@@ -162,7 +162,7 @@ export async function buildApp({ db, config, logger = false }: AppOptions): Prom
     const user = sessionUser(db, config, token, now)
     if (!handler.open && !user) return refusal(handler, reply, 401, INVALID_SESSION)
     const scoped = user ? chargingWrites(db, chargeWrite, { uid: user.id, at: now.getTime() }) : undefined
-    const ctx: Ctx = { db: scoped ? scoped.db : db, config, now, user: user!, ip: req.ip, limits }
+    const ctx: Ctx = { db: scoped ? scoped.db : db, config, now, user: user!, ip: req.ip, limits, stored: handler.upload ? [] : undefined }
     let upload: Upload | undefined
     try {
       if (handler.upload) {
@@ -180,6 +180,8 @@ export async function buildApp({ db, config, logger = false }: AppOptions): Prom
       const result = await handler.run(fields, ctx, upload)
       return result instanceof JsonText ? reply.type('application/json; charset=utf-8').send(result.text) : result
     } catch (e) {
+      // before any answer: what the upload stored goes, as the request failed after all
+      if (ctx.stored?.length) await Promise.all(ctx.stored.splice(0).map((p) => rm(p, { force: true })))
       if (e instanceof Refusal) return refusal(handler, reply, e.code === '9999' ? 403 : 400, { code: e.code, msg: e.msg })
       if (isStorageFault(e)) {
         req.log.error({ op: opPath, err: (e as Error).message }, 'storage fault')
