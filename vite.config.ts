@@ -5,7 +5,6 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import { precompress } from './scripts/precompress.ts'
-import { preloadChunks } from './scripts/preload-chunks.ts'
 import { iconFont } from './scripts/icon-font.ts'
 
 export default defineConfig({
@@ -15,8 +14,6 @@ export default defineConfig({
     vue(),
     // Vant components and their styles are imported per use, never the whole library.
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }),
-    // the Circle tab's feed is imported at start: fetched beside the entry, not after it has run
-    preloadChunks(['src/ui/freeshow/CircleFeed.vue']),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

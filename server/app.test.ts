@@ -4,6 +4,8 @@ import path from 'node:path'
 import { testServer, type TestServer } from './testing'
 import { sqliteOf } from './db'
 import { CLIENT_POLICY } from './security'
+import { FreeShowAddReply, FreeShowDetail, FreeShowList } from '../src/contract/freeshow'
+import { userLogin } from '../src/contract/userLogin'
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0, 0xff, 0xd9])
 
@@ -100,18 +102,18 @@ describe('writes per user and minute', () => {
     const s = await testServer(() => now, { writesPerMinute: 3 })
     const demo = await s.login()
     const approver = await s.login('approver')
-    const reply = (who: typeof demo) => s.as(who, 'personal/FreeShowAddReply', { fsid: '1', ruid: '', con: '好' })
+    const reply = (who: typeof demo) => s.as(who, FreeShowAddReply, { fsid: '1', ruid: '', con: '好' })
     for (let i = 0; i < 3; i++) expect(await reply(demo)).toMatchObject({ code: '0' })
     expect(await reply(demo)).toEqual({ code: '1', msg: '操作过于频繁，请1分钟后再试' })
     now = new Date('2026-12-22T09:30:45')
     expect(await reply(demo)).toEqual({ code: '1', msg: '操作过于频繁，请15秒后再试' })
-    expect(Array.isArray(await s.as(demo, 'personal/FreeShowList', { page: '1' }))).toBe(true)
+    expect(Array.isArray(await s.as(demo, FreeShowList, { page: '1' }))).toBe(true)
     expect(await reply(approver)).toMatchObject({ code: '0' })
-    const detail = (await s.as(demo, 'personal/FreeShowDetail', { nid: '1' })) as { iReply: unknown[] }[]
+    const detail = (await s.as(demo, FreeShowDetail, { nid: '1' })) as { iReply: unknown[] }[]
     const before = detail[0]!.iReply.length
     now = new Date('2026-12-22T09:31:01')
     expect(await reply(demo)).toMatchObject({ code: '0' })
-    expect(((await s.as(demo, 'personal/FreeShowDetail', { nid: '1' })) as { iReply: unknown[] }[])[0]!.iReply).toHaveLength(before + 1)
+    expect(((await s.as(demo, FreeShowDetail, { nid: '1' })) as { iReply: unknown[] }[])[0]!.iReply).toHaveLength(before + 1)
   })
 
   it('charges overlapping requests each to its own user', async () => {
@@ -140,7 +142,7 @@ describe('a full disk', () => {
     expect(full?.statusCode).toBe(503)
     expect(JSON.parse(full!.body)).toEqual({ code: '503', msg: expect.stringContaining('存储空间不足') })
     sqlite.pragma(`max_page_count = ${pages * 4}`)
-    expect(await s.as(demo, 'personal/FreeShowAddReply', { fsid: '1', con: '有空间了' })).toMatchObject({ code: '0' })
-    expect((await s.post('userLogin', { userid: 'demo', pwd: s.config.demoPassword })).body).toMatchObject({ code: '0' })
+    expect(await s.as(demo, FreeShowAddReply, { fsid: '1', con: '有空间了' })).toMatchObject({ code: '0' })
+    expect((await s.post(userLogin, { userid: 'demo', pwd: s.config.demoPassword })).body).toMatchObject({ code: '0' })
   })
 })

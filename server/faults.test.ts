@@ -7,6 +7,8 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { testServer } from './testing'
 import { migrate, openDb, sqliteOf } from './db'
+import { FreeShowAddReply, FreeShowList } from '../src/contract/freeshow'
+import { userLogin } from '../src/contract/userLogin'
 
 const tempDir = () => {
   const dir = mkdtempSync(path.join(tmpdir(), 'nuanan-faults-'))
@@ -59,11 +61,11 @@ describe('storage', () => {
     const sqlite = sqliteOf(s.db)
     sqlite.pragma('query_only = ON')
     const writes = [
-      () => s.post('userLogin', { userid: 'demo', pwd: s.config.demoPassword }),
-      () => s.post('personal/FreeShowAddReply', { uid: demo.uid, token: demo.token, fsid: '1', con: '好' }),
+      () => s.post(userLogin, { userid: 'demo', pwd: s.config.demoPassword }),
+      () => s.post(FreeShowAddReply, { uid: demo.uid, token: demo.token, fsid: '1', con: '好' }),
     ]
     for (const write of writes) expect(await write()).toEqual({ status: 503, body: { code: '503', msg: expect.stringContaining('暂时无法写入') } })
-    expect(Array.isArray(await s.as(demo, 'personal/FreeShowList', { page: '1' }))).toBe(true)
+    expect(Array.isArray(await s.as(demo, FreeShowList, { page: '1' }))).toBe(true)
     sqlite.pragma('query_only = OFF')
     for (const write of writes) expect((await write()).body).toMatchObject({ code: '0' })
   })

@@ -7,12 +7,15 @@ import { endSessions, setPassword, tokenHash } from './sessions'
 import { migrations as shellMigrations } from './db/schema/shell'
 import { migrate, openDb } from './db'
 import { addDays } from './time'
+import { resetPwd, sendSms } from '../src/contract/AliyunMsg'
+import { FreeShowList } from '../src/contract/freeshow'
+import { checkToken, userLogin } from '../src/contract/userLogin'
 
 const later = (days: number) => addDays(new Date('2026-12-22T09:30:00'), days)
 
 /** Asks for a reset code for demo's phone and answers it from the outbox. */
 async function codeFor(s: Awaited<ReturnType<typeof testServer>>, tel: string) {
-  await s.post('AliyunMsg/sendSms', { tel })
+  await s.post(sendSms, { tel })
   return /验证码是(\d{6})/.exec(outbox.list().find((m) => m.tel === tel)!.text)![1]!
 }
 
@@ -27,18 +30,18 @@ describe('sessions end', () => {
     const s = await testServer(() => now)
     const demo = await s.login()
     const other = await s.login()
-    expect(await s.as(demo, 'userLogin/checkToken')).toMatchObject({ code: '0' })
+    expect(await s.as(demo, checkToken)).toMatchObject({ code: '0' })
     if (what === 'a password reset') {
       const icode = await codeFor(s, '13800000001')
-      expect((await s.post('AliyunMsg/resetPwd', { tel: '13800000001', pwd: md5('newpass1'), icode })).body).toMatchObject({ code: '0' })
-      expect((await s.post('userLogin', { userid: 'demo', pwd: 'newpass1' })).body).toMatchObject({ code: '0' })
+      expect((await s.post(resetPwd, { tel: '13800000001', pwd: md5('newpass1'), icode })).body).toMatchObject({ code: '0' })
+      expect((await s.post(userLogin, { userid: 'demo', pwd: 'newpass1' })).body).toMatchObject({ code: '0' })
     }
     if (what === 'a password change') await setPassword(s.db, Number(demo.uid), md5('changed1'))
     if (what === 'endSessions') await endSessions(s.db, Number(demo.uid))
     now = later(days)
     for (const session of [demo, other]) {
-      expect(await s.as(session, 'userLogin/checkToken')).toMatchObject({ code: '9999' })
-      expect(await s.as(session, 'personal/FreeShowList', { page: '1' })).toMatchObject({ code: '9999' })
+      expect(await s.as(session, checkToken)).toMatchObject({ code: '9999' })
+      expect(await s.as(session, FreeShowList, { page: '1' })).toMatchObject({ code: '9999' })
     }
   })
 
@@ -51,7 +54,7 @@ describe('sessions end', () => {
     const s = await testServer(() => now, sessionDays ? { sessionDays } : {})
     const demo = await s.login()
     now = later(days)
-    expect(await s.as(demo, 'userLogin/checkToken')).toMatchObject({ code })
+    expect(await s.as(demo, checkToken)).toMatchObject({ code })
   })
 
   it('stores only the hash of a session key', async () => {
@@ -76,8 +79,8 @@ describe('sessions end', () => {
 describe('login attempts', () => {
   it('an unknown account gets the answer of a wrong password', async () => {
     const s = await testServer()
-    const wrong = await s.post('userLogin', { userid: 'demo', pwd: 'wrong-one' })
-    const unknown = await s.post('userLogin', { userid: 'nobody-here', pwd: 'wrong-one' })
+    const wrong = await s.post(userLogin, { userid: 'demo', pwd: 'wrong-one' })
+    const unknown = await s.post(userLogin, { userid: 'nobody-here', pwd: 'wrong-one' })
     expect(unknown).toEqual(wrong)
   })
 
@@ -110,8 +113,8 @@ describe('login attempts', () => {
   it('a right password clears the count of its account', async () => {
     const s = await testServer()
     for (let round = 0; round < 3; round++) {
-      for (let i = 0; i < 4; i++) await s.post('userLogin', { userid: 'demo', pwd: 'wrong-one' })
-      expect((await s.post('userLogin', { userid: 'demo', pwd: s.config.demoPassword })).body).toMatchObject({ code: '0' })
+      for (let i = 0; i < 4; i++) await s.post(userLogin, { userid: 'demo', pwd: 'wrong-one' })
+      expect((await s.post(userLogin, { userid: 'demo', pwd: s.config.demoPassword })).body).toMatchObject({ code: '0' })
     }
   })
 })
@@ -120,11 +123,11 @@ describe('password reset by text message', () => {
   it('answers a number without an account like one with, and texts only the account', async () => {
     const s = await testServer()
     const before = outbox.list().length
-    const known = await s.post('AliyunMsg/sendSms', { tel: '13800000001' })
-    const unknown = await s.post('AliyunMsg/sendSms', { tel: '13912345678' })
+    const known = await s.post(sendSms, { tel: '13800000001' })
+    const unknown = await s.post(sendSms, { tel: '13912345678' })
     expect(unknown).toEqual(known)
     expect(outbox.list().length).toBe(before + 1)
-    expect((await s.post('AliyunMsg/sendSms', { tel: '13912345678' })).body).toEqual((await s.post('AliyunMsg/sendSms', { tel: '13800000001' })).body)
+    expect((await s.post(sendSms, { tel: '13912345678' })).body).toEqual((await s.post(sendSms, { tel: '13800000001' })).body)
   })
 })
 

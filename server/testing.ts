@@ -7,17 +7,27 @@ import path from 'node:path'
 import { buildApp } from './app'
 import { configFromEnv, type ServerConfig } from './config'
 import { memoryDb, type Db } from './db'
+import type { Fields, Op, ReqOf, SessionField } from '../src/contract/op'
+import { userLogin } from '../src/contract/userLogin'
+
+type AnyOp = Op<Fields, unknown, SessionField>
+/**
+ * What a test calls: an operation of the contract, whose value gives the path and types the
+ * fields; a bare path only for what is no operation (an unknown path, a refused shape).
+ */
+export type Target<O extends AnyOp = AnyOp> = O | string
+const pathOf = (target: Target) => (typeof target === 'string' ? target : target.path)
 
 export interface TestServer {
   app: FastifyInstance
   db: Db
   config: ServerConfig
   /** POSTs form fields to an operation; answers the parsed JSON and the status. */
-  post(op: string, fields?: Record<string, string>): Promise<{ status: number; body: unknown }>
+  post<O extends AnyOp>(op: Target<O>, fields?: Partial<ReqOf<O>>): Promise<{ status: number; body: unknown }>
   /** Logs a demo account in; answers its token and uid. */
   login(account?: string): Promise<{ token: string; uid: string }>
   /** POSTs as a logged-in user: token and uid are added. */
-  as(session: { token: string; uid: string }, op: string, fields?: Record<string, string>): Promise<unknown>
+  as<O extends AnyOp>(session: { token: string; uid: string }, op: Target<O>, fields?: Partial<Omit<ReqOf<O>, SessionField>>): Promise<unknown>
 }
 
 export async function testServer(now: () => Date = () => new Date('2026-12-22T09:30:00'), settings: Partial<ServerConfig> = {}): Promise<TestServer> {
@@ -32,12 +42,12 @@ export async function testServer(now: () => Date = () => new Date('2026-12-22T09
   onTestFinished(() => rmSync(config.dataDir, { recursive: true, force: true }))
   const db = await memoryDb(config)
   const app = await buildApp({ db, config })
-  const post: TestServer['post'] = async (op, fields = {}) => {
+  const post = async (op: Target, fields: Record<string, string | undefined> = {}) => {
     const res = await app.inject({
       method: 'POST',
-      url: `/api/${op}`,
+      url: `/api/${pathOf(op)}`,
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: new URLSearchParams(fields).toString(),
+      payload: new URLSearchParams(Object.entries(fields).filter((e): e is [string, string] => e[1] !== undefined)).toString(),
     })
     let body: unknown = res.body
     try {
@@ -53,7 +63,7 @@ export async function testServer(now: () => Date = () => new Date('2026-12-22T09
     config,
     post,
     async login(account = 'demo') {
-      const { body } = await post('userLogin', { userid: account, pwd: config.demoPassword })
+      const { body } = await post(userLogin, { userid: account, pwd: config.demoPassword })
       const b = body as { token: string; uid: string }
       return { token: b.token, uid: b.uid }
     },
@@ -82,11 +92,11 @@ export function multipart(parts: Part[]): { payload: Buffer; contentType: string
 }
 
 /** Uploads text and file parts to an upload operation with the session key in X-Token. */
-export async function uploadTo(s: TestServer, op: string, token: string | undefined, parts: Part[]): Promise<{ status: number; body: { code: string; msg: string } }> {
+export async function uploadTo(s: TestServer, op: Target, token: string | undefined, parts: Part[]): Promise<{ status: number; body: { code: string; msg: string } }> {
   const body = multipart(parts)
   const res = await s.app.inject({
     method: 'POST',
-    url: `/api/${op}`,
+    url: `/api/${pathOf(op)}`,
     headers: { 'content-type': body.contentType, ...(token ? { 'x-token': token } : {}) },
     payload: body.payload,
   })

@@ -6,6 +6,7 @@ import { buildApp } from '../app'
 import { configFromEnv, type ServerConfig } from '../config'
 import { migrate, openDb, seedIfEmpty, sqliteOf } from './index'
 import { testServer } from '../testing'
+import { BirthList, NewsList_v2 } from '../../src/contract/indexnews'
 
 type Headline = { NID: string; NTitle: string }
 
@@ -50,16 +51,16 @@ describe('kept replies', () => {
     const approver = await s.login('approver')
     const page = { type: 'N02', page: '1' }
     type Row = { NID: string; uid: string }
-    const rows = (await s.as(demo, 'indexnews/NewsList_v2', page)) as Row[]
+    const rows = (await s.as(demo, NewsList_v2, page)) as Row[]
     await s.db.insertInto('news_reads').values({ nid: Number(rows[0]!.NID), uid: Number(demo.uid) }).onConflict((oc) => oc.doNothing()).execute()
-    expect(((await s.as(demo, 'indexnews/NewsList_v2', page)) as Row[])[0]!.uid).toBe(demo.uid)
-    expect(((await s.as(approver, 'indexnews/NewsList_v2', page)) as Row[])[0]!.uid).not.toBe(approver.uid)
+    expect(((await s.as(demo, NewsList_v2, page)) as Row[])[0]!.uid).toBe(demo.uid)
+    expect(((await s.as(approver, NewsList_v2, page)) as Row[])[0]!.uid).not.toBe(approver.uid)
 
     const tomorrow = '12-23'
     await s.db.updateTable('users').set({ birthday: tomorrow }).where('account', '=', 'approver').execute()
-    const before = (await s.as(demo, 'indexnews/BirthList')) as { UID: string }[]
+    const before = (await s.as(demo, BirthList)) as { UID: string }[]
     expect(before.map((u) => u.UID)).not.toContain(approver.uid)
     now = new Date('2026-12-23T08:00:00')
-    expect(((await s.as(demo, 'indexnews/BirthList')) as { UID: string }[]).map((u) => u.UID)).toContain(approver.uid)
+    expect(((await s.as(demo, BirthList)) as { UID: string }[]).map((u) => u.UID)).toContain(approver.uid)
   })
 })

@@ -4,6 +4,7 @@ import { testServer } from '../testing'
 import { sqliteOf } from '../db'
 import { DETAIL_REPLIES } from './freeshow'
 import { timeText } from '../time'
+import { FreeShowAddFlower, FreeShowAddPrise, FreeShowAddReply, FreeShowCancelPrise, FreeShowDetail, FreeShowList, FreeShowReplyDel } from '../../src/contract/freeshow'
 
 type Row = { FSID: number; iReply: number; replyList: { ReContent: string }[] }
 
@@ -30,7 +31,7 @@ describe('a post with 5,000 replies', () => {
     const s = await testServer()
     const demo = await s.login()
     const counted = countReplyRows(sqliteOf(s.db))
-    const [top] = (await s.as(demo, 'personal/FreeShowList', { page: '1' })) as Row[]
+    const [top] = (await s.as(demo, FreeShowList, { page: '1' })) as Row[]
     const before = top!.iReply
     const at = timeText(new Date('2026-12-22T09:00:00'))
     for (let i = 0; i < 5000; i += 500)
@@ -39,12 +40,12 @@ describe('a post with 5,000 replies', () => {
         .values(Array.from({ length: 500 }, (_, j) => ({ fsid: top!.FSID, uid: 2, ruid: null, content: `第${i + j + 1}条`, created_at: at })))
         .execute()
     counted.rows = 0
-    const page = (await s.as(demo, 'personal/FreeShowList', { page: '1' })) as Row[]
+    const page = (await s.as(demo, FreeShowList, { page: '1' })) as Row[]
     expect(counted.rows).toBeLessThanOrEqual(3 * page.length)
     expect(page[0]!.iReply).toBe(before + 5000)
     expect(page[0]!.replyList.map((r) => r.ReContent)).toEqual(['第4998条', '第4999条', '第5000条'])
 
-    const [detail] = (await s.as(demo, 'personal/FreeShowDetail', { nid: String(top!.FSID) })) as { iReply: { ReContent: string }[] }[]
+    const [detail] = (await s.as(demo, FreeShowDetail, { nid: String(top!.FSID) })) as { iReply: { ReContent: string }[] }[]
     expect(detail!.iReply).toHaveLength(DETAIL_REPLIES)
     expect(detail!.iReply.at(-1)!.ReContent).toBe('第5000条')
     expect(detail!.iReply[0]!.ReContent).toBe(`第${5000 - DETAIL_REPLIES + 1}条`)
@@ -54,17 +55,17 @@ describe('a post with 5,000 replies', () => {
     const s = await testServer()
     const demo = await s.login()
     const approver = await s.login('approver')
-    const row = async () => ((await s.as(demo, 'personal/FreeShowList', { page: '1' })) as (Row & { iPraise: number; iFlower: number; UID: string })[])[0]!
+    const row = async () => ((await s.as(demo, FreeShowList, { page: '1' })) as (Row & { iPraise: number; iFlower: number; UID: string })[])[0]!
     const first = await row()
     const fsid = String(first.FSID)
-    await s.as(approver, 'personal/FreeShowAddReply', { fsid, ruid: '', con: '一' })
-    await s.as(approver, 'personal/FreeShowAddPrise', { fsid })
-    await s.as(first.UID === approver.uid ? demo : approver, 'personal/FreeShowAddFlower', { fsid })
+    await s.as(approver, FreeShowAddReply, { fsid, ruid: '', con: '一' })
+    await s.as(approver, FreeShowAddPrise, { fsid })
+    await s.as(first.UID === approver.uid ? demo : approver, FreeShowAddFlower, { fsid })
     const after = await row()
     expect([after.iReply, after.iPraise, after.iFlower]).toEqual([first.iReply + 1, first.iPraise + 1, first.iFlower + 1])
-    await s.as(approver, 'personal/FreeShowCancelPrise', { fsid })
-    const [detail] = (await s.as(approver, 'personal/FreeShowDetail', { nid: fsid })) as { iReply: { ID: string; UID: string }[] }[]
-    await s.as(approver, 'personal/FreeShowReplyDel', { nid: detail!.iReply.filter((r) => r.UID === approver.uid).at(-1)!.ID })
+    await s.as(approver, FreeShowCancelPrise, { fsid })
+    const [detail] = (await s.as(approver, FreeShowDetail, { nid: fsid })) as { iReply: { ID: string; UID: string }[] }[]
+    await s.as(approver, FreeShowReplyDel, { nid: detail!.iReply.filter((r) => r.UID === approver.uid).at(-1)!.ID })
     const back = await row()
     expect([back.iReply, back.iPraise]).toEqual([first.iReply, first.iPraise])
   })

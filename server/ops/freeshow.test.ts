@@ -6,6 +6,7 @@ import { PAGE_SIZE } from './freeshow'
 import { SEED_POSTS } from '../db/seed/circle'
 import { TEXT_LIMIT, textLength } from '../../src/contract/imgup'
 import { userText } from '../../src/core/text'
+import { FreeShowAddFlower, FreeShowAddPrise, FreeShowAddReply, FreeShowCancelPrise, FreeShowDetail, FreeShowFlowerList, FreeShowJuBao, FreeShowKeyWordsList, FreeShowList, FreeShowMy, FreeShowMyDel, FreeShowPriseList, FreeShowReplyDel, FreeShowUserList, UserInfo } from '../../src/contract/freeshow'
 
 type Post = Record<string, unknown> & { FSID: number; Photo: { PhotoPath: string }[]; replyList: unknown[] }
 
@@ -46,7 +47,7 @@ describe('Circle feeds', () => {
   it('pages the main feed newest first with every field a row needs, and ends with an empty page', async () => {
     const s = await testServer()
     const demo = await s.login()
-    const first = (await s.as(demo, 'personal/FreeShowList', { page: '1' })) as Post[]
+    const first = (await s.as(demo, FreeShowList, { page: '1' })) as Post[]
     expect(first).toHaveLength(PAGE_SIZE)
     expect(first[0]!.FSID).toBe(SEED_POSTS)
     expect(Object.keys(first[0]!).sort()).toEqual(
@@ -54,13 +55,13 @@ describe('Circle feeds', () => {
     )
     const withPictures = first.find((p) => p.Photo.length)!
     expect(withPictures.Photo[0]!.PhotoPath).toMatch(/^\/media\/freeshow\/thumil/)
-    const second = (await s.as(demo, 'personal/FreeShowList', { page: '2' })) as Post[]
+    const second = (await s.as(demo, FreeShowList, { page: '2' })) as Post[]
     expect(second[0]!.FSID).toBe(SEED_POSTS - PAGE_SIZE)
     const last = Math.ceil(SEED_POSTS / PAGE_SIZE)
-    expect(await s.as(demo, 'personal/FreeShowList', { page: String(last + 1) })).toEqual([])
+    expect(await s.as(demo, FreeShowList, { page: String(last + 1) })).toEqual([])
     // the seed has reply lines, a web-address keyword, and posts with and without pictures
     const all: Post[] = []
-    for (let p = 1; p <= last; p++) all.push(...((await s.as(demo, 'personal/FreeShowList', { page: String(p) })) as Post[]))
+    for (let p = 1; p <= last; p++) all.push(...((await s.as(demo, FreeShowList, { page: String(p) })) as Post[]))
     expect(all).toHaveLength(SEED_POSTS)
     expect(all.some((p) => String(p.KeyWord).includes('http'))).toBe(true)
     expect(all.some((p) => p.replyList.length === 3)).toBe(true)
@@ -70,16 +71,16 @@ describe('Circle feeds', () => {
   it('filters by keyword, by author and by the session user', async () => {
     const s = await testServer()
     const demo = await s.login()
-    const kw = (await s.as(demo, 'personal/FreeShowKeyWordsList', { page: '1', keywords: '美食' })) as Post[]
+    const kw = (await s.as(demo, FreeShowKeyWordsList, { page: '1', keywords: '美食' })) as Post[]
     expect(kw.length).toBeGreaterThan(0)
     expect(kw.every((p) => p.KeyWord === '美食')).toBe(true)
-    const mine = (await s.as(demo, 'personal/FreeShowMy', { page: '1' })) as Post[]
+    const mine = (await s.as(demo, FreeShowMy, { page: '1' })) as Post[]
     expect(mine.length).toBe(PAGE_SIZE)
     expect(mine.every((p) => p.UID === '1')).toBe(true)
-    const theirs = (await s.as(demo, 'personal/FreeShowUserList', { page: '1', keywords: '2' })) as Post[]
+    const theirs = (await s.as(demo, FreeShowUserList, { page: '1', keywords: '2' })) as Post[]
     expect(theirs.every((p) => p.UID === '2')).toBe(true)
-    expect(await s.as(demo, 'personal/FreeShowUserList', { page: '1', keywords: "1 or 1=1" })).toEqual([])
-    expect(await s.as(demo, 'personal/FreeShowKeyWordsList', { page: '1', keywords: "' or ''='" })).toEqual([])
+    expect(await s.as(demo, FreeShowUserList, { page: '1', keywords: "1 or 1=1" })).toEqual([])
+    expect(await s.as(demo, FreeShowKeyWordsList, { page: '1', keywords: "' or ''='" })).toEqual([])
   })
 })
 
@@ -87,31 +88,31 @@ describe('Circle post actions', () => {
   it('praises once, withdraws once, and the feed reports the flag and counter', async () => {
     const s = await testServer()
     const demo = await s.login()
-    const before = ((await s.as(demo, 'personal/FreeShowList', { page: '1' })) as Post[])[0]!
+    const before = ((await s.as(demo, FreeShowList, { page: '1' })) as Post[])[0]!
     const fsid = String(before.FSID)
-    if (before.isPraise !== '0') await s.as(demo, 'personal/FreeShowCancelPrise', { fsid })
-    const base = ((await s.as(demo, 'personal/FreeShowList', { page: '1' })) as Post[])[0]!
-    expect(await s.as(demo, 'personal/FreeShowAddPrise', { fsid })).toMatchObject({ code: '0' })
-    expect(await s.as(demo, 'personal/FreeShowAddPrise', { fsid })).toMatchObject({ code: '1' })
-    const praised = ((await s.as(demo, 'personal/FreeShowList', { page: '1' })) as Post[])[0]!
+    if (before.isPraise !== '0') await s.as(demo, FreeShowCancelPrise, { fsid })
+    const base = ((await s.as(demo, FreeShowList, { page: '1' })) as Post[])[0]!
+    expect(await s.as(demo, FreeShowAddPrise, { fsid })).toMatchObject({ code: '0' })
+    expect(await s.as(demo, FreeShowAddPrise, { fsid })).toMatchObject({ code: '1' })
+    const praised = ((await s.as(demo, FreeShowList, { page: '1' })) as Post[])[0]!
     expect(praised).toMatchObject({ isPraise: '1', iPraise: Number(base.iPraise) + 1 })
-    expect(await s.as(demo, 'personal/FreeShowCancelPrise', { fsid })).toMatchObject({ code: '0' })
-    expect(await s.as(demo, 'personal/FreeShowCancelPrise', { fsid })).toMatchObject({ code: '1' })
+    expect(await s.as(demo, FreeShowCancelPrise, { fsid })).toMatchObject({ code: '0' })
+    expect(await s.as(demo, FreeShowCancelPrise, { fsid })).toMatchObject({ code: '1' })
   })
 
   it('counts every flower, refuses flowers to oneself, and reports; an empty reason is refused', async () => {
     const s = await testServer()
     const demo = await s.login()
-    const other = ((await s.as(demo, 'personal/FreeShowList', { page: '1' })) as Post[]).find((p) => p.UID !== '1')!
+    const other = ((await s.as(demo, FreeShowList, { page: '1' })) as Post[]).find((p) => p.UID !== '1')!
     const fsid = String(other.FSID)
-    expect(await s.as(demo, 'personal/FreeShowAddFlower', { fsid })).toMatchObject({ code: '0', msg: expect.any(String) })
-    expect(await s.as(demo, 'personal/FreeShowAddFlower', { fsid })).toMatchObject({ code: '0' })
-    const after = ((await s.as(demo, 'personal/FreeShowList', { page: '1' })) as Post[]).find((p) => p.FSID === other.FSID)!
+    expect(await s.as(demo, FreeShowAddFlower, { fsid })).toMatchObject({ code: '0', msg: expect.any(String) })
+    expect(await s.as(demo, FreeShowAddFlower, { fsid })).toMatchObject({ code: '0' })
+    const after = ((await s.as(demo, FreeShowList, { page: '1' })) as Post[]).find((p) => p.FSID === other.FSID)!
     expect(after.iFlower).toBe(Number(other.iFlower) + 2)
-    const own = ((await s.as(demo, 'personal/FreeShowMy', { page: '1' })) as Post[])[0]!
-    expect(await s.as(demo, 'personal/FreeShowAddFlower', { fsid: String(own.FSID) })).toMatchObject({ code: '1' })
-    expect(await s.as(demo, 'personal/FreeShowJuBao', { fsid, con: '' })).toMatchObject({ code: '1', msg: '请输入投诉原因' })
-    expect(await s.as(demo, 'personal/FreeShowJuBao', { fsid, con: '广告' })).toMatchObject({ code: '0' })
+    const own = ((await s.as(demo, FreeShowMy, { page: '1' })) as Post[])[0]!
+    expect(await s.as(demo, FreeShowAddFlower, { fsid: String(own.FSID) })).toMatchObject({ code: '1' })
+    expect(await s.as(demo, FreeShowJuBao, { fsid, con: '' })).toMatchObject({ code: '1', msg: '请输入投诉原因' })
+    expect(await s.as(demo, FreeShowJuBao, { fsid, con: '广告' })).toMatchObject({ code: '0' })
     expect(await s.db.selectFrom('fs_reports').selectAll().execute()).toHaveLength(1)
   })
 
@@ -119,21 +120,21 @@ describe('Circle post actions', () => {
     const s = await testServer()
     const demo = await s.login()
     const approver = await s.login('approver')
-    const own = ((await s.as(demo, 'personal/FreeShowMy', { page: '1' })) as Post[])[0]!
-    expect(await s.as(approver, 'personal/FreeShowMyDel', { fsid: String(own.FSID) })).toMatchObject({ code: '1' })
-    expect(await s.as(demo, 'personal/FreeShowMyDel', { fsid: String(own.FSID) })).toMatchObject({ code: '0' })
-    expect(((await s.as(demo, 'personal/FreeShowMy', { page: '1' })) as Post[])[0]!.FSID).not.toBe(own.FSID)
-    expect(await s.as(demo, 'personal/FreeShowDetail', { nid: String(own.FSID) })).toEqual([])
-    expect(await s.as(demo, 'personal/FreeShowAddPrise', { fsid: 'x' })).toMatchObject({ code: '1' })
+    const own = ((await s.as(demo, FreeShowMy, { page: '1' })) as Post[])[0]!
+    expect(await s.as(approver, FreeShowMyDel, { fsid: String(own.FSID) })).toMatchObject({ code: '1' })
+    expect(await s.as(demo, FreeShowMyDel, { fsid: String(own.FSID) })).toMatchObject({ code: '0' })
+    expect(((await s.as(demo, FreeShowMy, { page: '1' })) as Post[])[0]!.FSID).not.toBe(own.FSID)
+    expect(await s.as(demo, FreeShowDetail, { nid: String(own.FSID) })).toEqual([])
+    expect(await s.as(demo, FreeShowAddPrise, { fsid: 'x' })).toMatchObject({ code: '1' })
   })
 
   it('answers the user card, and no card for an unknown user', async () => {
     const s = await testServer()
     const demo = await s.login()
-    expect(await s.as(demo, 'personal/UserInfo', { fid: '2' })).toEqual([
+    expect(await s.as(demo, UserInfo, { fid: '2' })).toEqual([
       { headImgUrl: '/media/avatar/2.svg', FName: '周建国', ChengHao1: '金牌管家', CompanyName: expect.any(String), flowers: 88, points: 3560, GrowthValue: 4200 },
     ])
-    expect(await s.as(demo, 'personal/UserInfo', { fid: '999' })).toEqual([])
+    expect(await s.as(demo, UserInfo, { fid: '999' })).toEqual([])
   })
 })
 
@@ -143,19 +144,19 @@ describe('Circle detail and replies', () => {
     const demo = await s.login()
     const approver = await s.login('approver')
     const nid = String(SEED_POSTS)
-    expect(await s.as(demo, 'personal/FreeShowAddReply', { fsid: nid, ruid: '', con: '说得好&#128077;' })).toMatchObject({ code: '0' })
-    expect(await s.as(approver, 'personal/FreeShowAddReply', { fsid: nid, ruid: '1', con: '谢谢' })).toMatchObject({ code: '0' })
-    expect(await s.as(demo, 'personal/FreeShowAddReply', { fsid: nid, ruid: '', con: '  ' })).toMatchObject({ code: '1' })
-    const [post] = (await s.as(demo, 'personal/FreeShowDetail', { nid })) as { iReply: Record<string, string>[]; iPraise: unknown[]; iFlower: unknown[] }[]
+    expect(await s.as(demo, FreeShowAddReply, { fsid: nid, ruid: '', con: '说得好&#128077;' })).toMatchObject({ code: '0' })
+    expect(await s.as(approver, FreeShowAddReply, { fsid: nid, ruid: '1', con: '谢谢' })).toMatchObject({ code: '0' })
+    expect(await s.as(demo, FreeShowAddReply, { fsid: nid, ruid: '', con: '  ' })).toMatchObject({ code: '1' })
+    const [post] = (await s.as(demo, FreeShowDetail, { nid })) as { iReply: Record<string, string>[]; iPraise: unknown[]; iFlower: unknown[] }[]
     const tail = post!.iReply.slice(-2)
     expect(tail.map((r) => [r.UID, r.ReUserName, r.ReContent])).toEqual([
       ['1', '', '说得好&#128077;'],
       ['2', '林晓燕', '谢谢'],
     ])
     expect(Array.isArray(post!.iPraise) && Array.isArray(post!.iFlower)).toBe(true)
-    expect(await s.as(demo, 'personal/FreeShowReplyDel', { nid: tail[1]!.ID! })).toMatchObject({ code: '1' })
-    expect(await s.as(demo, 'personal/FreeShowReplyDel', { nid: tail[0]!.ID! })).toMatchObject({ code: '0' })
-    const [again] = (await s.as(demo, 'personal/FreeShowDetail', { nid })) as { iReply: Record<string, string>[] }[]
+    expect(await s.as(demo, FreeShowReplyDel, { nid: tail[1]!.ID! })).toMatchObject({ code: '1' })
+    expect(await s.as(demo, FreeShowReplyDel, { nid: tail[0]!.ID! })).toMatchObject({ code: '0' })
+    const [again] = (await s.as(demo, FreeShowDetail, { nid })) as { iReply: Record<string, string>[] }[]
     expect(again!.iReply.some((r) => r.ID === tail[0]!.ID)).toBe(false)
   })
 
@@ -163,22 +164,22 @@ describe('Circle detail and replies', () => {
     const s = await testServer()
     const demo = await s.login()
     // every tenth seeded post has more than eight flower senders
-    const flowers = (await s.as(demo, 'personal/FreeShowFlowerList', { page: '1', nid: '10' })) as Record<string, string>[]
+    const flowers = (await s.as(demo, FreeShowFlowerList, { page: '1', nid: '10' })) as Record<string, string>[]
     expect(flowers.length).toBeGreaterThan(8)
     expect(Object.keys(flowers[0]!).sort()).toEqual(['AddTime', 'UserName', 'headImgUrl'])
-    const praises = (await s.as(demo, 'personal/FreeShowPriseList', { page: '1', nid: '10' })) as unknown[]
+    const praises = (await s.as(demo, FreeShowPriseList, { page: '1', nid: '10' })) as unknown[]
     expect(Array.isArray(praises)).toBe(true)
   })
 
   it('counts a sender who sent two flowers once in the detail, while the flower list shows both flowers', async () => {
     const s = await testServer()
     const demo = await s.login()
-    const senders = async () => ((await s.as(demo, 'personal/FreeShowDetail', { nid: '10' })) as { iFlower: { UserName: string }[] }[])[0]!.iFlower
-    const list = async () => ((await s.as(demo, 'personal/FreeShowFlowerList', { page: '1', nid: '10' })) as unknown[]).length
+    const senders = async () => ((await s.as(demo, FreeShowDetail, { nid: '10' })) as { iFlower: { UserName: string }[] }[])[0]!.iFlower
+    const list = async () => ((await s.as(demo, FreeShowFlowerList, { page: '1', nid: '10' })) as unknown[]).length
     const [before, flowers] = [await senders(), await list()]
     // the seeded favourite has more than eight distinct senders
     expect(before.length).toBeGreaterThan(8)
-    for (let i = 0; i < 2; i++) expect(await s.as(demo, 'personal/FreeShowAddFlower', { fsid: '10' })).toMatchObject({ code: '0' })
+    for (let i = 0; i < 2; i++) expect(await s.as(demo, FreeShowAddFlower, { fsid: '10' })).toMatchObject({ code: '0' })
     const after = await senders()
     expect(after.filter((f) => f.UserName === '林晓燕')).toHaveLength(1)
     expect(new Set(after.map((f) => f.UserName)).size).toBe(after.length)
@@ -194,7 +195,7 @@ describe('Circle upload', () => {
     const text = { uid: demo.uid, tit: '他说"你好"\\', con: '第一行<br />第二行&#128522;' }
     const res = await upload(s, demo.token, text, [JPEG, PNG])
     expect(res.status).toBe(200)
-    const [top] = (await s.as(demo, 'personal/FreeShowList', { page: '1' })) as Post[]
+    const [top] = (await s.as(demo, FreeShowList, { page: '1' })) as Post[]
     expect(top).toMatchObject({ UID: '1', KeyWord: text.tit, FsContent: text.con })
     expect(top!.Photo).toHaveLength(2)
     for (const { PhotoPath } of top!.Photo) {
@@ -211,7 +212,7 @@ describe('Circle upload', () => {
     const s = await testServer()
     const demo = await s.login()
     expect((await upload(s, demo.token, { uid: demo.uid, tit: '', con: '只有文字' })).status).toBe(200)
-    const [top] = (await s.as(demo, 'personal/FreeShowList', { page: '1' })) as Post[]
+    const [top] = (await s.as(demo, FreeShowList, { page: '1' })) as Post[]
     expect(top).toMatchObject({ FsContent: '只有文字', KeyWord: '', Photo: [] })
   })
 
@@ -244,7 +245,7 @@ describe('Circle upload', () => {
     const res = await upload(s, who ? caller.token : undefined, ncontent, files as Buffer[])
     expect(res.status).toBe(status)
     expect(res.body.msg).toBeTruthy()
-    const [top] = (await s.as(demo, 'personal/FreeShowList', { page: '1' })) as Post[]
+    const [top] = (await s.as(demo, FreeShowList, { page: '1' })) as Post[]
     expect(top!.FSID).toBe(SEED_POSTS)
   })
 })

@@ -2,15 +2,13 @@
 // approval, the point rankings and the surveys.
 import { sql } from 'kysely'
 import * as H from '../../src/contract/happiness'
-import type { DeclarationDetail, ItemDetails, PointItem } from '../../src/contract/happiness'
+import { DECLARATION_LIMITS, type DeclarationDetail, type ItemDetails, type PointItem } from '../../src/contract/happiness'
+import { textLength } from '../../src/contract/imgup'
 import { handle, handleUpload, idOf, pageOf, Refusal, type Ctx } from './registry'
 import { checkPictures, storePictures } from './imgup'
 import { timeText } from '../time'
 
 export const PAGE_SIZE = 10
-const MAX_TITLE = 100
-const MAX_CONTENT = 2000
-const MAX_OPINION = 500
 const MAX_SURVEY_TEXT = 4000
 const TICKER_LINES = 30
 
@@ -105,7 +103,7 @@ function requireApprover(ctx: Ctx): void {
 async function decide(ctx: Ctx, nid: string, result: 1 | 2, opinion: string) {
   requireApprover(ctx)
   const id = idOf(nid, '申报编号')
-  if (opinion.length > MAX_OPINION) throw new Refusal(`审核意见不能超过${MAX_OPINION}字`)
+  if (textLength(opinion) > DECLARATION_LIMITS.opinion) throw new Refusal(`审核意见不能超过${DECLARATION_LIMITS.opinion}字`)
   return ctx.db.transaction().execute(async (trx) => {
     const d = await trx
       .selectFrom('declarations')
@@ -248,8 +246,8 @@ export const handlers = [
     const con = text.con.trim()
     if (!tit) throw new Refusal('请输入标题')
     if (!con) throw new Refusal('请输入内容')
-    if (tit.length > MAX_TITLE) throw new Refusal(`标题不能超过${MAX_TITLE}字`)
-    if (con.length > MAX_CONTENT) throw new Refusal(`内容不能超过${MAX_CONTENT}字`)
+    if (textLength(tit) > DECLARATION_LIMITS.title) throw new Refusal(`标题不能超过${DECLARATION_LIMITS.title}字`)
+    if (textLength(con) > DECLARATION_LIMITS.content) throw new Refusal(`内容不能超过${DECLARATION_LIMITS.content}字`)
     const found = await declarable(ctx, text.typeid)
     if (!found || !found.top.can_declare) throw new Refusal('该项目不能申报')
     const { it, top, subs } = found

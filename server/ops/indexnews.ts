@@ -2,6 +2,7 @@
 import { sql, type Selectable } from 'kysely'
 import * as N from '../../src/contract/indexnews'
 import { fullSize } from '../../src/contract/picture'
+import { textLength } from '../../src/contract/imgup'
 import { handle, idOf, pageOf, Refusal, type Ctx } from './registry'
 import type { NewsTable } from '../db/schema/news'
 import { timeText } from '../time'
@@ -12,7 +13,7 @@ export const SEARCH_SIZE = 20
 const HEADLINES = 5
 /** Titles under each category of a section. */
 const SECTION_TITLES = 5
-export const MAX_REPLY = 1000
+export const MAX_REPLY = N.NEWS_REPLY_LIMIT
 
 type News = Selectable<NewsTable>
 /** What a list row shows: never the article itself. */
@@ -180,7 +181,7 @@ export const handlers = [
     const row = await article(ctx, f.nid)
     const content = (f.con ?? '').trim()
     if (!content) throw new Refusal('请输入回复内容')
-    if (content.length > MAX_REPLY) throw new Refusal(`回复内容不能超过${MAX_REPLY}字`)
+    if (textLength(content) > MAX_REPLY) throw new Refusal(`回复内容不能超过${MAX_REPLY}字`)
     await ctx.db.insertInto('news_replies').values({ nid: row.id, uid: ctx.user.id, content, created_at: timeText(ctx.now) }).execute()
     return { code: '0', msg: '评论成功' }
   }),

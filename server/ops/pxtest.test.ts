@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { testServer } from '../testing'
 import { TIMED_EXAM } from '../db/seed/questions'
+import { PxCert, TestAddRecords, TestDetail, TestList } from '../../src/contract/pxtest'
 
 type Rec = Record<string, unknown>
 
@@ -8,11 +9,11 @@ describe('training exams', () => {
   it('lists exams with the passes as a number; the paper carries its time limit', async () => {
     const s = await testServer()
     const me = await s.login('demo')
-    const list = (await s.as(me, 'study/TestList', { page: '1' })) as Rec[]
+    const list = (await s.as(me, TestList, { page: '1' })) as Rec[]
     expect(list[0]).toEqual({ TestID: String(TIMED_EXAM), Title: '前厅接待规范考试', IsMustTest: '1', IsOk: 0 })
     expect(list.find((e) => e.TestID === '104')).toMatchObject({ IsOk: 1 })
-    expect(await s.as(me, 'study/TestList', { page: '3' })).toBeNull()
-    const paper = (await s.as(me, 'study/TestDetail', { nid: String(TIMED_EXAM) })) as { test: Rec[]; questions: Rec[] }
+    expect(await s.as(me, TestList, { page: '3' })).toBeNull()
+    const paper = (await s.as(me, TestDetail, { nid: String(TIMED_EXAM) })) as { test: Rec[]; questions: Rec[] }
     expect(paper.test).toEqual([{ Title: '前厅接待规范考试', PassRate: 60, TestTime: 90 }])
     expect(paper.questions).toHaveLength(3)
   })
@@ -21,11 +22,11 @@ describe('training exams', () => {
     const s = await testServer()
     const me = await s.login('demo')
     const nid = String(TIMED_EXAM)
-    expect(await s.as(me, 'study/PxCert', { nid })).toEqual([])
-    expect(await s.as(me, 'study/TestAddRecords', { testid: nid, rightCount: '33.333333333333336', isok: '1' })).toMatchObject({ code: '0' })
-    expect(await s.as(me, 'study/PxCert', { nid })).toEqual([])
-    expect(await s.as(me, 'study/TestAddRecords', { testid: nid, rightCount: '66.66666666666667', isok: '1' })).toMatchObject({ code: '0' })
-    const [cert] = (await s.as(me, 'study/PxCert', { nid })) as Rec[]
+    expect(await s.as(me, PxCert, { nid })).toEqual([])
+    expect(await s.as(me, TestAddRecords, { testid: nid, rightCount: '33.333333333333336', isok: '1' })).toMatchObject({ code: '0' })
+    expect(await s.as(me, PxCert, { nid })).toEqual([])
+    expect(await s.as(me, TestAddRecords, { testid: nid, rightCount: '66.66666666666667', isok: '1' })).toMatchObject({ code: '0' })
+    const [cert] = (await s.as(me, PxCert, { nid })) as Rec[]
     expect(cert).toMatchObject({ username: '林晓燕', Title: '前厅接待规范考试', userimg: '/media/avatar/1.svg', Score: '66.66666666666667' })
     expect(cert!.CertImg).toMatch(/^\/cert\/[0-9a-f]{32}\.svg$/)
     const pic = await s.app.inject({ method: 'GET', url: String(cert!.CertImg) })
@@ -36,15 +37,15 @@ describe('training exams', () => {
     expect(pic.body).toContain('2026-12-22')
     expect((await s.app.inject({ method: 'GET', url: '/cert/0123.svg' })).statusCode).toBe(404)
     for (const rightCount of ['101', '-3', 'NaN', ''])
-      expect(await s.as(me, 'study/TestAddRecords', { testid: nid, rightCount, isok: '1' })).toMatchObject({ code: '1' })
+      expect(await s.as(me, TestAddRecords, { testid: nid, rightCount, isok: '1' })).toMatchObject({ code: '1' })
   })
 
   it('escapes the texts drawn into the certificate', async () => {
     const s = await testServer()
     const me = await s.login('demo')
     await s.db.updateTable('users').set({ name: '<script>x</script>&' }).where('id', '=', Number(me.uid)).execute()
-    await s.as(me, 'study/TestAddRecords', { testid: String(TIMED_EXAM), rightCount: '100', isok: '1' })
-    const [cert] = (await s.as(me, 'study/PxCert', { nid: String(TIMED_EXAM) })) as Rec[]
+    await s.as(me, TestAddRecords, { testid: String(TIMED_EXAM), rightCount: '100', isok: '1' })
+    const [cert] = (await s.as(me, PxCert, { nid: String(TIMED_EXAM) })) as Rec[]
     const body = (await s.app.inject({ method: 'GET', url: String(cert!.CertImg) })).body
     expect(body).not.toContain('<script>')
     expect(body).toContain('&#60;script&#62;x&#60;/script&#62;&#38;')

@@ -2,15 +2,18 @@ import { describe, expect, it } from 'vitest'
 import { testServer } from '../testing'
 import { outbox } from '../outside/sms'
 import { md5 } from '../passwords'
+import { resetPwd, sendSms } from '../../src/contract/AliyunMsg'
+import { AddStartUpLog, GrowthValueAddNews, GrowthValueAddShare, SignInAdd } from '../../src/contract/personal'
+import { checkToken, userLogin } from '../../src/contract/userLogin'
 
 describe('login and session', () => {
   it('logs a demo account in and accepts its token', async () => {
     const s = await testServer()
-    const { body } = await s.post('userLogin', { userid: 'demo', pwd: '123456' })
+    const { body } = await s.post(userLogin, { userid: 'demo', pwd: '123456' })
     expect(body).toMatchObject({ code: '0', uid: '1', uname: '林晓燕' })
     const token = (body as { token: string }).token
     expect(token).toMatch(/^[0-9a-f]{48}$/)
-    expect((await s.post('userLogin/checkToken', { token })).body).toMatchObject({ code: '0' })
+    expect((await s.post(checkToken, { token })).body).toMatchObject({ code: '0' })
   })
 
   it.each([
@@ -19,7 +22,7 @@ describe('login and session', () => {
     ['missing fields', {}],
   ])('refuses a login with %s', async (_name, fields) => {
     const s = await testServer()
-    const { status, body } = await s.post('userLogin', fields as Record<string, string>)
+    const { status, body } = await s.post(userLogin, fields as Record<string, string>)
     expect(status).toBe(200)
     expect(body).toMatchObject({ code: '1' })
     expect((body as { msg: string }).msg).not.toMatch(/Error|at /)
@@ -28,8 +31,8 @@ describe('login and session', () => {
   it('answers the invalid-session reply without a live token, on every guarded operation', async () => {
     const s = await testServer()
     for (const token of ['', 'forged', "' or 1=1 --"]) {
-      expect((await s.post('userLogin/checkToken', { token })).body).toEqual({ code: '9999', msg: expect.any(String) })
-      expect((await s.post('personal/SignInAdd', { uid: '1', token })).body).toMatchObject({ code: '9999' })
+      expect((await s.post(checkToken, { token })).body).toEqual({ code: '9999', msg: expect.any(String) })
+      expect((await s.post(SignInAdd, { uid: '1', token })).body).toMatchObject({ code: '9999' })
     }
   })
 
@@ -44,19 +47,19 @@ describe('sign-in', () => {
     let now = new Date('2026-12-22T09:30:00')
     const s = await testServer(() => now)
     const demo = await s.login('demo')
-    const first = (await s.as(demo, 'personal/SignInAdd')) as { code: string; msg: string }
+    const first = (await s.as(demo, SignInAdd)) as { code: string; msg: string }
     // demo starts just below the first level bound
     expect(first.code).toBe('7777')
     expect(first.msg.split(',')).toEqual(['崭露头角', '10成长值', '5积分', '升级奖励20积分'])
-    expect(await s.as(demo, 'personal/SignInAdd')).toMatchObject({ code: '1' })
+    expect(await s.as(demo, SignInAdd)).toMatchObject({ code: '1' })
     now = new Date('2026-12-23T08:00:00')
-    expect(await s.as(demo, 'personal/SignInAdd')).toMatchObject({ code: '0', msg: expect.stringContaining('签到成功') })
+    expect(await s.as(demo, SignInAdd)).toMatchObject({ code: '0', msg: expect.stringContaining('签到成功') })
   })
 
   it('records the start-up log', async () => {
     const s = await testServer()
     const demo = await s.login()
-    const reply = await s.as(demo, 'personal/AddStartUpLog', { model: 'X', type: '1', platform: 'android', OSVersion: '14', vendor: 'V', APPVersion: '3.3.1' })
+    const reply = await s.as(demo, AddStartUpLog, { model: 'X', type: '1', platform: 'android', OSVersion: '14', vendor: 'V', APPVersion: '3.3.1' })
     expect(reply).toMatchObject({ code: '0' })
     const rows = await s.db.selectFrom('startup_log').selectAll().execute()
     expect(rows).toHaveLength(1)
@@ -71,31 +74,31 @@ describe('password reset by SMS code', () => {
   it('resets with the code from the outbox; the new password logs in, the old one not', async () => {
     let now = new Date('2026-12-22T09:30:00')
     const s = await testServer(() => now)
-    expect((await s.post('AliyunMsg/sendSms', { tel })).body).toMatchObject({ code: '0' })
+    expect((await s.post(sendSms, { tel })).body).toMatchObject({ code: '0' })
     expect(outbox.list()[0]!.tel).toBe(tel)
     // a second request within a minute is refused
-    expect((await s.post('AliyunMsg/sendSms', { tel })).body).toMatchObject({ code: '1' })
+    expect((await s.post(sendSms, { tel })).body).toMatchObject({ code: '1' })
     const icode = lastCode()
     now = new Date(now.getTime() + 30_000)
-    expect((await s.post('AliyunMsg/resetPwd', { tel, pwd: md5('newpass1'), icode })).body).toMatchObject({ code: '0' })
-    expect((await s.post('userLogin', { userid: 'demo', pwd: 'newpass1' })).body).toMatchObject({ code: '0' })
-    expect((await s.post('userLogin', { userid: 'demo', pwd: '123456' })).body).toMatchObject({ code: '1' })
+    expect((await s.post(resetPwd, { tel, pwd: md5('newpass1'), icode })).body).toMatchObject({ code: '0' })
+    expect((await s.post(userLogin, { userid: 'demo', pwd: 'newpass1' })).body).toMatchObject({ code: '0' })
+    expect((await s.post(userLogin, { userid: 'demo', pwd: '123456' })).body).toMatchObject({ code: '1' })
     // a used code does not work twice
-    expect((await s.post('AliyunMsg/resetPwd', { tel, pwd: md5('other1'), icode })).body).toMatchObject({ code: '1' })
+    expect((await s.post(resetPwd, { tel, pwd: md5('other1'), icode })).body).toMatchObject({ code: '1' })
   })
 
   it('refuses wrong codes, stops after five tries, and refuses expired codes', async () => {
     let now = new Date('2026-12-22T09:30:00')
     const s = await testServer(() => now)
-    await s.post('AliyunMsg/sendSms', { tel })
+    await s.post(sendSms, { tel })
     const icode = lastCode()
     const wrong = icode === '000000' ? '111111' : '000000'
-    for (let i = 0; i < 5; i++) expect((await s.post('AliyunMsg/resetPwd', { tel, pwd: md5('x12345'), icode: wrong })).body).toMatchObject({ code: '1' })
-    expect((await s.post('AliyunMsg/resetPwd', { tel, pwd: md5('x12345'), icode })).body).toMatchObject({ code: '1' })
+    for (let i = 0; i < 5; i++) expect((await s.post(resetPwd, { tel, pwd: md5('x12345'), icode: wrong })).body).toMatchObject({ code: '1' })
+    expect((await s.post(resetPwd, { tel, pwd: md5('x12345'), icode })).body).toMatchObject({ code: '1' })
     now = new Date(now.getTime() + 61_000)
-    await s.post('AliyunMsg/sendSms', { tel })
+    await s.post(sendSms, { tel })
     now = new Date(now.getTime() + 11 * 60_000)
-    expect((await s.post('AliyunMsg/resetPwd', { tel, pwd: md5('x12345'), icode: lastCode() })).body).toMatchObject({ code: '1' })
+    expect((await s.post(resetPwd, { tel, pwd: md5('x12345'), icode: lastCode() })).body).toMatchObject({ code: '1' })
   })
 
   it.each([
@@ -103,7 +106,7 @@ describe('password reset by SMS code', () => {
     ['a password that is not a digest', { tel, pwd: 'plain', icode: '123456' }],
   ])('refuses %s', async (_n, fields) => {
     const s = await testServer()
-    expect((await s.post('AliyunMsg/resetPwd', fields)).body).toMatchObject({ code: '1' })
+    expect((await s.post(resetPwd, fields)).body).toMatchObject({ code: '1' })
   })
 })
 
@@ -111,7 +114,7 @@ describe('award operations', () => {
   it('answer the award text only when a level is crossed', async () => {
     const s = await testServer()
     const demo = await s.login('demo') // 795: the next 5 crosses 800
-    expect(await s.as(demo, 'personal/GrowthValueAddNews', { nid: '1', bz: '40' })).toMatchObject({ code: '7777', msg: '崭露头角,5成长值,升级奖励20积分' })
-    expect(await s.as(demo, 'personal/GrowthValueAddShare', { nid: '1' })).toMatchObject({ code: '0' })
+    expect(await s.as(demo, GrowthValueAddNews, { nid: '1', bz: '40' })).toMatchObject({ code: '7777', msg: '崭露头角,5成长值,升级奖励20积分' })
+    expect(await s.as(demo, GrowthValueAddShare, { nid: '1' })).toMatchObject({ code: '0' })
   })
 })

@@ -3,6 +3,9 @@ import { rmSync } from 'node:fs'
 import { testServer, type TestServer } from '../testing'
 import { playAuth } from './school-courses'
 import { applyReport } from './study'
+import { GetWJBadge } from '../../src/contract/happiness-badges'
+import { AppraiseAdd, CourseListIndex, SchoolCourseTypeList, TrainerDetail, TrainerList, TrainerListIndex } from '../../src/contract/school'
+import { CertShenQing, CollectCancelCourse, CollectCourse, CoursesList, CoursesListType, CoursesSearchList, CoursesTopics, StudyRank, TaskTest, TopicsList, UpDuration, task } from '../../src/contract/study'
 
 type Rec = Record<string, unknown>
 const list = (v: unknown) => v as Rec[]
@@ -17,16 +20,16 @@ async function demo(): Promise<{ s: TestServer; me: { token: string; uid: string
 describe('course catalogue', () => {
   it('lists channels 10–17 with their newest course time, sub-types, and courses as cards', async () => {
     const { s, me } = await demo()
-    const channels = list(await s.as(me, 'school/CourseListIndex'))
+    const channels = list(await s.as(me, CourseListIndex))
     expect(channels.map((c) => c.ctype)).toEqual(['10', '11', '12', '13', '14', '15', '16', '17'])
     expect(channels[1]).toEqual({ ctype: '11', cname: '前厅服务', uptime: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/) })
-    expect(list(await s.as(me, 'school/SchoolCourseTypeList', { type: '11' }))).toEqual([
+    expect(list(await s.as(me, SchoolCourseTypeList, { type: '11' }))).toEqual([
       { ctype: '1101', cname: '礼宾接待' },
       { ctype: '1102', cname: '前台收银' },
     ])
-    expect(await s.as(me, 'school/SchoolCourseTypeList', { type: '17' })).toEqual([])
+    expect(await s.as(me, SchoolCourseTypeList, { type: '17' })).toEqual([])
 
-    const all = list(await s.as(me, 'study/CoursesList', { page: '1' }))
+    const all = list(await s.as(me, CoursesList, { page: '1' }))
     expect(all).toHaveLength(10)
     expect(all[0]).toEqual({
       cid: '1',
@@ -42,67 +45,67 @@ describe('course catalogue', () => {
       Status: '1',
       clevel: '1',
     })
-    const pages = [all, list(await s.as(me, 'study/CoursesList', { page: '2' })), list(await s.as(me, 'study/CoursesList', { page: '3' }))]
+    const pages = [all, list(await s.as(me, CoursesList, { page: '2' })), list(await s.as(me, CoursesList, { page: '3' }))]
     const cards = pages.flat()
     expect(cards.find((c) => c.clevel === '2')).toMatchObject({ ptitle: '前厅礼宾服务进阶' })
     expect(cards.find((c) => c.Status === '0')).toMatchObject({ ptitle: '智慧客房系统操作' })
     // the demo user finished course 4 and collected it
     expect(cards.find((c) => c.cid === '4')).toMatchObject({ isok: '1', iscollect: '1' })
 
-    const channel = list(await s.as(me, 'study/CoursesListType', { page: '1', type: '11', ftype: '0' }))
+    const channel = list(await s.as(me, CoursesListType, { page: '1', type: '11', ftype: '0' }))
     expect(channel.map((c) => c.ptitle)).toEqual(['前厅礼宾服务标准', '前台入住登记流程', '前厅礼宾服务进阶'])
-    const sub = list(await s.as(me, 'study/CoursesListType', { page: '1', type: '1101', ftype: '1101' }))
+    const sub = list(await s.as(me, CoursesListType, { page: '1', type: '1101', ftype: '1101' }))
     expect(sub.map((c) => c.ptitle)).toEqual(['前厅礼宾服务标准', '前厅礼宾服务进阶'])
   })
 
   it('searches titles literally and finds nothing for a space', async () => {
     const { s, me } = await demo()
-    expect(list(await s.as(me, 'study/CoursesSearchList', { page: '1', keywords: '礼宾' })).map((c) => c.cid)).toEqual(['1', '3'])
-    expect(await s.as(me, 'study/CoursesSearchList', { page: '1', keywords: ' ' })).toEqual([])
-    expect(await s.as(me, 'study/CoursesSearchList', { page: '1', keywords: '%' })).toEqual([])
+    expect(list(await s.as(me, CoursesSearchList, { page: '1', keywords: '礼宾' })).map((c) => c.cid)).toEqual(['1', '3'])
+    expect(await s.as(me, CoursesSearchList, { page: '1', keywords: ' ' })).toEqual([])
+    expect(await s.as(me, CoursesSearchList, { page: '1', keywords: '%' })).toEqual([])
   })
 
   it('lists topics on page 1 only and the courses of a topic', async () => {
     const { s, me } = await demo()
-    const topics = list(await s.as(me, 'study/TopicsList', { page: '1' }))
+    const topics = list(await s.as(me, TopicsList, { page: '1' }))
     expect(topics[0]).toEqual({ tid: '1', title: '新员工成长专题', NThumbnail: '/media/topic/1.svg' })
-    expect(await s.as(me, 'study/TopicsList', { page: '2' })).toEqual([])
-    expect(list(await s.as(me, 'study/CoursesTopics', { page: '1', tid: '1' })).map((c) => c.cid)).toEqual(['4', '5', '6', '3'])
-    expect(await s.as(me, 'happiness/GetWJBadge')).toEqual({ zk: 0, wj: 0, ztxx: 2 })
+    expect(await s.as(me, TopicsList, { page: '2' })).toEqual([])
+    expect(list(await s.as(me, CoursesTopics, { page: '1', tid: '1' })).map((c) => c.cid)).toEqual(['4', '5', '6', '3'])
+    expect(await s.as(me, GetWJBadge)).toEqual({ zk: 0, wj: 0, ztxx: 2 })
   })
 
   it('collects and uncollects with a text reply; the card follows', async () => {
     const { s, me } = await demo()
-    const res = await s.post('study/CollectCourse', { ...me, cid: '2' })
+    const res = await s.post(CollectCourse, { ...me, cid: '2' })
     expect(res.body).toBe('收藏成功')
-    expect(list(await s.as(me, 'study/CoursesList', { page: '1' })).find((c) => c.cid === '2')).toMatchObject({ iscollect: '1' })
-    expect(await s.as(me, 'study/CollectCourse', { cid: '2' })).toBe('收藏成功')
-    expect(await s.as(me, 'study/CollectCancelCourse', { cid: '2' })).toBe('已取消收藏')
-    expect(list(await s.as(me, 'study/CoursesList', { page: '1' })).find((c) => c.cid === '2')).toMatchObject({ iscollect: '0' })
-    expect(await s.as(me, 'study/CollectCourse', { cid: '999' })).toBe('课程不存在')
-    expect((await s.post('study/CollectCourse', { cid: '2', token: 'nope' })).body).toMatchObject({ code: '9999' })
+    expect(list(await s.as(me, CoursesList, { page: '1' })).find((c) => c.cid === '2')).toMatchObject({ iscollect: '1' })
+    expect(await s.as(me, CollectCourse, { cid: '2' })).toBe('收藏成功')
+    expect(await s.as(me, CollectCancelCourse, { cid: '2' })).toBe('已取消收藏')
+    expect(list(await s.as(me, CoursesList, { page: '1' })).find((c) => c.cid === '2')).toMatchObject({ iscollect: '0' })
+    expect(await s.as(me, CollectCourse, { cid: '999' })).toBe('课程不存在')
+    expect((await s.post(CollectCourse, { cid: '2', token: 'nope' })).body).toMatchObject({ code: '9999' })
   })
 })
 
 describe('trainers', () => {
   it('gives tiles, cards with ratings, counts and the introduction', async () => {
     const { s, me } = await demo()
-    expect(list(await s.as(me, 'school/TrainerListIndex'))).toHaveLength(4)
-    const cards = list(await s.as(me, 'school/TrainerList', { page: '1' }))
+    expect(list(await s.as(me, TrainerListIndex))).toHaveLength(4)
+    const cards = list(await s.as(me, TrainerList, { page: '1' }))
     expect(cards).toHaveLength(6)
     expect(cards[1]).toEqual({ pid: '2', ptitle: '顾志远', thumbimg: expect.any(String), hotel: expect.any(String), position: '前厅经理', s: expect.any(Number), rc: expect.any(Number), ms: 3 })
     expect(cards.every((c) => Number(c.s) >= 0 && Number(c.s) <= 5)).toBe(true)
-    expect(await s.as(me, 'school/TrainerList', { page: '2' })).toEqual([])
-    const [detail] = list(await s.as(me, 'school/TrainerDetail', { nid: '2' }))
+    expect(await s.as(me, TrainerList, { page: '2' })).toEqual([])
+    const [detail] = list(await s.as(me, TrainerDetail, { nid: '2' }))
     expect(detail).toMatchObject({ pid: '2', pcontent: expect.stringContaining('<p>') })
-    expect(await s.as(me, 'school/TrainerDetail', { nid: '99' })).toEqual([])
+    expect(await s.as(me, TrainerDetail, { nid: '99' })).toEqual([])
   })
 })
 
 describe('studying a lesson', () => {
   it('loads the course at its first open lesson with quiz points, tests and a playable video', async () => {
     const { s, me } = await demo()
-    const [info] = list(await s.as(me, 'study/task', { nid: '1', tid: '0' }))
+    const [info] = list(await s.as(me, task, { nid: '1', tid: '0' }))
     expect(info).toMatchObject({ cid: '1', record: 0, isappraise: '0', cert: '', ptitle: '前厅礼宾服务标准', tid: '2', trainer: '顾志远', videourl: '/vod/clock60/clock60.webm', vid: 'clock60' })
     expect(info!.testtime).toEqual([
       { PopTime: 3, QID: expect.any(String) },
@@ -120,19 +123,19 @@ describe('studying a lesson', () => {
       { TID: '1', TestID: '2', Title: '迎宾与问候' },
     ])
     expect(info!.playauth).toBe(playAuth(s.config, 'clock60'))
-    const [second] = list(await s.as(me, 'study/task', { nid: '1', tid: '2' }))
+    const [second] = list(await s.as(me, task, { nid: '1', tid: '2' }))
     expect(second).toMatchObject({ cid: '2', videourl: '/vod/clock60hls/clock60.m3u8' })
     // a lesson of another course is not this course's lesson: the server chooses
-    expect(list(await s.as(me, 'study/task', { nid: '1', tid: '4' }))[0]).toMatchObject({ cid: '1' })
-    expect(await s.as(me, 'study/task', { nid: '22', tid: '0' })).toEqual([])
-    expect(await s.as(me, 'study/task', { nid: 'x', tid: '0' })).toEqual([])
+    expect(list(await s.as(me, task, { nid: '1', tid: '4' }))[0]).toMatchObject({ cid: '1' })
+    expect(await s.as(me, task, { nid: '22', tid: '0' })).toEqual([])
+    expect(await s.as(me, task, { nid: 'x', tid: '0' })).toEqual([])
   })
 
   it('derives studied time, furthest position and completion from the reports', async () => {
     const { s, me, tick } = await demo()
-    await s.as(me, 'study/task', { nid: '1', tid: '1' })
-    const report = (dura: string, iscom = '0') => s.as(me, 'study/UpDuration', { cid: '1', tid: '1', dura, iscom })
-    const lesson = async () => (list((list(await s.as(me, 'study/task', { nid: '1', tid: '1' }))[0]!.tasks) as unknown)[0] as Rec)
+    await s.as(me, task, { nid: '1', tid: '1' })
+    const report = (dura: string, iscom = '0') => s.as(me, UpDuration, { cid: '1', tid: '1', dura, iscom })
+    const lesson = async () => (list((list(await s.as(me, task, { nid: '1', tid: '1' }))[0]!.tasks) as unknown)[0] as Rec)
 
     tick(15)
     expect(await report('15.2')).toEqual({ code: '0', msg: '已记录学习进度' })
@@ -141,13 +144,13 @@ describe('studying a lesson', () => {
     await report('60', '1')
     expect(await lesson()).toMatchObject({ duration: 19, iscomplete: '0' })
     // reopened past 10 s it resumes at the furthest position; playing on to the end completes it
-    expect(list(await s.as(me, 'study/task', { nid: '1', tid: '1' }))[0]).toMatchObject({ record: 19.2 })
+    expect(list(await s.as(me, task, { nid: '1', tid: '1' }))[0]).toMatchObject({ record: 19.2 })
     tick(41)
     expect(await report('60', '1')).toEqual({ code: '0', msg: '本课节已完成' })
     expect(await lesson()).toMatchObject({ duration: 60, iscomplete: '1' })
 
-    expect(await s.as(me, 'study/UpDuration', { cid: '2', tid: '3', dura: '1', iscom: '0' })).toEqual({ code: '1', msg: '课节不存在' })
-    expect(await s.as(me, 'study/UpDuration', { cid: '1', tid: '3', dura: 'abc', iscom: '0' })).toEqual({ code: '1', msg: '播放进度无效' })
+    expect(await s.as(me, UpDuration, { cid: '2', tid: '3', dura: '1', iscom: '0' })).toEqual({ code: '1', msg: '课节不存在' })
+    expect(await s.as(me, UpDuration, { cid: '1', tid: '3', dura: 'abc', iscom: '0' })).toEqual({ code: '1', msg: '播放进度无效' })
   })
 
   it.each([
@@ -167,9 +170,9 @@ describe('studying a lesson', () => {
 
   it('gives check questions with their answer keys', async () => {
     const { s, me } = await demo()
-    const [info] = list(await s.as(me, 'study/task', { nid: '1', tid: '1' }))
+    const [info] = list(await s.as(me, task, { nid: '1', tid: '1' }))
     const qids = (info!.testtime as Rec[]).map((q) => String(q.QID))
-    expect(await s.post('study/TaskTest', { token: me.token, tid: qids[1]! }).then((r) => r.body)).toEqual({
+    expect(await s.post(TaskTest, { token: me.token, tid: qids[1]! }).then((r) => r.body)).toEqual({
       questions: [{ IsMulti: '1', Question: '问候客人时应做到的是' }],
       options: [
         { Options: 'A.面带微笑', IsRight: '1' },
@@ -178,46 +181,46 @@ describe('studying a lesson', () => {
         { Options: 'D.使用敬语', IsRight: '1' },
       ],
     })
-    expect(await s.as(me, 'study/TaskTest', { tid: '999' })).toEqual({ questions: [], options: [] })
+    expect(await s.as(me, TaskTest, { tid: '999' })).toEqual({ questions: [], options: [] })
   })
 
   it('takes one rating per lesson, only of a lesson watched to its end and with stars in both rows', async () => {
     const { s, me, tick } = await demo()
-    const rate = (score: string, coursescore: string) => s.as(me, 'school/AppraiseAdd', { cid: '3', score, coursescore })
+    const rate = (score: string, coursescore: string) => s.as(me, AppraiseAdd, { cid: '3', score, coursescore })
     expect(await rate('5', '4')).toEqual({ code: '1', msg: '请先学完本课节再评价' })
-    await s.as(me, 'study/task', { nid: '1', tid: '3' })
+    await s.as(me, task, { nid: '1', tid: '3' })
     tick(9)
-    await s.as(me, 'study/UpDuration', { cid: '1', tid: '3', dura: '8', iscom: '1' })
+    await s.as(me, UpDuration, { cid: '1', tid: '3', dura: '8', iscom: '1' })
     expect(await rate('0', '4')).toEqual({ code: '1', msg: '请为讲师和课程分别打1至5星' })
     expect(await rate('5', '4')).toEqual({ code: '0', msg: '评价成功，感谢您的反馈' })
     expect(await rate('3', '3')).toEqual({ code: '1', msg: '您已评价过该课程、讲师' })
-    expect(list(await s.as(me, 'study/task', { nid: '1', tid: '3' }))[0]).toMatchObject({ isappraise: '1' })
+    expect(list(await s.as(me, task, { nid: '1', tid: '3' }))[0]).toMatchObject({ isappraise: '1' })
   })
 
   it('draws the certificate of a finished course once, with the name escaped', async () => {
     const { s, me } = await demo()
-    expect(await s.as(me, 'study/CertShenQing', { cid: '1' })).toEqual({ code: '1', msg: '您还未学完该课程的全部课节，暂不能生成证书' })
+    expect(await s.as(me, CertShenQing, { cid: '1' })).toEqual({ code: '1', msg: '您还未学完该课程的全部课节，暂不能生成证书' })
     await s.db.updateTable('users').set({ name: '林<晓燕>' }).where('id', '=', 1).execute()
-    const got = (await s.as(me, 'study/CertShenQing', { cid: '4' })) as Rec
+    const got = (await s.as(me, CertShenQing, { cid: '4' })) as Rec
     expect(got).toEqual({ code: '0', msg: expect.stringMatching(/^\/uploads\/cert\/[0-9a-f]{24}\.svg$/) })
     const svg = await s.app.inject({ method: 'GET', url: String(got.msg) })
     expect(svg.headers['content-type']).toContain('image/svg+xml')
     expect(svg.body).toContain('林&#60;晓燕&#62;')
     expect(svg.body).toContain('《集团发展历程》')
     expect(svg.body).toContain('2026年12月22日')
-    expect(await s.as(me, 'study/CertShenQing', { cid: '4' })).toEqual(got)
-    expect(list(await s.as(me, 'study/task', { nid: '4', tid: '0' }))[0]).toMatchObject({ cert: got.msg })
+    expect(await s.as(me, CertShenQing, { cid: '4' })).toEqual(got)
+    expect(list(await s.as(me, task, { nid: '4', tid: '0' }))[0]).toMatchObject({ cert: got.msg })
     rmSync(s.config.dataDir, { recursive: true, force: true })
   })
 
   it('ranks colleagues by study time, twenty a page', async () => {
     const { s, me } = await demo()
-    const first = list(await s.as(me, 'study/StudyRank', { page: '1' }))
+    const first = list(await s.as(me, StudyRank, { page: '1' }))
     expect(first).toHaveLength(20)
     expect(first[0]).toEqual({ fid: expect.any(String), headImgUrl: expect.any(String), FName: expect.any(String), BriefName: expect.any(String), duration: expect.any(Number) })
     const times = first.map((r) => Number(r.duration))
     expect([...times].sort((a, b) => b - a)).toEqual(times)
-    const second = list(await s.as(me, 'study/StudyRank', { page: '2' }))
+    const second = list(await s.as(me, StudyRank, { page: '2' }))
     expect(second.length).toBeGreaterThan(0)
     expect(Number(second[0]!.duration)).toBeLessThanOrEqual(times.at(-1)!)
   })

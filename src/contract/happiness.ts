@@ -127,6 +127,8 @@ export const IntegralSubList = sessionOp<{ nid: string }, PointItem[]>('happines
 export const IntegralSubStudyList = sessionOp<{ nid: string }, PointItem[]>('happiness/IntegralSubStudyList')
 
 // Declarations
+/** Longest declaration title, text and approver's opinion, measured with `textLength` on the text as sent. */
+export const DECLARATION_LIMITS = { title: 100, content: 2000, opinion: 500 } as const
 export const IntegralInfo = sessionOp<{ nid: string }, ItemDetails[]>('happiness/IntegralInfo')
 /** The declaration: the text part `ncontent` (JSON of DeclarationText) and one file part per proof picture. HTTP 200 = filed. */
 export const imgupDeclaresV2 = uploadOp<{ ncontent: string }, Command>('imgup/declaresV2')

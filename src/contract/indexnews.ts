@@ -164,6 +164,8 @@ export const GetBadgeCount = sessionOp<NoFields, BadgeCount>('indexnews/GetBadge
 // Articles
 export const NewsDetail = sessionOp<{ nid: string }, Article[]>('indexnews/NewsDetail')
 export const NewsAddReply = sessionOp<{ nid: string; con: string }, Command>('indexnews/NewsAddReply')
+/** The longest article reply, measured as every text limit is (textLength of the `con` sent). */
+export const NEWS_REPLY_LIMIT = 1000
 /** `nid` carries the reply's ID. */
 export const NewsReplyDel = sessionOp<{ nid: string }, Command>('indexnews/NewsReplyDel')
 export const NewsAddPrise = sessionOp<{ nid: string }, PraiseReply>('indexnews/NewsAddPrise')

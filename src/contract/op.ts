@@ -20,6 +20,8 @@ export interface Op<Req extends Fields, Res, S extends SessionField = never> {
   readonly open: boolean
   /** A multipart upload: its texts and file parts; the session key travels in X-Token. */
   readonly upload: boolean
+  /** The reply may come as a plain-text body: a body that is no JSON is the reply, as text. */
+  readonly text: boolean
   /** Phantom members: only types, never set. */
   readonly _req?: Req
   readonly _res?: Res
@@ -30,14 +32,21 @@ type WithSession<Req, S extends SessionField> = Req & { [K in S]: string }
 function make<Req extends Fields, Res, S extends SessionField>(
   path: string,
   session: S[],
-  flags: { open?: boolean; upload?: boolean } = {},
+  flags: { open?: boolean; upload?: boolean; text?: boolean } = {},
 ): Op<Req, Res, S> {
-  return { path, session, open: !!flags.open, upload: !!flags.upload }
+  const op = { path, session, open: !!flags.open, upload: !!flags.upload, text: !!flags.text }
+  // an operation reads as its path (test titles, messages)
+  return Object.defineProperty(op, 'toString', { value: () => path })
 }
 
 /** An operation of a logged-in user: carries `uid` and `token`. `Req` is the screen's own fields. */
 export function sessionOp<Req extends Fields, Res>(path: string): Op<WithSession<Req, 'uid' | 'token'>, Res, 'uid' | 'token'> {
   return make(path, ['uid', 'token'])
+}
+
+/** An operation of a logged-in user answered with a text: a JSON string, or a plain-text body. */
+export function textOp<Req extends Fields>(path: string): Op<WithSession<Req, 'uid' | 'token'>, string, 'uid' | 'token'> {
+  return make(path, ['uid', 'token'], { text: true })
 }
 
 /** An operation of a logged-in user that carries only `token`. */

@@ -1,4 +1,4 @@
-import { sessionOp, tokenOp, type Command, type Flag, type Num } from './op'
+import { sessionOp, textOp, tokenOp, type Command, type Flag, type Num } from './op'
 
 // The study controller's course area: the course lists, collections, topics, the study screen
 // (course and lesson, progress reports, check questions, certificate) and the study rank.
@@ -105,8 +105,8 @@ export const TopicsList = sessionOp<{ page: string }, TopicRecord[]>('study/Topi
 export const CoursesTopics = sessionOp<{ page: string; tid: string }, CourseRecord[]>('study/CoursesTopics')
 export const CoursesSearchList = sessionOp<{ page: string; keywords: string }, CourseRecord[]>('study/CoursesSearchList')
 /** The reply is a text message: a JSON string or a plain-text body. */
-export const CollectCourse = sessionOp<{ cid: string }, string>('study/CollectCourse')
-export const CollectCancelCourse = sessionOp<{ cid: string }, string>('study/CollectCancelCourse')
+export const CollectCourse = textOp<{ cid: string }>('study/CollectCourse')
+export const CollectCancelCourse = textOp<{ cid: string }>('study/CollectCancelCourse')
 
 /** `tid` is the lesson; "0" lets the server choose it. */
 export const task = sessionOp<{ nid: string; tid: string }, StudyInfo[]>('study/task')

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { openScreen } from '@/testing/harness'
 import { createApi, TransportFailure, command, rows, record } from './api'
 import { utf16toEntities } from './text'
-import { sessionOp } from '@/contract/op'
+import { sessionOp, textOp } from '@/contract/op'
 
 const probe = sessionOp<{ nid: string }, { code: string; msg: string }>('indexnews/Probe')
 
@@ -81,6 +81,16 @@ describe('ApiClient', () => {
     alive = false
     await h.advance(200)
     expect(ran).toBe(false)
+  })
+
+  it('a text operation takes a body that is no JSON as its reply; any other operation fails on it', async () => {
+    const h = await openScreen('license')
+    h.server.on('indexnews/Probe', '收藏成功').on('indexnews/Text', '收藏成功')
+    const text = textOp<{ nid: string }>('indexnews/Text')
+    const api = createApi()
+    const replies = [api.postLong(text, { nid: '1' }), api.postLong(probe, { nid: '1' }).catch((e: TransportFailure) => e.kind)]
+    await h.flush()
+    expect(await Promise.all(replies)).toEqual(['收藏成功', 'parse'])
   })
 
   it('reads odd reply shapes without throwing', () => {

@@ -8,8 +8,9 @@
 //     long form; 5000 ms from sending to the complete reply; rejects with a TransportFailure.
 //     When the screen has closed it neither resolves nor rejects.
 // uid and token are added from SessionStore when the request is built, for the operations
-// whose contract says they carry them. The reply is always parsed as JSON whatever its type.
-//   const status = await api.upload(op, texts, files, onProgress)
+// whose contract says they carry them. The reply is always parsed as JSON whatever its type
+// (a text operation's body that is no JSON is its reply as text).
+//   const status = await api.upload(op, texts, files, onProgress, { timeoutMs })
 //     a multipart upload (an uploadOp): text parts and file parts, the session key in X-Token;
 //     resolves with the HTTP status (0 when the connection was lost), reports the fraction sent.
 //     While it runs the back gesture is refused with a toast (the user learns the outcome), and
@@ -101,7 +102,7 @@ export function buildFields(session: readonly SessionField[], fields: Fields): F
   return out
 }
 
-async function send(path: string, fields: Fields, limitMs: number | null): Promise<unknown> {
+async function send({ path, text }: Op<Fields, unknown, SessionField>, fields: Fields, limitMs: number | null): Promise<unknown> {
   const controller = limitMs === null ? undefined : new AbortController()
   const timer = controller ? setTimeout(() => controller.abort(), limitMs!) : undefined
   try {
@@ -126,6 +127,7 @@ async function send(path: string, fields: Fields, limitMs: number | null): Promi
     try {
       return JSON.parse(body) as unknown
     } catch {
+      if (text) return body
       throw new TransportFailure('parse')
     }
   } finally {
@@ -140,14 +142,19 @@ export interface Api {
   post<O extends Op<Fields, unknown, SessionField>>(op: O, fields: ScreenFields<O>): Promise<Reply<NonNullable<O['_res']>>>
   postLong<O extends Op<Fields, unknown, SessionField>>(op: O, fields: ScreenFields<O>): Promise<Reply<NonNullable<O['_res']>>>
   tryPost<O extends Op<Fields, unknown, SessionField>>(op: O, fields: ScreenFields<O>): Promise<Reply<NonNullable<O['_res']>>>
-  upload<O extends Op<Fields, unknown, never>>(op: O, texts: ScreenFields<O>, files: readonly FilePart[], onProgress?: (fraction: number) => void): Promise<number>
+  upload<O extends Op<Fields, unknown, never>>(op: O, texts: ScreenFields<O>, files: readonly FilePart[], onProgress?: (fraction: number) => void, limits?: UploadLimits): Promise<number>
+}
+
+export interface UploadLimits {
+  /** Time allowed for the whole upload (default UPLOAD_TIMEOUT_MS). */
+  timeoutMs?: number
 }
 
 export { UPLOAD_RUNNING }
 
 /** A multipart upload of an upload operation (back is refused while it runs, see uploadMultipart). */
-export function upload(op: Op<Fields, unknown, never>, texts: Fields, files: readonly FilePart[], onProgress?: (fraction: number) => void): Promise<number> {
-  return uploadMultipart(getUrl() + op.path, Object.entries(texts), [...files], { token: SessionStore.get('token'), onProgress })
+export function upload(op: Op<Fields, unknown, never>, texts: Fields, files: readonly FilePart[], onProgress?: (fraction: number) => void, limits: UploadLimits = {}): Promise<number> {
+  return uploadMultipart(getUrl() + op.path, Object.entries(texts), [...files], { token: SessionStore.get('token'), onProgress, timeoutMs: limits.timeoutMs })
 }
 
 /**
@@ -163,16 +170,16 @@ export function createApi(alive: () => boolean = () => true): Api {
     )
   return {
     post(op, fields) {
-      return guard(() => send(op.path, buildFields(op.session, fields as Fields), null), true) as never
+      return guard(() => send(op, buildFields(op.session, fields as Fields), null), true) as never
     },
     postLong(op, fields) {
-      return guard(() => send(op.path, buildFields(op.session, fields as Fields), LONG_LIMIT_MS), false) as never
+      return guard(() => send(op, buildFields(op.session, fields as Fields), LONG_LIMIT_MS), false) as never
     },
     tryPost(op, fields) {
-      return guard(() => send(op.path, buildFields(op.session, fields as Fields), null), false) as never
+      return guard(() => send(op, buildFields(op.session, fields as Fields), null), false) as never
     },
-    upload(op, texts, files, onProgress) {
-      return guard(() => upload(op, texts as Fields, files, (f) => alive() && onProgress?.(f)), true)
+    upload(op, texts, files, onProgress, limits) {
+      return guard(() => upload(op, texts as Fields, files, (f) => alive() && onProgress?.(f), limits), true)
     },
   }
 }

@@ -5,6 +5,9 @@ import { checkToken } from '@/contract/userLogin'
 import { returnLogin } from './award'
 import { openScreen } from '@/testing/harness'
 import { markRaw } from 'vue'
+import { imgupFreeshow } from '@/contract/imgup'
+import { UPLOAD_RUNNING } from './api'
+import { fakeUploads } from '@/testing/uploads'
 
 function host() {
   const unknown = vi.fn()
@@ -191,5 +194,23 @@ describe('a screen that has ended', () => {
     expect(h.stack).toHaveLength(0)
     expect(log).toHaveBeenCalledOnce()
     vi.useRealTimers()
+  })
+})
+
+describe('the back arrow', () => {
+  it('is a back like the gesture: refused with a toast while an upload runs, and closes the screen once it has ended', async () => {
+    const h = await openScreen('license')
+    const uploads = fakeUploads()
+    const arrow = () => h.el('license').querySelector<HTMLElement>('.screen-header [aria-label="返回"]')!
+    const status = h.host.top()!.scope.api.upload(imgupFreeshow, { ncontent: '{}' }, [])
+    arrow().click()
+    await h.flush()
+    expect(h.toasts).toEqual([UPLOAD_RUNNING])
+    expect(h.host.isOpen('license')).toBe(true)
+    uploads.answer(200)
+    await expect(status).resolves.toBe(200)
+    arrow().click()
+    await h.flush()
+    expect(h.host.isOpen('license')).toBe(false)
   })
 })

@@ -31,6 +31,8 @@ export interface ScreenContext {
   open(id: string, params?: Record<string, string>): void
   /** Closes this screen after its before-close steps. */
   back(): void
+  /** The back arrow, a user's back like the gesture: the topmost overlay answers first (a running upload refuses); with none open, back(). */
+  userBack(): void
   send(id: string, event: string): void
 }
 
@@ -96,6 +98,11 @@ export class ScreenScope implements ScreenContext {
 
   back(): void {
     this.host.close(this.id)
+  }
+
+  userBack(): void {
+    if (closeTopOverlay()) return
+    this.back()
   }
 
   send(id: string, event: string): void {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { useSubmit } from './submit'
+import { oneAtATime, useSubmit } from './submit'
 import { TransportFailure, type Api } from './api'
 import { userLogin } from '@/contract/userLogin'
 
@@ -49,5 +49,26 @@ describe('useSubmit', () => {
     calls[1]!.reject(new TransportFailure('status', 500))
     await expect(uncaught).rejects.toBeInstanceOf(TransportFailure)
     expect(busy.value).toBe(false)
+  })
+})
+
+describe('oneAtATime', () => {
+  it('ignores calls while the action runs, and clears when it ends, by a throw too', async () => {
+    let finish: (ok: boolean) => void = () => {}
+    const runs: string[] = []
+    const action = oneAtATime(async (what: string) => {
+      runs.push(what)
+      if (!(await new Promise<boolean>((r) => (finish = r)))) throw new Error('refused')
+    })
+    const first = action.run('first')
+    await action.run('second')
+    expect([runs, action.busy.value]).toEqual([['first'], true])
+    finish(false)
+    await expect(first).rejects.toThrow('refused')
+    expect(action.busy.value).toBe(false)
+    const third = action.run('third')
+    finish(true)
+    await third
+    expect(runs).toEqual(['first', 'third'])
   })
 })

@@ -29,26 +29,45 @@ export interface Submit {
 }
 
 /** A submit guard for a screen; `api` defaults to the screen's own (replies after close are dropped). */
-export function useSubmit(api: Api = useScreen().api): Submit {
+/** One turn at a time: `take` runs a step unless one is running (then it does nothing). */
+function turns() {
   const busy = ref(false)
+  async function take<T>(step: () => Promise<T>): Promise<T | undefined> {
+    if (busy.value) return undefined
+    busy.value = true
+    try {
+      return await step()
+    } finally {
+      busy.value = false
+    }
+  }
+  return { busy, take }
+}
+
+/**
+ * The same rule for an action that guards its own requests (a flow of dialogs and requests
+ * using the long form or `tryPost`): a call while it runs does nothing.
+ */
+export function oneAtATime<A extends unknown[]>(fn: (...args: A) => Promise<unknown>): { busy: Ref<boolean>; run: (...args: A) => Promise<void> } {
+  const { busy, take } = turns()
+  return { busy, run: async (...args: A) => void (await take(() => fn(...args))) }
+}
+
+export function useSubmit(api: Api = useScreen().api): Submit {
+  const { busy, take } = turns()
   // Short form: a failure ends the step instead of leaving it waiting for ever.
   const guarded: Api = {
     post: (op, fields) => api.tryPost(op, fields).catch(() => Promise.reject(new Dropped())),
     postLong: (op, fields) => api.postLong(op, fields),
     tryPost: (op, fields) => api.tryPost(op, fields),
-    upload: (op, texts, files, onProgress) => api.upload(op, texts, files, onProgress),
+    upload: (op, texts, files, onProgress, limits) => api.upload(op, texts, files, onProgress, limits),
   }
-  async function run<T>(step: (api: Api) => Promise<T>): Promise<T | undefined> {
-    if (busy.value) return undefined
-    busy.value = true
-    try {
-      return await step(guarded)
-    } catch (e) {
-      if (e instanceof Dropped) return undefined
-      throw e
-    } finally {
-      busy.value = false
-    }
-  }
+  const run = <T>(step: (api: Api) => Promise<T>): Promise<T | undefined> =>
+    take(() =>
+      step(guarded).catch((e: unknown) => {
+        if (e instanceof Dropped) return undefined
+        throw e
+      }),
+    )
   return { busy, run }
 }

@@ -26,16 +26,19 @@ describe('share', () => {
     expect(await share.send(content)).toBe('shared')
     expect(files.writeFile).toHaveBeenCalledWith({ path: 'share/5.jpg', data: btoa('x'), directory: 'CACHE', recursive: true })
     expect(shareMock.share).toHaveBeenCalledWith(expect.objectContaining({ title: '暖岸', text: '标题', url: content.link, files: ['file:///cache/share/5.jpg'] }))
-    // a thumbnail that cannot be had leaves the share without it; a cancelled sheet is no share
+    // a thumbnail that cannot be had leaves the share without it; a closed sheet is no share
     vi.stubGlobal('fetch', vi.fn(async () => new Response('', { status: 404 })))
-    shareMock.share.mockRejectedValue(new Error('cancelled'))
-    expect(await share.send(content)).toBe('failed')
+    shareMock.share.mockRejectedValue(new Error('Share canceled'))
+    expect(await share.send(content)).toBe('cancelled')
     expect(shareMock.share.mock.calls[1]![0]).not.toHaveProperty('files')
+    shareMock.share.mockRejectedValue(new Error('No activity found'))
+    expect(await share.send(content)).toBe('failed')
   })
 
   it.each([
     ['shared with the thumbnail', () => Promise.resolve(), 'shared'],
-    ['cancelled by the user', () => Promise.reject(new DOMException('cancel', 'AbortError')), 'failed'],
+    ['cancelled by the user', () => Promise.reject(new DOMException('Share canceled', 'AbortError')), 'cancelled'],
+    ['refused by the browser', () => Promise.reject(new DOMException('Permission denied', 'NotAllowedError')), 'failed'],
   ])('with the Web Share API: %s', async (_n, impl, outcome) => {
     const fn = vi.fn((_data: ShareData) => impl())
     vi.stubGlobal('fetch', vi.fn(async () => picture()))

@@ -15,7 +15,11 @@ export interface ShareContent {
   thumbs: string[]
 }
 
-export type ShareOutcome = 'shared' | 'copied' | 'failed'
+/** 'cancelled': the user closed the sheet; nothing to report and no share. */
+export type ShareOutcome = 'shared' | 'copied' | 'cancelled' | 'failed'
+
+// The Web Share API rejects a closed sheet with AbortError; the native plugin with "Share canceled".
+const cancelled = (e: unknown) => (e instanceof Error || e instanceof DOMException) && (e.name === 'AbortError' || /cancel/i.test(e.message))
 
 export const COPIED = '链接已复制'
 /** A thumbnail that does not arrive in this time is left out rather than holding the share. */
@@ -68,8 +72,8 @@ async function nativeShare(content: ShareContent): Promise<ShareOutcome | undefi
   try {
     await Share.share({ title: content.title, text: content.text, url: content.link, dialogTitle: content.title, ...(thumb ? { files: [thumb] } : {}) })
     return 'shared'
-  } catch {
-    return 'failed'
+  } catch (e) {
+    return cancelled(e) ? 'cancelled' : 'failed'
   }
 }
 
@@ -83,8 +87,8 @@ async function webShare(nav: Navigator, content: ShareContent): Promise<ShareOut
   try {
     await nav.share(withThumb && can(withThumb) ? withThumb : data)
     return 'shared'
-  } catch {
-    return 'failed'
+  } catch (e) {
+    return cancelled(e) ? 'cancelled' : 'failed'
   }
 }
 

@@ -35,6 +35,10 @@ describe('tab screens at start', () => {
     })
     const circle = h.el('index').querySelector<HTMLElement>('[data-screen="freeshow/FreeShow"]')!
     expect(h.server.sent('personal/FreeShowList').map((r) => r.fields.page)).toEqual(['1'])
+    // the feed's drawing waits for the start to settle, and then keeps each post's place only
+    expect(circle.querySelectorAll('.post-slot')).toHaveLength(0)
+    await h.advance(1000)
+    await h.flush()
     expect(circle.querySelectorAll('.post-slot')).toHaveLength(3)
     expect(circle.querySelectorAll('article.post')).toHaveLength(0)
 
@@ -50,5 +54,33 @@ describe('tab screens at start', () => {
     await tap('魅力栖岚')
     expect(circle.querySelectorAll('article.post')).toHaveLength(3)
     expect(h.server.sent('personal/FreeShowList')).toHaveLength(1)
+  })
+
+  it('draws the Circle at once when it is shown before the start has settled', async () => {
+    const h = await startApp({
+      routes: {
+        'userLogin/checkToken': { code: '0', msg: '' },
+        'personal/SignInAdd': { code: '1', msg: '' },
+        'personal/FreeShowList': (f: Record<string, string>) => (f.page === '1' ? [post(1), post(2)] : []),
+      },
+    })
+    Array.from(h.el('index').querySelectorAll<HTMLElement>('.van-tabbar-item'))
+      .find((i) => i.textContent?.includes('栖岚圈'))!
+      .click()
+    await h.flush()
+    const circle = h.el('index').querySelector<HTMLElement>('[data-screen="freeshow/FreeShow"]')!
+    expect(circle.querySelectorAll('article.post')).toHaveLength(2)
+  })
+
+  it('the Academy and personal tabs load at start hidden and are drawn only once the start has settled', async () => {
+    const h = await startApp({ routes: { 'userLogin/checkToken': { code: '0', msg: '' }, 'personal/SignInAdd': { code: '1', msg: '' } } })
+    for (const path of ['school/CourseListIndex', 'school/TrainerListIndex', 'personal/SelfInfo']) expect(h.server.sent(path)).toHaveLength(1)
+    const tab = (id: string) => h.el('index').querySelector<HTMLElement>(`[data-screen="${id}"]`)!
+    expect(tab('school/school').querySelector('.school__block')).toBeNull()
+    expect(tab('personal/personal').querySelector('.personal__band')).toBeNull()
+    await h.advance(1000)
+    await h.flush()
+    expect(tab('school/school').querySelector('.school__block')).not.toBeNull()
+    expect(tab('personal/personal').querySelector('.personal__band')).not.toBeNull()
   })
 })

@@ -7,6 +7,7 @@ import { describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
 import { openScreen, startApp, testRegistry, type HarnessOptions } from './harness'
 import { TABS } from '@/screens/index-tabs'
+import { overlayCount } from '@/core/overlays'
 
 // The field names the server's records have, and the parameters screens read: the generated
 // replies and parameters use them, so the nonsense reaches the code that reads those names.
@@ -96,6 +97,11 @@ function defineTests(ids: string[], frame: boolean): void {
           await h.advance(6000)
           const back = h.el(id).querySelector<HTMLElement>('.screen-header [aria-label="返回"]')
           if (id === 'login') return // back is off on the login screen
+          // a dialog a reply opened covers the arrow: back closes it first, as on the phone
+          for (let i = 0; i < 10 && overlayCount() > 0; i++) {
+            h.host.backKey()
+            await h.flush()
+          }
           if (back) back.click()
           else h.host.backKey()
           await h.flush()

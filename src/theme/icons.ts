@@ -76,6 +76,7 @@ export const ICONS = [
   'cluster-o',
   'shield-o',
   'gem-o',
+  'description-o',
   // personal centre menu
   'contact-o',
   'exchange',

@@ -63,11 +63,11 @@ test('study a lesson: questions, a position report, no skipping ahead, a short l
   // the short lesson: played to its end, reported as ended, the rating panel opens
   await screen.getByRole('button', { name: /课程小结/ }).click()
   await expect(screen.locator('.study__lesson--now')).toContainText('课程小结')
-  // the first lesson's progress was saved when leaving it
+  // the first lesson's reported progress shows in its row
   await expect(screen.getByRole('button', { name: /迎宾与问候/ })).not.toContainText('学习进度:0%')
   const rating = page.locator('.study__rating-body')
   await expect(rating).toBeVisible({ timeout: 20_000 })
-  expect(reports.at(-1)).toMatchObject({ iscom: '1', tid: '3' })
+  await expect.poll(() => reports.at(-1)).toMatchObject({ iscom: '1', tid: '3' })
   await expect(screen.getByRole('button', { name: '课程、讲师评价打分' })).toBeEnabled()
   await expect(rating).toContainText('姓名：顾志远')
   await page.screenshot({ path: 'test-results/academy-rating.png' })
@@ -149,6 +149,26 @@ test('without native HLS the lesson plays through hls.js light, loaded only then
   expect(await video(page).evaluate((v: HTMLVideoElement) => v.currentSrc.startsWith('blob:'))).toBe(true)
 })
 
+test('a video the host refuses is told, played directly or through hls.js; the screen reads well in the dark', async ({ app, page }) => {
+  await page.emulateMedia({ colorScheme: 'dark' })
+  await page.addInitScript(() => {
+    const own = HTMLMediaElement.prototype.canPlayType
+    HTMLMediaElement.prototype.canPlayType = function (type: string) {
+      return /mpegurl/i.test(type) ? '' : own.call(this, type)
+    }
+  })
+  // a play authorisation spoilt on the way: the host answers 403
+  await page.route(/\/vod\//, (route) => route.continue({ url: route.request().url().replace(/auth=[^&]+/, 'auth=wrong') }))
+  await openCourse(app, '员工行为规范')
+  const toast = page.locator('.van-toast', { hasText: '视频加载失败，请稍后重试' })
+  await expect(toast).toBeVisible()
+  await expect(toast).toBeHidden()
+  await app.axe('course study screen, dark')
+  await app.screen('school/courseInfo').getByRole('button', { name: /礼貌用语/ }).click()
+  // from hls.js's own error, well before the 5 s data limit would tell it
+  await expect(toast).toBeVisible({ timeout: 4000 })
+})
+
 test('full screen is left for a check question and entered again after the right answer', async ({ app, page }) => {
   await openCourse(app, '前厅礼宾服务标准')
   const screen = app.screen('school/courseInfo')
@@ -205,8 +225,15 @@ test('resumed at 35 s: the due questions one after the other, a multiple choice 
 })
 
 test('the certificate of a finished course, and a refusal for an unfinished one', async ({ app, page }) => {
+  // its lessons are rated too, so the end it resumes at opens no rating panel over the tabs
+  const lessons = await app.server.db.selectFrom('course_lessons').select('id').where('course_id', '=', 4).execute()
+  await app.server.db
+    .insertInto('lesson_ratings')
+    .values(lessons.map((l) => ({ uid: 1, lesson_id: l.id, score: 5, course_score: 5, created_at: '2026-01-01 10:00:00' })))
+    .execute()
   await openCourse(app, '集团发展历程')
   const screen = app.screen('school/courseInfo')
+  await expect(screen.getByRole('button', { name: '您已评价该课程、讲师' })).toBeDisabled()
   await screen.getByRole('tab', { name: '证书' }).click()
   await screen.getByRole('button', { name: '点击生成课程证书' }).click()
   const cert = screen.getByRole('img', { name: '课程证书' })

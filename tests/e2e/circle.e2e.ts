@@ -160,16 +160,22 @@ test('publishing a post with two pictures from the gallery puts it on top with w
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/preview.png` })
 })
 
-test('replying in the detail and deleting the reply', async ({ app, page }) => {
+test('replying in the detail with the keyboard’s send key and deleting the reply', async ({ app, page }) => {
   await app.startLoggedIn('demo')
   const feed = await openCircle(page)
   await row(feed).locator('.post__content').click()
   const detail = app.screen('freeshow/FreeShowDetail')
   await expect(detail.locator('.detail__post')).toBeVisible()
   const before = await detail.locator('.detail__reply').count()
+  // the keyboard's send key sends, once
+  const sent: string[] = []
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/personal/FreeShowAddReply')) sent.push(r.postData() ?? '')
+  })
   await detail.getByPlaceholder('请输入回复内容').fill('这是我的一条回复👍')
-  await detail.getByRole('button', { name: '回复' }).click()
+  await detail.getByPlaceholder('请输入回复内容').press('Enter')
   await expect(dialog(page)).toContainText('回复成功')
+  expect(sent).toHaveLength(1)
   await dialog(page).getByRole('button', { name: '确定' }).click()
   // the reply award takes demo (795) to the next level: the notice comes over the detail
   await app.screen('personal/GrowthValueUp').click()

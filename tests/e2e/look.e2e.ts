@@ -74,6 +74,9 @@ test('the home tab keeps each block in place while its reply is late', async ({ 
       for (const e of list.getEntries() as unknown as { value: number; hadRecentInput: boolean }[]) if (!e.hadRecentInput) w.shift += e.value
     }).observe({ type: 'layout-shift', buffered: true })
   })
+  // at a cheap phone's speed, where each reply is applied in a frame of its own
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   await app.startLoggedIn('demo')
   const home = app.screen('index/indexsub')
   await expect(home.locator('.home__slide').first()).toBeVisible()

@@ -3,6 +3,7 @@ import { setRoll } from '../../server/ops/personal-lottery'
 import { randomInt } from 'node:crypto'
 import type { Page } from '@playwright/test'
 import type { Db } from '../../server/db'
+import { pictureFiles } from './pictures'
 
 test.afterEach(() => setRoll(() => randomInt(100)))
 
@@ -54,6 +55,7 @@ test('sign in: the strip and the board follow, the tab counts the flowers', asyn
   await expect(signin.locator('.signin__cell')).toHaveCount(5)
   await expect(signin.locator('.signin__total')).toHaveText(`已签到：${days}天`)
   await page.screenshot({ path: 'test-results/personal-signin.png', fullPage: true })
+  await app.axe('the sign-in screen')
   await signin.getByRole('button', { name: '签到领鲜花' }).click()
   const dialog = page.locator('.van-dialog')
   await expect(dialog).toBeVisible()
@@ -64,6 +66,7 @@ test('sign in: the strip and the board follow, the tab counts the flowers', asyn
   const board = app.screen('personal/signinRank')
   await expect(board).toContainText('林晓燕')
   await page.screenshot({ path: 'test-results/personal-signin-rank.png', fullPage: true })
+  await app.axe('the sign-in board')
   const after = await uidOf(app.server.db, 'demo')
   expect(after.flowers).toBeGreaterThan(me.flowers)
 })
@@ -82,6 +85,7 @@ test('the growth page, a board and a colleague card; the medals', async ({ app, 
   await expect(first).toBeVisible()
   const name = (await first.locator('.board-row__name').innerText()).trim()
   await page.screenshot({ path: 'test-results/personal-board.png', fullPage: true })
+  await app.axe('the total board')
   await first.click()
   await expect(page.locator('.user-card__name')).toHaveText(name)
   await page.screenshot({ path: 'test-results/personal-card.png' })
@@ -95,6 +99,7 @@ test('the growth page, a board and a colleague card; the medals', async ({ app, 
   const medals = app.screen('personal/XunZhang')
   await expect(medals.locator('.medal')).toHaveCount(13)
   await page.screenshot({ path: 'test-results/personal-medals.png', fullPage: true })
+  await app.axe('the medals')
 })
 
 test('the points exchange moves points once and the tab shows the new balance', async ({ app, page }) => {
@@ -105,6 +110,7 @@ test('the points exchange moves points once and the tab shows the new balance', 
   const ex = app.screen('personal/pointsExchange')
   await expect(ex.locator('.exchange__balance b').first()).toBeVisible()
   await page.screenshot({ path: 'test-results/personal-exchange.png', fullPage: true })
+  await app.axe('the exchange')
   const field = ex.getByPlaceholder('请输入需要兑换的积分')
   await field.fill('2.5')
   await ex.getByRole('button', { name: '兑换积分' }).click()
@@ -128,6 +134,8 @@ test('the points exchange moves points once and the tab shows the new balance', 
 
 test('draw once on the lottery: the prize shows, is in the history and in the points', async ({ app, page }) => {
   setRoll(() => 80) // cell 6: 积分5个
+  // the wheel's cells and the gold draw button are checked in the dark scheme
+  await page.emulateMedia({ colorScheme: 'dark' })
   await app.startLoggedIn('demo')
   const me = await uidOf(app.server.db, 'demo')
   await openTab(page)
@@ -135,6 +143,7 @@ test('draw once on the lottery: the prize shows, is in the history and in the po
   const lottery = app.screen('personal/Lottery')
   await expect(lottery.getByRole('button', { name: '抽奖', exact: true })).toBeVisible()
   await page.screenshot({ path: 'test-results/personal-lottery.png', fullPage: true })
+  await app.axe('the lottery')
   await lottery.getByRole('button', { name: '抽奖', exact: true }).click()
   const dialog = page.locator('.van-dialog')
   await expect(dialog).toContainText('恭喜您抽中：积分5个', { timeout: 15_000 })
@@ -150,6 +159,7 @@ test('draw once on the lottery: the prize shows, is in the history and in the po
   await lottery.getByText('我的抽奖记录').click()
   await expect(app.screen('personal/LotteryList')).toContainText('积分5个')
   await page.screenshot({ path: 'test-results/personal-lottery-list.png', fullPage: true })
+  await app.axe('the draw history')
 })
 
 test('the profile: change the address; change the password, be restarted, the new one logs in and the old is refused', async ({ app, page }) => {
@@ -159,6 +169,7 @@ test('the profile: change the address; change the password, be restarted, the ne
   const info = app.screen('personal/MyInfo')
   await expect(info).toContainText('前厅部')
   await page.screenshot({ path: 'test-results/personal-myinfo.png', fullPage: true })
+  await app.axe('the profile')
   await info.getByText('通讯地址').click()
   const dialog = page.locator('.van-dialog')
   await dialog.locator('textarea').fill('杭州市西湖区')
@@ -170,6 +181,7 @@ test('the profile: change the address; change the password, be restarted, the ne
   await info.getByText('修改密码').click()
   const pwd = app.screen('personal/MyUpdatePWD')
   await page.screenshot({ path: 'test-results/personal-password.png', fullPage: true })
+  await app.axe('the password change')
   const old = app.server.config.demoPassword
   await pwd.getByPlaceholder('请输入旧密码').fill(old)
   await pwd.getByPlaceholder('请输入新密码').fill('新的密码pw1')
@@ -189,4 +201,25 @@ test('the profile: change the address; change the password, be restarted, the ne
   await login.getByPlaceholder('请输入密码').fill('新的密码pw1')
   await login.getByRole('button', { name: '登 录' }).click()
   await expect(login).toHaveCount(0)
+})
+
+test('the avatar change uploads the picture to the server, which keeps it as the new avatar', async ({ app, page }) => {
+  await app.startLoggedIn('demo')
+  await openTab(page)
+  await app.screen('personal/personal').getByText('个人资料').click()
+  const info = app.screen('personal/MyInfo')
+  await expect(info).toContainText('前厅部')
+  const before = (await app.server.db.selectFrom('users').select('head_img').where('account', '=', 'demo').executeTakeFirstOrThrow()).head_img
+  await info.getByRole('button', { name: '更换头像' }).click()
+  const chooser = page.waitForEvent('filechooser')
+  await page.locator('.van-action-sheet').getByText('从相册选择').click()
+  await (await chooser).setFiles((await pictureFiles(page))[0]!)
+  const dialog = page.locator('.van-dialog')
+  await expect(dialog).toContainText('更改头像成功')
+  await expect(info.locator('.my-info__avatar')).toHaveAttribute('src', /^blob:/)
+  await dialog.getByRole('button').first().click()
+  await expect(info).toHaveCount(0)
+  const after = (await app.server.db.selectFrom('users').select('head_img').where('account', '=', 'demo').executeTakeFirstOrThrow()).head_img
+  expect(after).toMatch(/avatar/)
+  expect(after).not.toBe(before)
 })

@@ -6,6 +6,7 @@ import { isHls, signedSource, type PlayerEvent, type PlayerOptions, type VideoPl
 interface HlsLike {
   loadSource(url: string): void
   attachMedia(media: HTMLMediaElement): void
+  on(event: string, fn: (event: string, data: { fatal?: boolean }) => void): void
   destroy(): void
 }
 
@@ -61,6 +62,10 @@ export function createWebPlayer(area: HTMLElement, options: PlayerOptions): Vide
       }
       const h = new Hls({ manifestLoadingTimeOut: options.loadLimitMs, fragLoadingTimeOut: options.loadLimitMs })
       hls = h
+      // hls.js fails on its own without an error on the element: a fatal one is the player's error
+      h.on(Hls.Events.ERROR, (_event, data) => {
+        if (data.fatal && !disposed) emit('error')
+      })
       h.loadSource(address)
       h.attachMedia(video)
     })

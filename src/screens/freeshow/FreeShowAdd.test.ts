@@ -1,6 +1,7 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { openScreen, type Harness } from '@/testing/harness'
 import { SessionStore } from '@/core/session'
+import { type } from '@/testing/gestures'
 
 // The screen modules load before the first test, so no test pays for the first import.
 beforeAll(async () => {
@@ -73,12 +74,6 @@ async function composer(): Promise<Harness> {
   return h
 }
 
-function type(h: Harness, placeholder: string, value: string): void {
-  const field = h.el().querySelector<HTMLInputElement | HTMLTextAreaElement>(`[placeholder="${placeholder}"]`)!
-  field.value = value
-  field.dispatchEvent(new Event('input'))
-}
-
 async function choose(h: Harness, count: number): Promise<void> {
   device.picked.push(Array.from({ length: count }, (_, i) => jpeg(i)))
   h.sheetAnswers.push(1)
@@ -105,7 +100,7 @@ describe('composer', () => {
   it('refuses empty and blank content; nothing is sent', async () => {
     const h = await composer()
     await publish(h)
-    type(h, '请输入内容…', ' \n ')
+    await type(h, '[placeholder="请输入内容…"]', ' \n ')
     await publish(h)
     expect(h.toasts).toEqual(['请输入内容', '请输入内容'])
     expect(device.uploads).toHaveLength(0)
@@ -113,23 +108,23 @@ describe('composer', () => {
 
   it('counts the content as the server does, live, and refuses a text over the limit before sending', async () => {
     const h = await composer()
-    const count = () => h.el().querySelector('.composer__count')!.textContent
+    const count = () => h.el().querySelector('.text-count')!.textContent
     // 1920 characters and 20 line breaks: each break goes out as "<br />"
     const long = Array.from({ length: 20 }, () => '字'.repeat(96)).join('\n')
-    type(h, '请输入内容…', long)
+    await type(h, '[placeholder="请输入内容…"]', long)
     await h.flush()
     expect(count()).toBe('2034/2000')
     await publish(h)
     expect(h.toasts).toEqual(['内容超出34字，请删减后再发布（换行和表情按多个字计算）'])
     expect(device.uploads).toHaveLength(0)
-    type(h, '请输入内容…', '<a>😊')
+    await type(h, '[placeholder="请输入内容…"]', '<a>😊')
     await h.flush()
     expect(count()).toBe('18/2000')
   })
 
   it('takes nine pictures at most: the add tile goes at nine, more are refused with the toast', async () => {
     const h = await composer()
-    type(h, '请输入内容…', '内容')
+    await type(h, '[placeholder="请输入内容…"]', '内容')
     await choose(h, 10)
     expect(h.toasts).toEqual(['最多选择9张图片'])
     expect(h.el().querySelectorAll('.tiles__tile img')).toHaveLength(9)
@@ -146,7 +141,7 @@ describe('composer', () => {
 
   it('shows a spinner tile for each picture being prepared, and publishes only once all are staged', async () => {
     const h = await composer()
-    type(h, '请输入内容…', '内容')
+    await type(h, '[placeholder="请输入内容…"]', '内容')
     device.slow = true
     await choose(h, 2)
     expect(h.el().querySelectorAll('.tiles__preparing')).toHaveLength(2)
@@ -177,7 +172,7 @@ describe('composer', () => {
 
   it('refuses back with a toast while the upload runs, and reports its outcome', async () => {
     const h = await composer()
-    type(h, '请输入内容…', '内容')
+    await type(h, '[placeholder="请输入内容…"]', '内容')
     device.hold = () => {}
     await publish(h)
     h.host.backKey()
@@ -200,8 +195,8 @@ describe('composer', () => {
 
   it('sends ncontent as JSON with exactly uid, tit, con; con with <br /> and references; the keyword as typed', async () => {
     const h = await composer()
-    type(h, '关键字，可为空', '说"好"\\😊<b>&')
-    type(h, '请输入内容…', '第一行\n<b>第二行😊 & ')
+    await type(h, '[placeholder="关键字，可为空"]', '说"好"\\😊<b>&')
+    await type(h, '[placeholder="请输入内容…"]', '第一行\n<b>第二行😊 & ')
     await publish(h)
     const upload = device.uploads[0]!
     expect(upload.url).toBe('http://test.local/api/imgup/freeshow')
@@ -218,7 +213,7 @@ describe('composer', () => {
 
   it('uploads every chosen picture once in the order of choosing, asks for the award once, clears staging', async () => {
     const h = await composer()
-    type(h, '请输入内容…', '两行\n😊')
+    await type(h, '[placeholder="请输入内容…"]', '两行\n😊')
     await choose(h, 2)
     await choose(h, 1)
     const paths = JSON.stringify(SessionStore.get('429img-ImgUp')!.split('{').slice(1).map((g) => g.split(',')[1]))
@@ -230,8 +225,8 @@ describe('composer', () => {
 
   it('shows progress while uploading; a failed upload keeps text, keyword and pictures for another try', async () => {
     const h = await composer()
-    type(h, '关键字，可为空', '团建')
-    type(h, '请输入内容…', '内容')
+    await type(h, '[placeholder="关键字，可为空"]', '团建')
+    await type(h, '[placeholder="请输入内容…"]', '内容')
     await choose(h, 2)
     device.hold = () => {}
     await publish(h)

@@ -3,6 +3,7 @@ import { openScreen, type Harness } from '@/testing/harness'
 import { asksAward, encodeReply } from './detail'
 import { sandboxFor } from './link'
 import { files } from '@/platform/preview'
+import { type } from '@/testing/gestures'
 
 // The screen modules load before the first test, so no test pays for the first import.
 beforeAll(async () => {
@@ -42,11 +43,6 @@ async function open(answer: unknown = detail()): Promise<Harness> {
 }
 const q = <E extends Element = HTMLElement>(h: Harness, sel: string) => h.el().querySelector<E & HTMLElement>(sel)
 const replyRows = (h: Harness) => Array.from(h.el().querySelectorAll<HTMLElement>('.detail__reply'))
-function type(h: Harness, value: string): void {
-  const field = q<HTMLInputElement>(h, '.detail__input input')!
-  field.value = value
-  field.dispatchEvent(new Event('input'))
-}
 const send = async (h: Harness) => {
   q<HTMLFormElement>(h, 'form.detail__bar')!.dispatchEvent(new Event('submit'))
   await h.flush()
@@ -104,7 +100,7 @@ describe('post detail', () => {
     replyRows(h)[1]!.click()
     await h.flush()
     expect(q(h, '.detail__input input')!.getAttribute('placeholder')).toBe('回复王建国')
-    type(h, '一二三四五六七')
+    await type(h, '.detail__input input', '一二三四五六七')
     await send(h)
     expect(h.server.last('personal/FreeShowAddReply')).toEqual({ fsid: '42', ruid: '9', con: '一二三四五六七', uid: '7', token: 'tok' })
     expect(h.server.sent('personal/GrowthValueAddReply')).toEqual([])
@@ -114,14 +110,14 @@ describe('post detail', () => {
     expect(h.server.sent('personal/FreeShowDetail')).toHaveLength(2)
 
     // the same target, without tapping again
-    type(h, '一二三四五六七八')
+    await type(h, '.detail__input input', '一二三四五六七八')
     await send(h)
     expect(h.server.last('personal/FreeShowAddReply')).toMatchObject({ ruid: '9', con: '一二三四五六七八' })
     expect(h.server.last('personal/GrowthValueAddReply')).toEqual({ nid: '42', bz: '一二三四五六七八', uid: '7', token: 'tok' })
     await h.dismiss()
 
     replyRows(h)[0]!.click()
-    type(h, '😊')
+    await type(h, '.detail__input input', '😊')
     await send(h)
     expect(h.server.last('personal/FreeShowAddReply')).toMatchObject({ ruid: '7', con: '&#128522;' })
     expect(h.server.sent('personal/GrowthValueAddReply')).toHaveLength(2)
@@ -130,7 +126,7 @@ describe('post detail', () => {
   it('a slow reply is waited for, not taken for a failure', async () => {
     const h = await open()
     h.server.on('personal/FreeShowAddReply', { code: '0', msg: '回复成功' }, 8000)
-    type(h, '回复')
+    await type(h, '.detail__input input', '回复')
     await send(h)
     await h.advance(8000)
     expect(h.toasts).toEqual([])
@@ -140,7 +136,7 @@ describe('post detail', () => {
   it('the keyboard\'s send key sends; a second send while the reply is on its way does nothing', async () => {
     const h = await open()
     h.server.on('personal/FreeShowAddReply', { code: '0', msg: '回复成功' }, 1000)
-    type(h, '回复<b>你好</b>')
+    await type(h, '.detail__input input', '回复<b>你好</b>')
     const input = q<HTMLInputElement>(h, '.detail__input input')!
     input.dispatchEvent(new KeyboardEvent('keypress', { key: 'Enter', keyCode: 13, bubbles: true }))
     await h.flush()
@@ -149,10 +145,23 @@ describe('post detail', () => {
     expect(h.server.sent('personal/FreeShowAddReply').map((r) => r.fields.con)).toEqual(['回复&lt;b&gt;你好&lt;/b&gt;'])
   })
 
+  it.each([
+    ['blank', '   ', '请输入回复内容'],
+    // 1980 typed characters, 2004 as sent: each emoji goes as a 9-character reference
+    ['longer than the server takes as sent', '字'.repeat(1977) + '😊😊😊', '回复超出4字，请删减后再发送（换行和表情按多个字计算）'],
+  ])('a %s reply is not sent, says why and keeps its text', async (_n, typed, toast) => {
+    const h = await open()
+    await type(h, '.detail__input input', typed)
+    await send(h)
+    expect(h.toasts).toEqual([toast])
+    expect(h.server.sent('personal/FreeShowAddReply')).toEqual([])
+    expect(q<HTMLInputElement>(h, '.detail__input input')!.value).toBe(typed)
+  })
+
   it('a refused reply keeps its text', async () => {
     const h = await open()
     h.server.on('personal/FreeShowAddReply', { code: '1', msg: '内容含有敏感词' })
-    type(h, '回复')
+    await type(h, '.detail__input input', '回复')
     await send(h)
     await h.dismiss()
     expect(q<HTMLInputElement>(h, '.detail__input input')!.value).toBe('回复')

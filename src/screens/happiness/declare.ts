@@ -1,6 +1,7 @@
 // The declaration form's checks, in their order, and the text part it uploads.
-import type { DeclarationText } from '@/contract/happiness'
-import { withBreaks } from '@/core/text'
+import { DECLARATION_LIMITS, type DeclarationText } from '@/contract/happiness'
+import { textLength } from '@/contract/imgup'
+import { userText, withBreaks } from '@/core/text'
 
 export const MAX_PICTURES = 9
 /** The "请选择" entry of the sub-level selector. */
@@ -21,12 +22,21 @@ export interface DeclarationForm {
 
 const blank = (s: string) => s.trim() === ''
 
+/** The lengths the server checks: of the texts as sent, counted as the user types. */
+export const titleLength = (title: string) => textLength(userText(title))
+export const contentLength = (content: string) => textLength(userText(content, true))
+const over = (what: string, n: number) => `${what}超出${n}字，请删减后再提交（换行和表情按多个字计算）`
+
 /** The first failed check's toast, or undefined when the declaration may be sent. */
 export function declarationProblem(f: DeclarationForm): string | undefined {
   if (f.levels && f.level === NO_LEVEL) return '请选择申请级别'
   if (f.dated && blank(f.date)) return '请选择时间'
   if (blank(f.title)) return '请输入标题'
   if (blank(f.content)) return '请输入内容'
+  const title = titleLength(f.title) - DECLARATION_LIMITS.title
+  if (title > 0) return over('标题', title)
+  const content = contentLength(f.content) - DECLARATION_LIMITS.content
+  if (content > 0) return over('内容', content)
   if (f.mustPic && f.pictures === 0) return '必须上传相关图片'
   if (f.pictures > MAX_PICTURES) return '最多选择9张图片'
   return undefined

@@ -46,3 +46,47 @@ export function dashboardBlocks(reply: unknown): DashboardBlocks {
 export function bannersPerRow(count: number): 1 | 2 {
   return count % 2 === 0 ? 2 : 1
 }
+
+/** How many of each late block the home tab showed last, so that its place is kept before the reply. */
+export interface DashboardShape {
+  mailbox: boolean
+  pioneers: boolean
+  announcements: number
+  votes: number
+  buying: number
+  honours: boolean
+}
+
+// What a first start reserves: the group's usual dashboard
+export const USUAL_SHAPE: DashboardShape = { mailbox: true, pioneers: true, announcements: 1, votes: 3, buying: 2, honours: true }
+
+const SHAPE_KEY = 'homeShape'
+const count = (n: unknown) => (typeof n === 'number' && Number.isInteger(n) && n >= 0 ? Math.min(n, 20) : 0)
+
+/** The shape remembered on this device; the usual one when none is, or when it cannot be read. */
+export function readShape(store: Pick<Storage, 'getItem'>): DashboardShape {
+  try {
+    const raw = store.getItem(SHAPE_KEY)
+    const s: unknown = raw ? JSON.parse(raw) : null
+    if (!s || typeof s !== 'object' || Array.isArray(s)) return { ...USUAL_SHAPE }
+    const r = s as Record<string, unknown>
+    return {
+      mailbox: r.mailbox === true,
+      pioneers: r.pioneers === true,
+      announcements: count(r.announcements),
+      votes: count(r.votes),
+      buying: count(r.buying),
+      honours: r.honours === true,
+    }
+  } catch {
+    return { ...USUAL_SHAPE }
+  }
+}
+
+export function saveShape(store: Pick<Storage, 'setItem'>, shape: DashboardShape): void {
+  try {
+    store.setItem(SHAPE_KEY, JSON.stringify(shape))
+  } catch {
+    // a full or missing store only costs the reservation
+  }
+}

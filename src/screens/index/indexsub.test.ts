@@ -3,6 +3,7 @@ import { openScreen, startApp, type Answer, type Harness } from '@/testing/harne
 import { updater } from '@/platform/updater'
 import { applySettings } from '@/settings'
 import { pullDown, texts } from '@/testing/gestures'
+import { USUAL_SHAPE, readShape } from './indexsub-blocks'
 
 // The tab loads its version check lazily; loaded here first, a slow first import cannot race the test.
 await import('./indexsub-update')
@@ -198,6 +199,42 @@ describe('home dashboard', () => {
     await h.advance(1000)
     expect(first()).toBe('甲')
   })
+
+  it('keeps the late blocks their places as this device last saw them, the usual ones at first', async () => {
+    const SESSION = { token: 'tok', uid: '7', uname: '测试用户' }
+    // the dashboard and honours replies have not come
+    const late = (session: Record<string, string>) => {
+      const r = routes()
+      delete r['indexnews/ISignIN']
+      delete r['indexnews/Congratulations']
+      return openScreen(HOME, {}, { routes: r, session, otherwise: () => ({ failure: 'hang' }) })
+    }
+    const reserved = (h: Harness) => ({
+      mailbox: q(h, '.home__reserve-banner').length,
+      pioneers: q(h, '.home__reserve-pioneers').length,
+      pictures: Array.from(q(h, '.home__reserve-pictures'))
+        .filter((row) => row.style.display !== 'none')
+        .map((row) => [row.children.length, row.classList.contains('home__reserve-pictures--two')]),
+      honours: q(h, '.home__reserve-line').length,
+    })
+    expect(reserved(await late(SESSION))).toEqual({ mailbox: 1, pioneers: 1, pictures: [[1, false], [3, false], [2, true]], honours: 1 })
+
+    await open({
+      'indexnews/Congratulations': [],
+      'indexnews/ISignIN': [{ vote: banners('vote', 4), buying: [], dszxx: '00', ipioneer: [{ PID: 5, Thumbnail: '/a.svg', PName: '刘志强' }], broadcast: [] }],
+    })
+    const homeShape = localStorage.getItem('homeShape')!
+    expect(reserved(await late({ ...SESSION, homeShape }))).toEqual({ mailbox: 0, pioneers: 1, pictures: [[4, true]], honours: 0 })
+  })
+
+  it.each([['{'], ['[1]'], ['null'], ['"x"']])('reserves the usual places when the remembered ones read %s', (raw) => {
+    expect(readShape({ getItem: () => raw })).toEqual(USUAL_SHAPE)
+  })
+
+  it('reads odd remembered counts as none, and caps large ones', () => {
+    const raw = JSON.stringify({ mailbox: 'yes', pioneers: true, announcements: -1, votes: 2.5, buying: 500, honours: 1 })
+    expect(readShape({ getItem: () => raw })).toEqual({ mailbox: false, pioneers: true, announcements: 0, votes: 0, buying: 20, honours: false })
+  })
 })
 
 describe('version check', () => {
@@ -232,6 +269,18 @@ describe('version check', () => {
     await h.flush()
     expect(s.openStore).toHaveBeenCalledWith('https://apps.example.com/nuanan')
     expect(h.confirms).toEqual([])
+  })
+
+  it('a newbie on Android gets the induction alert, then the update offer, then the plea to upgrade: one after another, none lost', async () => {
+    const s = spies()
+    const h = await open({ ...about({ vAndroid: '3.3.0' }), 'indexnews/GetBadgeCount': { activity: null, ask: null, task: null, isnew: '1' } }, 'android', undefined, [false])
+    await h.flush()
+    expect(h.alerts.map((a) => a.message)).toEqual(['您需要先学习栖岚学院新员工入职课程，如果不先完成课程学习，将无法使用积分兑换功能'])
+    expect(h.confirms).toEqual([]) // waits for the alert to close
+    await h.dismiss()
+    expect(h.confirms).toEqual(['1. 新功能\n2. 修复问题\n3. 提升速度'])
+    expect(h.alerts.at(-1)?.message).toBe('为避免影响正常使用，请尽快升级')
+    expect(s.download).not.toHaveBeenCalled()
   })
 
   it('offers the update on Android with the release notes on three lines; declining asks to upgrade soon', async () => {

@@ -115,16 +115,19 @@ describe('news article', () => {
     expect(h.server.sent('indexnews/NewsDetail')).toHaveLength(1)
   })
 
-  it('sends no empty reply; a refused reply alerts and keeps the text', async () => {
+  it('sends no empty reply nor one longer than the server takes as sent; a refused reply alerts and keeps the text', async () => {
     const h = await open({ 'indexnews/NewsAddReply': { code: '1', msg: '评论功能维护中' } })
     await reply(h, '   ') // refused, then the prompt is cancelled
-    expect(h.toasts).toEqual(['请输入回复内容'])
+    // 996 typed characters, 1004 as sent: the emoji goes as a 9-character reference
+    const long = '字'.repeat(995) + '😊'
+    await reply(h, long)
+    expect(h.toasts).toEqual(['请输入回复内容', '回复超出4字，请删减后再发送（换行和表情按多个字计算）'])
     expect(h.server.sent('indexnews/NewsAddReply')).toHaveLength(0)
     await reply(h, '好文章')
     expect(h.alerts.map((a) => a.message)).toEqual(['评论功能维护中'])
     await h.dismiss()
     await tapText(h, '评论')
-    expect(h.prompts).toEqual(['评论', '评论:   ', '评论:好文章'])
+    expect(h.prompts).toEqual(['评论', '评论:   ', `评论:${long}`, '评论:好文章'])
     expect(texts(h.el(), '.news__reply-count')).toEqual(['评论:2'])
   })
 
@@ -205,6 +208,7 @@ describe('news article', () => {
   it.each([
     ['a failed share shows "分享失败"', 'failed', ['分享失败']],
     ['a copied link is no share', 'copied', []],
+    ['a closed share sheet says nothing', 'cancelled', []],
   ] as const)('%s and asks for no award', async (_n, outcome, toasts) => {
     vi.spyOn(share, 'send').mockResolvedValue(outcome)
     const h = await open()

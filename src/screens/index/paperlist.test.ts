@@ -117,19 +117,20 @@ describe('news search', () => {
     expect([h.host.top()?.id, h.host.top()?.scope.params]).toEqual(['index/paperSearchList', { keywords: '技能' }])
   })
 
-  it('lists the results with source, title and date; a pull-down searches again', async () => {
+  it('lists the results with source, title (as one line of rich text) and date; a pull-down searches again', async () => {
     const h = await openScreen('index/paperSearchList', { keywords: '大赛' }, {
-      routes: { 'indexnews/PaperSearchList': [{ NID: 4, NTitle: '技能大赛决赛', NSource: '工会', AddTime: '2026-12-01' }] },
+      routes: { 'indexnews/PaperSearchList': [{ NID: 4, NTitle: '技能大赛<b>决赛</b>', NSource: '工会&amp;团委', AddTime: '2026-12-01' }] },
     })
     expect(h.server.last('indexnews/PaperSearchList')).toEqual({ page: '1', keywords: '大赛', uid: '7', token: 'tok' })
     expect(texts(h.el(), '.results__words')).toEqual(['搜索关键字：大赛'])
-    expect(texts(h.el(), '.result__title')).toEqual(['【工会】技能大赛决赛'])
+    expect(texts(h.el(), '.result__title')).toEqual(['【工会&团委】技能大赛决赛'])
+    expect(h.el().querySelector('.result__title b')?.textContent).toBe('决赛')
     expect(texts(h.el(), '.result__time')).toEqual(['2026-12-01'])
     expect(h.text()).not.toContain('没有搜索到结果')
     await pullDown(h)
     expect(h.server.sent('indexnews/PaperSearchList')).toHaveLength(2)
     await tapText(h, '技能大赛决赛')
-    expect(h.host.top()?.scope.params).toEqual({ newId: '4', typeName: '技能大赛决赛' })
+    expect(h.host.top()?.scope.params).toEqual({ newId: '4', typeName: '技能大赛<b>决赛</b>' })
   })
 
   it.each([[[]], [null], [{ code: '1' }]])('shows the no-result line for %j', async (answer) => {

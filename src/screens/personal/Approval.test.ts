@@ -48,6 +48,12 @@ describe('deciding a declaration', () => {
     expect(h.toasts.at(-1)).toBe('网络错误，请重试。')
     expect(h.host.isOpen('personal/Approval')).toBe(true)
     h.server.on('happiness/PointsApprovalNoPass', { code: '0', msg: '已驳回' })
+    // the server measures the text as sent: 497 characters and a "<" are over its 500
+    await type(h, '[placeholder="请输入审核意见"]', '意'.repeat(497) + '<')
+    await tapText(h, '审核不通过')
+    expect(h.toasts.at(-1)).toBe('审核意见超出1字，请删减后再提交（表情和符号按多个字计算）')
+    expect(h.server.sent('happiness/PointsApprovalNoPass')).toHaveLength(1)
+    await type(h, '[placeholder="请输入审核意见"]', '不符合<条件>')
     await tapText(h, '审核不通过')
     expect(h.server.sent('happiness/PointsApprovalNoPass').map((r) => r.fields.yijian)).toEqual(['不符合&lt;条件&gt;', '不符合&lt;条件&gt;'])
     expect(h.alerts.at(-1)!.message).toBe('已驳回')

@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { openScreen } from '@/testing/harness'
 import { tap, tapText, texts, type } from '@/testing/gestures'
 import { SessionStore } from '@/core/session'
@@ -22,6 +22,17 @@ describe('the personal tab', () => {
     await h.flush()
     expect(h.el().querySelector('[data-entry="approval"] .red-dot')).not.toBeNull()
     expect(h.text()).toContain('200/800')
+  })
+
+  it('when loads overlap, only the one started last is shown', async () => {
+    const h = await openScreen('personal/personal', {}, { routes: { 'personal/SelfInfo': [SELF] } })
+    await h.flush()
+    h.server.on('personal/SelfInfo', [{ ...SELF, flowers: 7 }], 500)
+    h.host.send('personal/personal', 'reFreshList')
+    h.server.on('personal/SelfInfo', [{ ...SELF, flowers: 9 }], 100)
+    h.host.send('personal/personal', 'reFreshList')
+    await h.advance(600)
+    expect(texts(h.el(), '.personal__counters strong')[1]).toBe('9')
   })
 
   it.each([
@@ -104,6 +115,21 @@ describe('the exchange', () => {
     expect(h.alerts).toEqual([{ message: '兑换成功', title: '提示' }])
     await h.dismiss()
     expect(h.host.isOpen('personal/pointsExchange')).toBe(false)
+  })
+
+  it('the back key closes the instructions before the screen, which then tells the tab to reload', async () => {
+    const h = await openScreen('personal/pointsExchange', {}, { routes })
+    const sent = vi.spyOn(h.host, 'send')
+    await tapText(h, '兑换说明')
+    await h.flush()
+    expect(document.body.textContent).toContain('说明')
+    h.host.backKey()
+    await h.flush()
+    expect(h.host.isOpen('personal/pointsExchange')).toBe(true)
+    h.host.backKey()
+    await h.flush()
+    expect(h.host.isOpen('personal/pointsExchange')).toBe(false)
+    expect(sent.mock.calls).toEqual([['personal/personal', 'reFreshList']])
   })
 
   it('a refused exchange keeps the amount typed', async () => {

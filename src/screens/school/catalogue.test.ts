@@ -154,7 +154,8 @@ describe('channel screen', () => {
       routes: {
         'school/SchoolCourseTypeList': [
           { ctype: '1101', cname: '礼宾接待' },
-          { ctype: '1102', cname: '前台收银' },
+          // a server name with markup reads as text, nothing of it runs
+          { ctype: '1102', cname: '<b>前台收银</b><img src=x onerror="window.ran=1">' },
         ],
         'study/CoursesListType': (f: Record<string, string>) => (f.page === '1' ? [course(1)] : []),
       },
@@ -163,6 +164,8 @@ describe('channel screen', () => {
     expect(h.server.last('school/SchoolCourseTypeList')).toEqual({ type: '11', uid: '7', token: 'tok' })
     expect(h.el().querySelector('.screen-header h1')!.textContent).toBe('课程频道—前厅服务')
     expect(texts(h.el(), '.course-tabs__tab')).toEqual(['全部', '礼宾接待', '前台收银'])
+    expect(h.el().querySelector('.course-tabs img')).toBeNull()
+    expect((window as { ran?: number }).ran).toBeUndefined()
     expect(h.server.last('study/CoursesListType')).toEqual({ page: '1', type: '11', ftype: '0', uid: '7', token: 'tok' })
     await tapText(h, '前台收银')
     expect(h.server.last('study/CoursesListType')).toEqual({ page: '1', type: '1102', ftype: '1102', uid: '7', token: 'tok' })

@@ -109,6 +109,18 @@ describe('loading a lesson', () => {
     expect(s.p().poster).toBe('/media/course/1.svg')
   })
 
+  it('a video that fails to load is told once, per lesson', async () => {
+    const s = await study()
+    s.p().emit('error')
+    s.p().emit('error')
+    await s.h.flush()
+    expect(s.h.toasts).toEqual(['视频加载失败，请稍后重试'])
+    await tapText(s.h, '行李服务')
+    s.p().emit('error')
+    await s.h.flush()
+    expect(s.h.toasts).toHaveLength(2)
+  })
+
   it('a reply without a record leaves the screen empty and creates no player', async () => {
     const s = await study({}, { 'study/task': [] })
     expect(s.players).toHaveLength(0)

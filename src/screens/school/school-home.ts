@@ -17,7 +17,7 @@ export type Dot = 'wj' | 'zk' | null
 
 export const THINK_TANK: { caption: string; icon: string; open: [string, Record<string, string>]; dot: Dot }[] = [
   { caption: '栖岚锦囊', icon: 'bulb-o', open: ['happiness/qilanjinnang', { typeName: '栖岚锦囊' }], dot: null },
-  { caption: '制度文化', icon: 'description', open: ['happiness/thinktankgzzd', { typeID: 'T0101', typeName: '制度文化' }], dot: null },
+  { caption: '制度文化', icon: 'description-o', open: ['happiness/thinktankgzzd', { typeID: 'T0101', typeName: '制度文化' }], dot: null },
   { caption: '栖岚书库', icon: 'bookmark-o', open: ['happiness/thinktanksublist', { typeID: 'T0104', typeName: '栖岚书库' }], dot: null },
   { caption: '问卷调查', icon: 'records-o', open: ['happiness/WenJuanList', { typeName: '满意度调查' }], dot: 'wj' },
   { caption: '在线测试', icon: 'edit', open: ['happiness/TestList', { typeName: '在线测试' }], dot: 'zk' },

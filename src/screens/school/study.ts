@@ -2,7 +2,7 @@
 // reports and the furthest position, the check questions, the rating and the certificate.
 // Everything started for one lesson belongs to its load: a newer load drops the older replies.
 import { reactive, shallowRef } from 'vue'
-import { command, record } from '@/core/api'
+import { command, record, rows } from '@/core/api'
 import type { ScreenContext } from '@/core/screens'
 import { num, same, txt } from '@/core/text'
 import { AppraiseAdd } from '@/contract/school'
@@ -30,8 +30,8 @@ export interface QuestionView {
 
 /** The answer key of a question: one letter for a single choice, the IsRight flags joined for a multiple one. */
 export function answerKey(q: S.CheckQuestion): QuestionView | null {
-  const head = Array.isArray(q?.questions) ? q.questions[0] : undefined
-  const options = Array.isArray(q?.options) ? q.options.filter((o) => o && typeof o === 'object') : []
+  const head = rows<S.CheckQuestion['questions']>(q?.questions)[0]
+  const options = rows<S.CheckOption[]>(q?.options)
   if (!head || !options.length) return null
   const multi = same(head.IsMulti, '1')
   const opts = options.map((o) => ({ text: txt(o.Options), right: same(o.IsRight, '1') }))
@@ -244,6 +244,13 @@ export function useStudy(screen: Screen, area: () => HTMLElement | null | undefi
         p.seek(state.furthest)
       }
     })
+    // a video that cannot be loaded (the 5 s data limit, a refused address) is told once
+    let failed = false
+    p.on('error', () => {
+      if (!live() || failed) return
+      failed = true
+      dialogs.toast('视频加载失败，请稍后重试')
+    })
     p.on('ended', () => {
       if (!live()) return
       stopTimers()
@@ -283,7 +290,7 @@ export function useStudy(screen: Screen, area: () => HTMLElement | null | undefi
     state.lessonId = txt(info.cid)
     state.furthest = Math.max(0, num(info.record) || 0)
     reported = -1
-    pending = Array.isArray(info.testtime) ? info.testtime.filter((q) => q && typeof q === 'object') : []
+    pending = rows<S.QuizPoint[]>(info.testtime)
     state.notRated = same(info.isappraise, '0')
     state.cert = txt(info.cert)
     await Promise.resolve()

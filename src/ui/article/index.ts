@@ -7,6 +7,7 @@ import { useSubmit } from '@/core/submit'
 import { command, type Api } from '@/core/api'
 import { sendAward } from '@/core/award'
 import { num, userText } from '@/core/text'
+import { textLength } from '@/contract/imgup'
 import { CODE, type Command, type Fields, type Op, type ScreenFields, type SessionField } from '@/contract/op'
 import { dialogs } from '@/platform/dialogs'
 
@@ -83,11 +84,26 @@ export interface SentReply {
  * A reply: the text prepared as the user's own rich text (`breaks`: line feeds as "<br />"),
  * sent once at a time; `award` sends the reply award for a text longer than seven characters as
  * sent and resolves with its reply (undefined when the text is too short).
+ * `limit` is the server's longest reply, measured as the server measures it (on the text as
+ * sent, so line feeds and emoji count several): `refusal` tells why a text cannot go (also blank
+ * text), for a prompt's check; `send` shows it and sends nothing.
  */
-export function useReply<O extends ReplyOp>(op: O, options: { breaks?: boolean; award: { op: AwardOp; nid: string } }) {
+export function useReply<O extends ReplyOp>(op: O, options: { breaks?: boolean; limit: number; award: { op: AwardOp; nid: string } }) {
   const { busy, run } = useSubmit()
+  const encode = (text: string) => userText(text, options.breaks ?? false)
+  function refusal(text: string): string | undefined {
+    if (!text.trim()) return '请输入回复内容'
+    const over = textLength(encode(text)) - options.limit
+    return over > 0 ? `回复超出${over}字，请删减后再发送（换行和表情按多个字计算）` : undefined
+  }
   async function send(text: string, fields: Omit<ScreenFields<O>, 'con'>): Promise<SentReply | undefined> {
-    const con = userText(text, options.breaks ?? false)
+    if (busy.value) return undefined
+    const refused = refusal(text)
+    if (refused) {
+      dialogs.toast(refused)
+      return undefined
+    }
+    const con = encode(text)
     return run(async (api) => {
       try {
         // no time limit: a slow reply that was stored must not read as failed and be sent twice
@@ -101,7 +117,7 @@ export function useReply<O extends ReplyOp>(op: O, options: { breaks?: boolean; 
     if (con.length <= REPLY_AWARD_LENGTH) return undefined
     return sendAward(options.award.op, { nid: options.award.nid, bz: con } as never)
   }
-  return { busy, send, award }
+  return { busy, refusal, send, award }
 }
 
 /**

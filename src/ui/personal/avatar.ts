@@ -1,11 +1,12 @@
 // The avatar change: one picture from the camera or the gallery, prepared on the device and
 // uploaded with `imgup/base64Img` (part `headImg`, text part `uid`, the session key in X-Token).
 import { ref } from 'vue'
+import type { Api } from '@/core/api'
+import { useScreen } from '@/core/screens'
 import { SessionStore } from '@/core/session'
 import { dialogs } from '@/platform/dialogs'
-import { pickFiles, uploadMultipart, UNREADABLE } from '@/platform/pictures'
+import { pickFiles, UNREADABLE } from '@/platform/pictures'
 import { compress } from '@/platform/pictures/prepare'
-import { getUrl } from '@/settings'
 import { base64Img, AVATAR_PART } from '@/contract/personal-center'
 
 export const AVATAR_TIMEOUT_MS = 10_000
@@ -15,11 +16,11 @@ export const AVATAR_FAILED = '头像上传失败，请稍后重试'
 export const avatarDevice = {
   pick: pickFiles,
   compress,
-  upload: uploadMultipart,
   objectUrl: (b: Blob) => URL.createObjectURL(b),
 }
 
-export function useAvatarChange(done: () => void) {
+/** The avatar change of a screen; `api` is the screen's own (back is refused while the upload runs). */
+export function useAvatarChange(done: () => void, api: Api = useScreen().api) {
   const busy = ref(false)
   /** The local picture shown after a successful upload. */
   const local = ref('')
@@ -41,11 +42,13 @@ export function useAvatarChange(done: () => void) {
         return
       }
       progress.value = 0
-      const status = await avatarDevice.upload(getUrl() + base64Img.path, [['uid', SessionStore.get('uid') ?? '']], [{ name: AVATAR_PART, blob, filename: 'avatar.jpg' }], {
-        token: SessionStore.get('token'),
-        timeoutMs: AVATAR_TIMEOUT_MS,
-        onProgress: (f) => (progress.value = Math.round(f * 100)),
-      })
+      const status = await api.upload(
+        base64Img,
+        { uid: SessionStore.get('uid') ?? '' },
+        [{ name: AVATAR_PART, blob, filename: 'avatar.jpg' }],
+        (f) => (progress.value = Math.round(f * 100)),
+        { timeoutMs: AVATAR_TIMEOUT_MS },
+      )
       if (status !== 200) {
         // the old picture stays
         await dialogs.alert(AVATAR_FAILED)
