@@ -109,7 +109,7 @@ export class AppDriver {
   }
 
   private async violations(exclude?: string): Promise<string[]> {
-    // a screen, toast or dialog still fading in or out, or a colour still in transition, reads as
+    // a screen, tab, toast or dialog still fading in or out, or a colour still in transition, reads as
     // faint text: wait for its fade or transition to end (not for a carousel or ticker that moves,
     // which rolls on for ever and may stay in step with the polls)
     await expect
@@ -121,7 +121,7 @@ export class AppDriver {
               .filter(
                 (a) =>
                   a.playState === 'running' &&
-                  ((a instanceof CSSAnimation && /fade|^screen-/.test(a.animationName)) || (a instanceof CSSTransition && /color|fill|stroke/.test(a.transitionProperty))),
+                  ((a instanceof CSSAnimation && /fade|^screen-|^tab-in$/.test(a.animationName)) || (a instanceof CSSTransition && /color|fill|stroke/.test(a.transitionProperty))),
               ).length,
         ),
       )
