@@ -115,6 +115,15 @@ describe('writes per user and minute', () => {
     expect(await reply(demo)).toMatchObject({ code: '0' })
     expect(((await s.as(demo, FreeShowDetail, { nid: '1' })) as { iReply: unknown[] }[])[0]!.iReply).toHaveLength(before + 1)
   })
+
+  it('charges overlapping requests each to its own user', async () => {
+    const s = await testServer(undefined, { writesPerMinute: 2 })
+    const demo = await s.login()
+    const approver = await s.login('approver')
+    const reply = (who: typeof demo) => s.as(who, 'personal/FreeShowAddReply', { fsid: '1', ruid: '', con: '好' }) as Promise<{ code: string }>
+    const replies = await Promise.all([demo, approver, demo, approver, demo, approver].map(reply))
+    expect(replies.map((r) => r.code)).toEqual(['0', '0', '0', '0', '1', '1'])
+  })
 })
 
 describe('a full disk', () => {

@@ -13,7 +13,7 @@ import path from 'node:path'
 import type { Db } from './db'
 import type { ServerConfig } from './config'
 import { HANDLERS } from './ops'
-import { Refusal, type Ctx, type Handler, type Upload, type UploadFile, type User } from './ops/registry'
+import { Refusal, type Ctx, type Handler, type Upload, type UploadFile } from './ops/registry'
 import { INVALID_SESSION } from './ops/userLogin'
 import { MAX_PICTURE_BYTES, MAX_PICTURES } from './ops/imgup'
 import { outbox, outboxPage } from './outside/sms'
@@ -101,6 +101,9 @@ async function readUpload(req: FastifyRequest, tmpDir: string): Promise<Upload> 
 
 const removeParts = (upload: Upload) => Promise.all(upload.files.map((f) => rm(f.path, { force: true })))
 
+/** A refusal: upload clients read only the HTTP status, so a refused upload must not answer 200. */
+const refusal = (handler: Handler, reply: FastifyReply, status: number, body: { code: string; msg: string }) => (handler.upload ? reply.code(status).send(body) : body)
+
 export async function buildApp({ db, config, logger = false }: AppOptions): Promise<FastifyInstance> {
   // --- connections: a slow or silent client cannot hold a connection for ever ---
   const app = Fastify({
@@ -143,8 +146,13 @@ export async function buildApp({ db, config, logger = false }: AppOptions): Prom
   const uploadsDir = path.join(config.dataDir, 'uploads')
   const tmpDir = path.join(config.dataDir, 'tmp')
   const limits = limitsFor(config)
-
-  app.post('/api/*', { bodyLimit: FORM_BODY_LIMIT }, async (req, reply) => {
+  // A write of a request: the user's budget for this minute pays for it (made once, not per request).
+  const chargeWrite = (who: { uid: number; at: number }) => {
+    const wait = limits.writes.take(String(who.uid), who.at)
+    if (wait) throw new Refusal(tooManyWrites(wait))
+  }
+  // Operation bodies are never compressed: a compressed one is refused as unreadable.
+  app.post('/api/*', { bodyLimit: FORM_BODY_LIMIT, decompress: false }, async (req, reply) => {
     const opPath = (req.params as { '*': string })['*']
     const handler = byPath.get(opPath)
     if (!handler) return reply.code(404).send({ code: '404', msg: '未知的操作' })
@@ -152,32 +160,29 @@ export async function buildApp({ db, config, logger = false }: AppOptions): Prom
     const token = handler.upload ? (req.headers['x-token'] as string | undefined) : fields.token
     const now = config.now()
     const user = sessionUser(db, config, token, now)
-    // Upload clients read only the HTTP status, so an upload that is refused must not answer 200.
-    const refuse = (status: number, body: { code: string; msg: string }) => (handler.upload ? reply.code(status).send(body) : body)
-    if (!handler.open && !user) return refuse(401, INVALID_SESSION)
-    const chargeWrite = (u: User) => () => {
-      const wait = limits.writes.take(String(u.id), now.getTime())
-      if (wait) throw new Refusal(tooManyWrites(wait))
-    }
-    const ctx: Ctx = { db: user ? chargingWrites(db, chargeWrite(user)) : db, config, now, user: user!, ip: req.ip, limits }
+    if (!handler.open && !user) return refusal(handler, reply, 401, INVALID_SESSION)
+    const scoped = user ? chargingWrites(db, chargeWrite, { uid: user.id, at: now.getTime() }) : undefined
+    const ctx: Ctx = { db: scoped ? scoped.db : db, config, now, user: user!, ip: req.ip, limits, stored: handler.upload ? [] : undefined }
     let upload: Upload | undefined
     try {
       if (handler.upload) {
-        if (!req.isMultipart()) return refuse(400, { code: '1', msg: '请以表单方式上传图片' })
+        if (!req.isMultipart()) return refusal(handler, reply, 400, { code: '1', msg: '请以表单方式上传图片' })
         // An upload is a write: its budget is taken before a byte of it is stored.
-        if (user) chargeWrite(user)()
+        if (user) chargeWrite({ uid: user.id, at: now.getTime() })
         mkdirSync(tmpDir, { recursive: true })
         try {
           upload = await readUpload(req, tmpDir)
         } catch (e) {
-          if (e instanceof UploadRefused) return refuse(e.status, { code: '1', msg: e.msg })
+          if (e instanceof UploadRefused) return refusal(handler, reply, e.status, { code: '1', msg: e.msg })
           throw e
         }
       }
       const result = await handler.run(fields, ctx, upload)
       return result instanceof JsonText ? reply.type('application/json; charset=utf-8').send(result.text) : result
     } catch (e) {
-      if (e instanceof Refusal) return refuse(e.code === '9999' ? 403 : 400, { code: e.code, msg: e.msg })
+      // before any answer: what the upload stored goes, as the request failed after all
+      if (ctx.stored?.length) await Promise.all(ctx.stored.splice(0).map((p) => rm(p, { force: true })))
+      if (e instanceof Refusal) return refusal(handler, reply, e.code === '9999' ? 403 : 400, { code: e.code, msg: e.msg })
       if (isStorageFault(e)) {
         req.log.error({ op: opPath, err: (e as Error).message }, 'storage fault')
         return reply.code(503).send(STORAGE_FAULT)
@@ -185,6 +190,7 @@ export async function buildApp({ db, config, logger = false }: AppOptions): Prom
       req.log.error({ op: opPath, err: (e as Error).message }, 'operation failed')
       return reply.code(500).send({ code: '500', msg: '服务器内部错误' })
     } finally {
+      scoped?.release()
       if (upload) await removeParts(upload)
     }
   })

@@ -1,6 +1,6 @@
 // Sessions: a random key handed to the client, kept only as its SHA-256, ending after
 // SESSION_DAYS and whenever the user's password is reset or changed.
-import { createHash, randomBytes } from 'node:crypto'
+import { hash, randomBytes } from 'node:crypto'
 import type { Db } from './db'
 import type { ServerConfig } from './config'
 import { prepared } from './db/prepared'
@@ -8,7 +8,8 @@ import { hashDigest } from './passwords'
 import { addDays, timeText } from './time'
 import type { User } from './ops/registry'
 
-export const tokenHash = (token: string) => createHash('sha256').update(token, 'utf8').digest('hex')
+// The one-shot hash: no Hash object per request.
+export const tokenHash = (token: string) => hash('sha256', token, 'hex')
 
 /** Sessions started before this time have ended. */
 export const sessionCutoff = (config: Pick<ServerConfig, 'sessionDays'>, now: Date) => timeText(addDays(now, -config.sessionDays))
@@ -43,23 +44,33 @@ const liveUid = prepared((db, p: { hash: string; cutoff: string }) =>
 )
 const userById = prepared((db, p: { id: number }) => db.selectFrom('users').selectAll().where('id', '=', p.id))
 
+/** A user known by id whose other columns are read (once) on first use. */
+interface LazyTarget {
+  id: number
+  db: Db
+  row: User | undefined
+}
+
+const rowOf = (t: LazyTarget): User => (t.row ??= userById.get(t.db, { id: t.id }) as User)
+
+// One handler for every session's user: nothing is made per request but the target.
+const LAZY: ProxyHandler<LazyTarget> = {
+  get: (t, key) => (key === 'id' ? t.id : Reflect.get(rowOf(t), key)),
+  has: (t, key) => key in rowOf(t),
+  ownKeys: (t) => Reflect.ownKeys(rowOf(t)),
+  getOwnPropertyDescriptor: (t, key) => {
+    const d = Reflect.getOwnPropertyDescriptor(rowOf(t), key)
+    return d && { ...d, configurable: true }
+  },
+}
+
 /**
  * The session's user: its id at once, every other column read from the database (once) when a
  * handler first asks for it. Most replies need only the id, and the whole row costs more than
  * the session lookup itself.
  */
 function lazyUser(db: Db, id: number): User {
-  let row: User | undefined
-  const load = () => (row ??= userById.get(db, { id }) as User)
-  return new Proxy({ id } as User, {
-    get: (target, key) => (key === 'id' ? target.id : Reflect.get(load(), key)),
-    has: (_t, key) => key in load(),
-    ownKeys: () => Reflect.ownKeys(load()),
-    getOwnPropertyDescriptor: (_t, key) => {
-      const d = Reflect.getOwnPropertyDescriptor(load(), key)
-      return d && { ...d, configurable: true }
-    },
-  })
+  return new Proxy<LazyTarget>({ id, db, row: undefined }, LAZY) as unknown as User
 }
 
 let cutoffCache = { second: NaN, days: NaN, text: '' }

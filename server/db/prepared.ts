@@ -80,9 +80,9 @@ export const inIdList = (column: string, list: unknown) => sql<boolean>`${sql.re
 const WRITE_KINDS = new Set<RootOperationNode['kind']>(['InsertQueryNode', 'UpdateQueryNode', 'DeleteQueryNode', 'MergeQueryNode'])
 
 class WriteCharge implements KyselyPlugin {
-  constructor(private readonly charge: () => void) {}
+  constructor(private readonly scope: Scope) {}
   transformQuery({ node }: PluginTransformQueryArgs): RootOperationNode {
-    if (WRITE_KINDS.has(node.kind)) this.charge()
+    if (WRITE_KINDS.has(node.kind)) chargeOnce(this.scope)
     return node
   }
   async transformResult({ result }: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> {
@@ -90,19 +90,56 @@ class WriteCharge implements KyselyPlugin {
   }
 }
 
+/** A database that charges writes: made once and lent to one request at a time. */
+interface Scope {
+  db: Db
+  charge: ((who: never) => void) | undefined
+  /** Whom the charge is for (made once per app, so nothing is made per request but this). */
+  who: unknown
+  charged: boolean
+}
+
+function chargeOnce(scope: Scope): void {
+  if (scope.charged || !scope.charge) return
+  ;(scope.charge as (who: unknown) => void)(scope.who)
+  scope.charged = true
+}
+
+/** Scopes not lent out now, per database. A Kysely with a plugin costs more to make than most reads. */
+const idle = new WeakMap<Db, Scope[]>()
+
+export interface ChargingDb {
+  db: Db
+  /** Ends the loan: the database charges nobody any more and serves the next request. */
+  release(): void
+}
+
 /**
- * The database as one request sees it: before the request's first write runs, `charge` is
+ * The database as one request sees it: before the request's first write runs, `charge(who)` is
  * called once (it throws to refuse the write; nothing has been written then).
  */
-export function chargingWrites(db: Db, charge: () => void): Db {
-  let charged = false
-  const once = () => {
-    if (charged) return
-    charge()
-    charged = true
+export function chargingWrites<W>(db: Db, charge: (who: W) => void, who: W): ChargingDb {
+  let free = idle.get(db)
+  if (!free) idle.set(db, (free = []))
+  let scope = free.pop()
+  if (!scope) {
+    const made: Scope = { db: db, charge: undefined, who: undefined, charged: false }
+    made.db = db.withPlugin(new WriteCharge(made))
+    bases.set(made.db, db)
+    charges.set(made.db, () => chargeOnce(made))
+    scope = made
   }
-  const scoped = db.withPlugin(new WriteCharge(once))
-  bases.set(scoped, db)
-  charges.set(scoped, once)
-  return scoped
+  scope.charge = charge
+  scope.who = who
+  scope.charged = false
+  const lent = scope
+  return {
+    db: lent.db,
+    release: () => {
+      if (!lent.charge) return
+      lent.charge = undefined
+      lent.who = undefined
+      free.push(lent)
+    },
+  }
 }

@@ -21,7 +21,8 @@ interface Kept {
 }
 
 interface Store {
-  version: Database.Statement
+  changes: Database.Statement
+  committed: Database.Statement
   kept: Map<string, Kept>
 }
 
@@ -31,23 +32,26 @@ function storeOf(db: Db): Store {
   const base = baseOf(db)
   let store = stores.get(base)
   if (!store) {
-    const version = sqliteOf(base).prepare('select total_changes(), (select data_version from pragma_data_version())').raw()
-    store = { version, kept: new Map() }
+    // Two statements: the pragma as a table in one select costs more than both together.
+    const sqlite = sqliteOf(base)
+    store = { changes: sqlite.prepare('select total_changes()').pluck(), committed: sqlite.prepare('pragma data_version').pluck(), kept: new Map() }
     stores.set(base, store)
   }
   return store
 }
 
+const versionOf = (store: Store) => `${store.changes.get() as number}:${store.committed.get() as number}`
+
 /** The database's version now: it moves on with every change, whoever made it. */
 export function dataVersion(db: Db): string {
-  return (storeOf(db).version.get() as number[]).join(':')
+  return versionOf(storeOf(db))
 }
 
 /** The reply kept under the key when the data has not changed since; else builds, keeps and answers it. */
 export async function keptReply(db: Db, key: string, build: () => unknown): Promise<JsonText> {
   const store = storeOf(db)
   // The version is read before building: a change made while building makes the next read build again.
-  const version = (store.version.get() as number[]).join(':')
+  const version = versionOf(store)
   const kept = store.kept.get(key)
   if (kept && kept.version === version) return kept.reply
   const reply = new JsonText(JSON.stringify(await build()))

@@ -62,6 +62,8 @@ export async function storePictures(ctx: Ctx, area: string, files: UploadFile[],
     await Promise.all(stored.map((p) => rm(p, { force: true })))
     throw e
   }
+  // Kept only when the whole request succeeds (the post's own rows may still fail to be written).
+  ctx.stored?.push(...stored)
   return out
 }
 

@@ -25,6 +25,8 @@ export interface Ctx {
   /** The client's address (the socket's; no proxy header is trusted). */
   ip: string
   limits: Limits
+  /** Files an upload has stored so far: removed again when the request fails after all. */
+  stored?: string[]
 }
 
 /** Refuses with `message(wait)` when the key is over the limiter's budget; counts one otherwise. */

@@ -99,6 +99,22 @@ describe('dialogs on Vant', () => {
     expect(drafts.at(-1)).toBe('好文章')
   })
 
+  it('a prompt with a count shows it live, as its measure counts', async () => {
+    const result = dialogs.prompt('评论', { count: { of: (t) => t.replace(/\n/g, '<br />').length, limit: 10 } })
+    await settle()
+    const count = () => document.querySelector('.van-dialog .text-count')!
+    expect(count().textContent).toBe('0/10')
+    const area = document.querySelector<HTMLTextAreaElement>('.van-dialog textarea')!
+    area.value = '一\n二三四五'
+    area.dispatchEvent(new Event('input'))
+    await settle()
+    expect(count().textContent).toBe('11/10')
+    expect(count().classList).toContain('text-count--over')
+    closeTopOverlay()
+    await settle()
+    await result
+  })
+
   it('a prompt resolves with the text as typed', async () => {
     const result = dialogs.prompt('举报', { ok: '提交' })
     await settle()

@@ -30,6 +30,13 @@ export interface PromptCaptions {
   onInput?: (text: string) => void
   /** A message when the text cannot be taken: shown as a toast while the dialog stays open. */
   check?: (text: string) => string | undefined
+  /** A live count under the text area: the text's length as `of` measures it, out of `limit`. */
+  count?: PromptCount
+}
+
+export interface PromptCount {
+  of: (text: string) => number
+  limit: number
 }
 
 /** One dialog, opened now; the queue below decides when. */
@@ -53,6 +60,7 @@ export const modals = {
       initial: captions.initial ?? '',
       onInput: captions.onInput,
       check: captions.check,
+      count: captions.count,
       onRefused: (message) => dialogs.toast(message),
     }))
   },

@@ -122,10 +122,14 @@ export interface PromptOptions {
   onInput?: (text: string) => void
   /** A message when the text cannot be taken: it is shown and the dialog stays open. */
   check?: (text: string) => string | undefined
+  count?: { of: (text: string) => number; limit: number }
   onRefused: (message: string) => void
 }
 
 let prompts = 0
+
+const countLine = (n: number, limit: number) =>
+  h('p', { class: ['text-count', 'nuanan-prompt__count', { 'text-count--over': n > limit }], 'aria-live': 'polite' }, `${n}/${limit}`)
 
 /** A dialog with a multi-line text area; resolves with the text, or null when cancelled or closed by back. */
 export function showPrompt(title: string, o: PromptOptions): Promise<string | null> {
@@ -177,6 +181,7 @@ export function showPrompt(title: string, o: PromptOptions): Promise<string | nu
               maxlength: o.maxlength,
               class: 'nuanan-prompt__field',
             }),
+            o.count && countLine(o.count.of(text.value), o.count.limit),
           ],
         ),
       () => (result = null),

@@ -94,22 +94,43 @@ export class AppDriver {
     await this.page.goto(this.server.url)
   }
 
-  /** Checks what is shown now with axe: no serious or critical accessibility violation (outside `exclude`). */
+  /** Checks what is shown now with axe in the light and the dark scheme: no serious or critical
+   *  accessibility violation (outside `exclude`). The scheme the page had is restored after. */
   async axe(where = '', exclude?: string): Promise<void> {
-    // a screen, toast or dialog still fading in or out reads as faint text: wait for its fade to end
+    const own = await this.page.evaluate(() => (matchMedia('(prefers-color-scheme: dark)').matches ? 'dark' : 'light'))
+    const found: string[] = []
+    for (const scheme of own === 'dark' ? (['dark', 'light'] as const) : (['light', 'dark'] as const)) {
+      await this.page.emulateMedia({ colorScheme: scheme })
+      await expect(this.page.locator('html')).toHaveClass(new RegExp(`van-theme-${scheme}`))
+      found.push(...(await this.violations(exclude)).map((v) => `${scheme}: ${v}`))
+    }
+    await this.page.emulateMedia({ colorScheme: own })
+    expect(found, `accessibility of ${where || this.page.url()}`).toEqual([])
+  }
+
+  private async violations(exclude?: string): Promise<string[]> {
+    // a screen, tab, toast or dialog still fading in or out, or a colour still in transition, reads as
+    // faint text: wait for its fade or transition to end (not for a carousel or ticker that moves,
+    // which rolls on for ever and may stay in step with the polls)
     await expect
       .poll(() =>
         this.page.evaluate(
-          () => document.getAnimations().filter((a) => a.playState === 'running' && a instanceof CSSAnimation && /fade|^screen-/.test(a.animationName)).length,
+          () =>
+            document
+              .getAnimations()
+              .filter(
+                (a) =>
+                  a.playState === 'running' &&
+                  ((a instanceof CSSAnimation && /fade|^screen-|^tab-in$/.test(a.animationName)) || (a instanceof CSSTransition && /color|fill|stroke/.test(a.transitionProperty))),
+              ).length,
         ),
       )
       .toBe(0)
     const builder = new AxeBuilder({ page: this.page })
     if (exclude) builder.exclude(exclude)
     const { violations } = await builder.analyze()
-    const found = violations
+    return violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
       .map((v) => `${v.id} (${v.impact}): ${v.help} — ${v.nodes.slice(0, 4).map((n) => `${n.target.join(' ')} ${n.html.slice(0, 160)}`).join(' | ')}`)
-    expect(found, `accessibility of ${where || this.page.url()}`).toEqual([])
   }
 }

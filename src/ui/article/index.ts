@@ -91,9 +91,10 @@ export interface SentReply {
 export function useReply<O extends ReplyOp>(op: O, options: { breaks?: boolean; limit: number; award: { op: AwardOp; nid: string } }) {
   const { busy, run } = useSubmit()
   const encode = (text: string) => userText(text, options.breaks ?? false)
+  const length = (text: string) => textLength(encode(text))
   function refusal(text: string): string | undefined {
     if (!text.trim()) return '请输入回复内容'
-    const over = textLength(encode(text)) - options.limit
+    const over = length(text) - options.limit
     return over > 0 ? `回复超出${over}字，请删减后再发送（换行和表情按多个字计算）` : undefined
   }
   async function send(text: string, fields: Omit<ScreenFields<O>, 'con'>): Promise<SentReply | undefined> {
@@ -117,7 +118,9 @@ export function useReply<O extends ReplyOp>(op: O, options: { breaks?: boolean; 
     if (con.length <= REPLY_AWARD_LENGTH) return undefined
     return sendAward(options.award.op, { nid: options.award.nid, bz: con } as never)
   }
-  return { busy, refusal, send, award }
+  /** The live count of a reply field, as `refusal` measures. */
+  const count = { of: length, limit: options.limit }
+  return { busy, refusal, count, send, award }
 }
 
 /**
