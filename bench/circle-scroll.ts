@@ -31,13 +31,15 @@ export async function circleScroll(): Promise<{ marks: ScrollMark[]; seconds: nu
     await page.waitForLoadState('networkidle')
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     const takeLongTasks = () => page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks.splice(0))
-    await takeLongTasks()
-    await page.locator('.van-tabbar-item', { hasText: '栖岚圈' }).click()
     const feed = page.locator('[data-screen="freeshow/FreeShow"]')
     const rows = feed.locator('.post-slot')
-    await rows.first().waitFor()
     // counted in the page at once: the locator's own engine would add its work to the figures
     const count = () => feed.evaluate((el) => el.querySelectorAll('.post-slot').length)
+    // the first evaluation in the page compiles the driver's own script: not the page's work
+    await count()
+    await takeLongTasks()
+    await page.locator('.van-tabbar-item', { hasText: '栖岚圈' }).click()
+    await rows.first().waitFor()
     await page.waitForTimeout(500)
 
     const all: number[] = []
