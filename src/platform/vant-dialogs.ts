@@ -10,6 +10,7 @@ import { Dialog } from 'vant/es/dialog'
 import { Field } from 'vant/es/field'
 import 'vant/es/field/style'
 import { pushOverlay } from '@/core/overlays'
+import { backdrop } from './backdrop'
 
 interface Mounted {
   /** Hides the popup; `done` runs once it has gone (after its closing animation). */
@@ -55,6 +56,9 @@ export function showActionSheet(actions: string[], cancel: string): Promise<numb
           'onUpdate:show': (v: boolean) => !v && hide(),
           actions: actions.map((name) => ({ name })),
           cancelText: cancel,
+          // named for screen readers: the sheet, and its backdrop, which cancels
+          'aria-label': '请选择',
+          overlayProps: backdrop(cancel),
           closeOnClickAction: true,
           closeOnPopstate: false,
           onSelect: (_: unknown, index: number) => (chosen = index),

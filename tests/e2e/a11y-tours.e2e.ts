@@ -3,6 +3,7 @@
 // shows its content (the personal centre's journeys check theirs).
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, type AppDriver } from './fixtures'
+import { pictureFiles } from './pictures'
 
 const tab = (page: Page, caption: string) => page.locator('.van-tabbar-item', { hasText: caption }).click()
 const back = async (app: AppDriver, id: string) => {
@@ -95,4 +96,23 @@ test('the Academy: topics, all courses, the search, a course not open yet, a tra
   await school.getByRole('button', { name: /星级培训师/ }).first().click()
   await app.screen('school/trainer').locator('.trainer-row').first().click()
   await shown(app, 'school/trainerinfo', app.screen('school/trainerinfo').getByText('培训师介绍'))
+})
+
+test('the composer: the picture source sheet, the chosen tiles and a tile in the preview', async ({ app, page }) => {
+  await app.startLoggedIn('demo')
+  await tab(page, '栖岚圈')
+  await page.getByRole('button', { name: '发布栖岚圈' }).click()
+  const composer = app.screen('freeshow/FreeShowAdd')
+  await composer.getByRole('button', { name: '添加图片' }).click()
+  const sheet = page.locator('.van-action-sheet')
+  await expect(sheet.getByText('从相册选择')).toBeVisible()
+  await app.axe('picture source sheet')
+  const chooser = page.waitForEvent('filechooser')
+  await sheet.getByText('从相册选择').click()
+  await (await chooser).setFiles(await pictureFiles(page))
+  await expect(composer.locator('.tiles__tile img')).toHaveCount(2)
+  await app.axe('composer with two pictures')
+  await composer.getByRole('button', { name: '查看已选图片1' }).click()
+  await expect(page.locator('.van-image-preview')).toBeVisible()
+  await app.axe('picture preview')
 })
