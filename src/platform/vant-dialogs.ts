@@ -72,6 +72,9 @@ export function showActionSheet(actions: string[], cancel: string): Promise<numb
   })
 }
 
+/** Vant names a dialog by aria-labelledby with its title's text instead of an id, which names nothing. */
+const dialogName = (name: string) => ({ 'aria-label': name, 'aria-labelledby': undefined })
+
 export interface MessageOptions {
   title?: string
   message: string
@@ -92,6 +95,7 @@ export function showMessage(o: MessageOptions): Promise<boolean> {
           'onUpdate:show': (v: boolean) => !v && hide(),
           title: o.title,
           message: o.message,
+          ...dialogName(o.title || '提示'),
           allowHtml: false,
           showCancelButton: o.cancel !== undefined,
           confirmButtonText: o.ok,
@@ -149,6 +153,7 @@ export function showPrompt(title: string, o: PromptOptions): Promise<string | nu
             show: shown,
             'onUpdate:show': (v: boolean) => !v && hide(),
             title,
+            ...dialogName(title),
             showCancelButton: true,
             confirmButtonText: o.ok,
             cancelButtonText: o.cancel,

@@ -12,6 +12,12 @@ export function growthPicture(weight: unknown): string {
   return growth[`../../imgs/growth/${growthCode(weight)}.svg`] ?? ''
 }
 
+/** The words for a level picture, its alt text: "level3.png" reads "等级3". */
+export function levelName(name: string): string {
+  const n = /level(\d+)/.exec(name)?.[1]
+  return n ? `等级${n}` : ''
+}
+
 /** The level picture named by a file name with extension ("level3.png"); empty when unknown. */
 export function levelPicture(name: string): string {
   const base = name.replace(/^.*\//, '').replace(/\.[^.]*$/, '')
