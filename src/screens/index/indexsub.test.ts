@@ -98,6 +98,9 @@ describe('home dashboard', () => {
     expect([group('votes').children.length, group('votes').classList.contains('home__banners--two')]).toEqual([3, false])
     expect([group('buying').children.length, group('buying').classList.contains('home__banners--two')]).toEqual([4, true])
     expect([group('announcements').children.length, group('announcements').classList.contains('home__banners--two')]).toEqual([1, false])
+    // the first group is in the first screen: fetched at once, the others when near
+    const loading = (name: string) => Array.from(group(name).querySelectorAll('img'), (i) => `${i.getAttribute('loading')} ${i.getAttribute('fetchpriority')}`)
+    expect([loading('announcements'), loading('votes')[0]]).toEqual([['eager high'], 'lazy auto'])
   })
 
   it('opens each block with its parameters', async () => {

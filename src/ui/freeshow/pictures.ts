@@ -1,8 +1,11 @@
 // The client's own level and growth pictures, looked up by the names the server sends.
+// Served as files, never inlined: a data: address is a new picture for every row that shows it
+// (its SVG document built and its text laid out each time, ~15 ms on a slow phone), a file
+// address is one picture the browser shares between rows.
 import { growthCode } from './rows'
 
-const growth = import.meta.glob<string>('../../imgs/growth/*.svg', { eager: true, query: '?url', import: 'default' })
-const level = import.meta.glob<string>('../../imgs/level/*.svg', { eager: true, query: '?url', import: 'default' })
+const growth = import.meta.glob<string>('../../imgs/growth/*.svg', { eager: true, query: '?url&no-inline', import: 'default' })
+const level = import.meta.glob<string>('../../imgs/level/*.svg', { eager: true, query: '?url&no-inline', import: 'default' })
 
 /** The growth picture of a weight ("1", "1.1" … "1.7"); empty when there is none. */
 export function growthPicture(weight: unknown): string {
