@@ -23,6 +23,8 @@ interface Kept {
 interface Store {
   changes: Database.Statement
   committed: Database.Statement
+  /** The data version read in this turn of the event loop's work (see `committedVersion`). */
+  turn: number | undefined
   kept: Map<string, Kept>
 }
 
@@ -34,13 +36,32 @@ function storeOf(db: Db): Store {
   if (!store) {
     // Two statements: the pragma as a table in one select costs more than both together.
     const sqlite = sqliteOf(base)
-    store = { changes: sqlite.prepare('select total_changes()').pluck(), committed: sqlite.prepare('pragma data_version').pluck(), kept: new Map() }
+    store = { changes: sqlite.prepare('select total_changes()').pluck(), committed: sqlite.prepare('pragma data_version').pluck(), turn: undefined, kept: new Map() }
     stores.set(base, store)
   }
   return store
 }
 
-const versionOf = (store: Store) => `${store.changes.get() as number}:${store.committed.get() as number}`
+/**
+ * SQLite's data version: it moves when another connection commits. Reading it takes the file's
+ * locks, so it is read once for the work of one batch of arrived requests (up to the next
+ * microtask checkpoint): those requests all came in before it was read.
+ */
+function committedOf(store: Store): number {
+  if (store.turn === undefined) {
+    store.turn = store.committed.get() as number
+    queueMicrotask(() => {
+      store.turn = undefined
+    })
+  }
+  return store.turn
+}
+
+// total_changes() reads no table: it takes no lock.
+const versionOf = (store: Store) => `${store.changes.get() as number}:${committedOf(store)}`
+
+/** Changes committed by other connections: a value that moves whenever one commits. */
+export const committedVersion = (db: Db): number => committedOf(storeOf(db))
 
 /** The database's version now: it moves on with every change, whoever made it. */
 export function dataVersion(db: Db): string {
