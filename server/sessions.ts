@@ -101,7 +101,7 @@ const MAX_KNOWN = 10_000
  */
 const known = new WeakMap<Db, Map<string, Known>>()
 
-function knownOf(db: Db): Map<string, Known> {
+function knownOf(db: Db): Map<string, Known> | undefined {
   const base = baseOf(db)
   let map = known.get(base)
   if (!map) {
@@ -112,8 +112,13 @@ function knownOf(db: Db): Map<string, Known> {
       return null
     })
     // Temporary: they live on this connection only, other tools on the file never see them.
-    sqlite.exec(`create temp trigger if not exists nuanan_session_deleted after delete on main.sessions begin select nuanan_session_gone(old.token_hash); end;
-      create temp trigger if not exists nuanan_session_changed after update on main.sessions begin select nuanan_session_gone(old.token_hash); end;`)
+    try {
+      sqlite.exec(`create temp trigger if not exists nuanan_session_deleted after delete on main.sessions begin select nuanan_session_gone(old.token_hash); end;
+        create temp trigger if not exists nuanan_session_changed after update on main.sessions begin select nuanan_session_gone(old.token_hash); end;`)
+    } catch {
+      // a connection that may not write (query_only): every session is looked up, tried again later
+      return undefined
+    }
     known.set(base, (map = sessions))
   }
   return map
@@ -125,15 +130,16 @@ export function sessionUser(db: Db, config: Pick<ServerConfig, 'sessionDays'>, t
   const hash = tokenHash(token)
   const cutoff = cutoffNow(config, now)
   const sessions = knownOf(db)
+  if (!sessions) {
+    const row = liveUid.get(db, { hash, cutoff })
+    return row ? lazyUser(db, row.uid) : undefined
+  }
   const committed = committedVersion(db)
   const hit = sessions.get(hash)
   if (hit && hit.committed === committed) return hit.createdAt >= cutoff ? lazyUser(db, hit.uid) : undefined
-  const row = liveUid.get(db, { hash, cutoff })
-  if (!row) {
-    sessions.delete(hash)
-    return undefined
-  }
   sessions.delete(hash)
+  const row = liveUid.get(db, { hash, cutoff })
+  if (!row) return undefined
   sessions.set(hash, { uid: row.uid, createdAt: row.created_at, committed })
   if (sessions.size > MAX_KNOWN) sessions.delete(sessions.keys().next().value!)
   return lazyUser(db, row.uid)
