@@ -177,7 +177,11 @@ export async function buildApp({ db, config, logger = false }: AppOptions): Prom
         }
       }
       const result = await handler.run(fields, ctx, upload)
-      return result instanceof JsonText ? reply.type('application/json; charset=utf-8').send(result.text) : result
+      if (!(result instanceof JsonText)) return result
+      // A kept reply carries its compressed copies: the compress hook leaves an encoded body alone.
+      const { bytes, encoding } = result.body(req.headers['x-no-compression'] === undefined ? req.headers['accept-encoding'] : undefined)
+      if (encoding) reply.header('content-encoding', encoding).header('vary', 'accept-encoding')
+      return reply.type('application/json; charset=utf-8').send(bytes)
     } catch (e) {
       // before any answer: what the upload stored goes, as the request failed after all
       if (ctx.stored?.length) await Promise.all(ctx.stored.splice(0).map((p) => rm(p, { force: true })))

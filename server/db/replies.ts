@@ -4,12 +4,53 @@
 // a kept reply is never older than the data. A reply that depends on more than its fields and
 // the data (the user, the day) carries that in its key.
 import type Database from 'better-sqlite3'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { sqliteOf, type Db } from './index'
 import { baseOf } from './prepared'
 
-/** A reply already written as JSON text: sent as it is. */
+/** Replies from this size on go out compressed to a client that takes it (as every other reply). */
+export const COMPRESS_FROM = 1024
+
+type Encoding = 'br' | 'gzip'
+
+/**
+ * A reply already written as JSON text: sent as it is. A kept one is sent many times, so its
+ * bytes and their compressed copies are made once, on first need.
+ */
 export class JsonText {
+  private bytes: Buffer | undefined
+  private readonly copies: Partial<Record<Encoding, Buffer>> = {}
   constructor(readonly text: string) {}
+
+  /** The body to send a client that accepts these encodings, and its encoding if compressed. */
+  body(acceptEncoding: string | undefined): { bytes: Buffer; encoding?: Encoding } {
+    const bytes = (this.bytes ??= Buffer.from(this.text))
+    const encoding = bytes.length >= COMPRESS_FROM ? encodingFor(acceptEncoding) : undefined
+    if (!encoding) return { bytes }
+    const copy = (this.copies[encoding] ??=
+      encoding === 'br' ? brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT, [constants.BROTLI_PARAM_QUALITY]: 5 } }) : gzipSync(bytes))
+    return { bytes: copy, encoding }
+  }
+}
+
+const chosen = new Map<string, Encoding | undefined>()
+
+/** br before gzip, as the rest of the server; a q of 0 refuses one, `*` stands for those not named. */
+export function encodingFor(header: string | undefined): Encoding | undefined {
+  if (!header) return undefined
+  if (chosen.has(header)) return chosen.get(header)
+  const q: Record<string, number> = {}
+  for (const part of header.toLowerCase().split(',')) {
+    const [name, ...params] = part.split(';').map((t) => t.trim())
+    const given = params.find((t) => t.startsWith('q='))
+    const value = given ? Number(given.slice(2)) : 1
+    if (name) q[name] = Number.isFinite(value) ? value : 0
+  }
+  const of = (e: Encoding) => q[e] ?? q['*'] ?? 0
+  const pick = of('br') > 0 && of('br') >= of('gzip') ? 'br' : of('gzip') > 0 ? 'gzip' : undefined
+  if (chosen.size >= 200) chosen.clear()
+  chosen.set(header, pick)
+  return pick
 }
 
 /** Replies kept per database at most; beyond it the oldest are forgotten. */
