@@ -45,7 +45,10 @@ export interface AppOptions {
 function textFields(body: unknown): Record<string, string> {
   const out: Record<string, string> = {}
   if (body && typeof body === 'object')
-    for (const [k, v] of Object.entries(body)) out[k] = typeof v === 'string' ? v : Array.isArray(v) && typeof v[0] === 'string' ? v[0] : ''
+    for (const k of Object.keys(body)) {
+      const v = (body as Record<string, unknown>)[k]
+      out[k] = typeof v === 'string' ? v : Array.isArray(v) && typeof v[0] === 'string' ? v[0] : ''
+    }
   return out
 }
 

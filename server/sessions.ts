@@ -85,6 +85,7 @@ function cutoffNow(config: Pick<ServerConfig, 'sessionDays'>, now: Date): string
 
 /** A session found in the database, with the data version it was read at. */
 interface Known {
+  hash: string
   uid: number
   createdAt: string
   committed: number
@@ -93,22 +94,37 @@ interface Known {
 /** Sessions kept in memory per database at most; beyond it the oldest are forgotten. */
 const MAX_KNOWN = 10_000
 
-/**
- * Live sessions by key hash, so most requests need no statement for their session. A session
- * leaves when its row is deleted or changed on this connection (temporary triggers, whatever
- * deletes it: a logout, a password reset or change, pruning), when another connection commits
- * anything (its version moves), and is checked against its maximum age on every use.
- */
-const known = new WeakMap<Db, Map<string, Known>>()
+/** Live sessions by the key the client sends (hashing it costs more than the lookup), and keys by hash. */
+interface Memory {
+  byKey: Map<string, Known>
+  keyOf: Map<string, string>
+}
 
-function knownOf(db: Db): Map<string, Known> | undefined {
+/**
+ * Live sessions, so most requests need no statement for their session. A session leaves when
+ * its row is deleted or changed on this connection (temporary triggers, whatever deletes it: a
+ * logout, a password reset or change, pruning), when another connection commits anything (its
+ * version moves), and is checked against its maximum age on every use. Only this process's
+ * memory holds the keys; the database keeps their hashes alone.
+ */
+const memories = new WeakMap<Db, Memory>()
+
+function forget(memory: Memory, key: string): void {
+  const known = memory.byKey.get(key)
+  if (!known) return
+  memory.byKey.delete(key)
+  memory.keyOf.delete(known.hash)
+}
+
+function memoryOf(db: Db): Memory | undefined {
   const base = baseOf(db)
-  let map = known.get(base)
-  if (!map) {
-    const sessions = new Map<string, Known>()
+  let memory = memories.get(base)
+  if (!memory) {
+    const made: Memory = { byKey: new Map(), keyOf: new Map() }
     const sqlite = sqliteOf(base)
     sqlite.function('nuanan_session_gone', { deterministic: false }, (hash: unknown) => {
-      sessions.delete(String(hash))
+      const key = made.keyOf.get(String(hash))
+      if (key !== undefined) forget(made, key)
       return null
     })
     // Temporary: they live on this connection only, other tools on the file never see them.
@@ -119,28 +135,29 @@ function knownOf(db: Db): Map<string, Known> | undefined {
       // a connection that may not write (query_only): every session is looked up, tried again later
       return undefined
     }
-    known.set(base, (map = sessions))
+    memories.set(base, (memory = made))
   }
-  return map
+  return memory
 }
 
 /** The user of a live session key; undefined for a missing, unknown or ended one. */
 export function sessionUser(db: Db, config: Pick<ServerConfig, 'sessionDays'>, token: string | undefined, now: Date): User | undefined {
   if (!token || token.length > 200) return undefined
-  const hash = tokenHash(token)
   const cutoff = cutoffNow(config, now)
-  const sessions = knownOf(db)
-  if (!sessions) {
-    const row = liveUid.get(db, { hash, cutoff })
+  const memory = memoryOf(db)
+  if (!memory) {
+    const row = liveUid.get(db, { hash: tokenHash(token), cutoff })
     return row ? lazyUser(db, row.uid) : undefined
   }
   const committed = committedVersion(db)
-  const hit = sessions.get(hash)
+  const hit = memory.byKey.get(token)
   if (hit && hit.committed === committed) return hit.createdAt >= cutoff ? lazyUser(db, hit.uid) : undefined
-  sessions.delete(hash)
+  forget(memory, token)
+  const hash = tokenHash(token)
   const row = liveUid.get(db, { hash, cutoff })
   if (!row) return undefined
-  sessions.set(hash, { uid: row.uid, createdAt: row.created_at, committed })
-  if (sessions.size > MAX_KNOWN) sessions.delete(sessions.keys().next().value!)
+  memory.byKey.set(token, { hash, uid: row.uid, createdAt: row.created_at, committed })
+  memory.keyOf.set(hash, token)
+  if (memory.byKey.size > MAX_KNOWN) forget(memory, memory.byKey.keys().next().value!)
   return lazyUser(db, row.uid)
 }
