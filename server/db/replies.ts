@@ -5,6 +5,7 @@
 // the data (the user, the day) carries that in its key.
 import type Database from 'better-sqlite3'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+import { closeSync, openSync, readSync } from 'node:fs'
 import { sqliteOf, type Db } from './index'
 import { baseOf } from './prepared'
 
@@ -66,7 +67,28 @@ interface Store {
   committed: Database.Statement
   /** The data version read in this turn of the event loop's work (see `committedVersion`). */
   turn: number | undefined
+  /** The WAL index's header as last seen, with the data version read just after it. */
+  wal: { fd: number; seen: Buffer; now: Buffer; committed: number | undefined } | undefined
   kept: Map<string, Kept>
+}
+
+/** The first copy of the WAL index header in the `-shm` file: every commit rewrites it. */
+const WAL_HEADER_BYTES = 48
+
+const closeOnCollect = new FinalizationRegistry<number>((fd) => closeSync(fd))
+
+/** The `-shm` file of a database file in WAL mode, open for reading; none for one in memory. */
+function walIndexOf(sqlite: Database.Database, owner: object): Store['wal'] {
+  if (sqlite.memory || String(sqlite.pragma('journal_mode', { simple: true })).toLowerCase() !== 'wal') return undefined
+  try {
+    // a statement first: the index exists once the connection has read in WAL mode
+    sqlite.prepare('select 1 from sqlite_master limit 1').get()
+    const fd = openSync(`${sqlite.name}-shm`, 'r')
+    closeOnCollect.register(owner, fd)
+    return { fd, seen: Buffer.alloc(WAL_HEADER_BYTES), now: Buffer.alloc(WAL_HEADER_BYTES), committed: undefined }
+  } catch {
+    return undefined
+  }
 }
 
 const stores = new WeakMap<Db, Store>()
@@ -77,20 +99,37 @@ function storeOf(db: Db): Store {
   if (!store) {
     // Two statements: the pragma as a table in one select costs more than both together.
     const sqlite = sqliteOf(base)
-    store = { changes: sqlite.prepare('select total_changes()').pluck(), committed: sqlite.prepare('pragma data_version').pluck(), turn: undefined, kept: new Map() }
+    store = {
+      changes: sqlite.prepare('select total_changes()').pluck(),
+      committed: sqlite.prepare('pragma data_version').pluck(),
+      turn: undefined,
+      wal: walIndexOf(sqlite, base),
+      kept: new Map(),
+    }
     stores.set(base, store)
   }
   return store
 }
 
 /**
- * SQLite's data version: it moves when another connection commits. Reading it takes the file's
- * locks, so it is read once for the work of one batch of arrived requests (up to the next
- * microtask checkpoint): those requests all came in before it was read.
+ * SQLite's data version: it moves when another connection commits. The pragma takes the file's
+ * locks, so it is read again only when the WAL index header (rewritten by every commit, read
+ * with one plain read of the `-shm` file) has changed, and at most once for the work of one batch
+ * of arrived requests (up to the next microtask checkpoint): those requests all came in before.
+ * The header is read before the pragma, so a commit between the two is found by the next read.
  */
 function committedOf(store: Store): number {
   if (store.turn === undefined) {
-    store.turn = store.committed.get() as number
+    const wal = store.wal
+    if (!wal) store.turn = store.committed.get() as number
+    else {
+      readSync(wal.fd, wal.now, 0, WAL_HEADER_BYTES, 0)
+      if (wal.committed === undefined || !wal.now.equals(wal.seen)) {
+        wal.now.copy(wal.seen)
+        wal.committed = store.committed.get() as number
+      }
+      store.turn = wal.committed
+    }
     queueMicrotask(() => {
       store.turn = undefined
     })
