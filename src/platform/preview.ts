@@ -1,9 +1,31 @@
 // Full-screen image preview (zoom, position shown, no wrap-around) and saving a picture.
+import { nextTick } from 'vue'
 import { showImagePreview } from 'vant/es/image-preview'
 import 'vant/es/image-preview/style'
 import { pushOverlay } from '@/core/overlays'
 
 let removeOverlay = () => {}
+let unname = () => {}
+
+/** Vant's preview names neither itself, its backdrop, its close mark nor its pictures: named here while it shows. */
+function nameWhileShown(): () => void {
+  let observer: MutationObserver | undefined
+  void nextTick(() => {
+    const root = document.querySelector<HTMLElement>('.van-image-preview')
+    if (!root) return
+    const name = () => {
+      root.setAttribute('aria-label', '图片预览')
+      document.querySelector('.van-image-preview__overlay')?.setAttribute('aria-label', '关闭预览')
+      root.querySelector('.van-image-preview__close-icon')?.setAttribute('aria-label', '关闭')
+      const pictures = root.querySelectorAll('.van-image-preview__image img')
+      pictures.forEach((img, i) => img.getAttribute('alt') || img.setAttribute('alt', `图片${i + 1}/${pictures.length}`))
+    }
+    name()
+    observer = new MutationObserver(name)
+    observer.observe(root, { childList: true, subtree: true })
+  })
+  return () => observer?.disconnect()
+}
 
 export const preview = {
   show(images: string[], start = 0): void {
@@ -11,6 +33,7 @@ export const preview = {
     // Vant's preview is one shared instance; while it shows it is one overlay, so back closes it
     // and not the screen under it
     removeOverlay()
+    unname()
     const instance = showImagePreview({
       images,
       startPosition: Math.max(0, start),
@@ -18,9 +41,13 @@ export const preview = {
       showIndex: true,
       closeable: true,
       closeOnPopstate: false,
-      onClose: () => removeOverlay(),
+      onClose: () => {
+        removeOverlay()
+        unname()
+      },
     })
     removeOverlay = pushOverlay(() => instance?.close())
+    unname = nameWhileShown()
   },
 }
 

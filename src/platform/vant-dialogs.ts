@@ -10,6 +10,7 @@ import { Dialog } from 'vant/es/dialog'
 import { Field } from 'vant/es/field'
 import 'vant/es/field/style'
 import { pushOverlay } from '@/core/overlays'
+import { backdrop } from './backdrop'
 
 interface Mounted {
   /** Hides the popup; `done` runs once it has gone (after its closing animation). */
@@ -55,6 +56,9 @@ export function showActionSheet(actions: string[], cancel: string): Promise<numb
           'onUpdate:show': (v: boolean) => !v && hide(),
           actions: actions.map((name) => ({ name })),
           cancelText: cancel,
+          // named for screen readers: the sheet, and its backdrop, which cancels
+          'aria-label': '请选择',
+          overlayProps: backdrop(cancel),
           closeOnClickAction: true,
           closeOnPopstate: false,
           onSelect: (_: unknown, index: number) => (chosen = index),
@@ -67,6 +71,9 @@ export function showActionSheet(actions: string[], cancel: string): Promise<numb
     )
   })
 }
+
+/** Vant names a dialog by aria-labelledby with its title's text instead of an id, which names nothing. */
+const dialogName = (name: string) => ({ 'aria-label': name, 'aria-labelledby': undefined })
 
 export interface MessageOptions {
   title?: string
@@ -88,6 +95,7 @@ export function showMessage(o: MessageOptions): Promise<boolean> {
           'onUpdate:show': (v: boolean) => !v && hide(),
           title: o.title,
           message: o.message,
+          ...dialogName(o.title || '提示'),
           allowHtml: false,
           showCancelButton: o.cancel !== undefined,
           confirmButtonText: o.ok,
@@ -145,6 +153,7 @@ export function showPrompt(title: string, o: PromptOptions): Promise<string | nu
             show: shown,
             'onUpdate:show': (v: boolean) => !v && hide(),
             title,
+            ...dialogName(title),
             showCancelButton: true,
             confirmButtonText: o.ok,
             cancelButtonText: o.cancel,

@@ -62,6 +62,14 @@ describe('one-line server text', () => {
     ['classes out', '<span class="van-overlay" style="color:red;position:fixed">红</span>', '<span style="color: red">红</span>'],
   ])('%s', (_n, html, clean) => expect(sanitizeInline(html)).toBe(clean))
 
+  it('keeps each form of a text apart when the same text is shown again in either', () => {
+    const html = '<p>公告<img src="/a.jpg"></p><script>alert(1)</script>'
+    for (let i = 0; i < 2; i++) {
+      expect(sanitize(html)).toBe('<p>公告<img src="/a.jpg" loading="lazy"></p>')
+      expect(sanitizeInline(html)).toBe('公告')
+    }
+  })
+
   it('renders as an inline span holding no block, with references as characters', () => {
     const w = mount(RichText, { props: { html: '<div>A&amp;B</div><p>&#127881; &lt;b&gt;</p>', inline: true } })
     const span = w.find('.rich-text')

@@ -90,13 +90,30 @@ let inline: Purifier | undefined
 const BLOCK_CONFIG: Config = { FORBID_TAGS, FORBID_ATTR, ALLOWED_URI_REGEXP: URIS, ADD_FORBID_CONTENTS: ['button', 'select', 'option', 'textarea'] }
 const INLINE_CONFIG: Config = { ALLOWED_TAGS: INLINE_TAGS, FORBID_ATTR, ALLOWED_URI_REGEXP: URIS }
 
+// A feed row drawn again (scrolled back to, a list reloaded) shows the same texts: each text is
+// sanitised once. The sanitiser's answer depends on the text alone, so a kept answer is the answer.
+const CACHE_SIZE = 400
+
+function cached(cache: Map<string, string>, html: string, make: () => string): string {
+  const known = cache.get(html)
+  if (known !== undefined) return known
+  const clean = make()
+  if (cache.size >= CACHE_SIZE) cache.delete(cache.keys().next().value!)
+  cache.set(html, clean)
+  return clean
+}
+
+const blockCache = new Map<string, string>()
+const inlineCache = new Map<string, string>()
+
 /** Rich text as it may be shown. Where the sanitiser cannot run, the text is shown as text, never as markup. */
 export function sanitize(html: string): string {
   if (plain(html)) return html
   if (!ready()) return ''
   block ??= makePurifier()
   if (!block?.isSupported) return escape(html)
-  return block.sanitize(html, BLOCK_CONFIG)
+  const purifier = block
+  return cached(blockCache, html, () => purifier.sanitize(html, BLOCK_CONFIG))
 }
 
 // Line breaks and the ends of blocks read as a space in one line.
@@ -110,7 +127,8 @@ export function sanitizeInline(html: string): string {
     if (!ready()) return ''
     inline ??= makePurifier()
     if (!inline?.isSupported) return escape(html)
-    line = inline.sanitize(html.replace(BREAKS, (m) => (m.startsWith('</') ? `${m} ` : ' ')), INLINE_CONFIG).replace(/\s+/g, ' ')
+    const purifier = inline
+    line = cached(inlineCache, html, () => purifier.sanitize(html.replace(BREAKS, (m) => (m.startsWith('</') ? `${m} ` : ' ')), INLINE_CONFIG).replace(/\s+/g, ' '))
   }
   // a space the text itself ends with stays (a caption before a name); one a block left goes
   return /\s$/.test(html) ? line : line.replace(/ $/, '')

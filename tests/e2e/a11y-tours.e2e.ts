@@ -3,6 +3,7 @@
 // shows its content (the personal centre's journeys check theirs).
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, type AppDriver } from './fixtures'
+import { pictureFiles } from './pictures'
 
 const tab = (page: Page, caption: string) => page.locator('.van-tabbar-item', { hasText: caption }).click()
 const back = async (app: AppDriver, id: string) => {
@@ -95,4 +96,46 @@ test('the Academy: topics, all courses, the search, a course not open yet, a tra
   await school.getByRole('button', { name: /星级培训师/ }).first().click()
   await app.screen('school/trainer').locator('.trainer-row').first().click()
   await shown(app, 'school/trainerinfo', app.screen('school/trainerinfo').getByText('培训师介绍'))
+})
+
+test('the composer: the picture source sheet, the chosen tiles and a tile in the preview', async ({ app, page }) => {
+  await app.startLoggedIn('demo')
+  await tab(page, '栖岚圈')
+  await page.getByRole('button', { name: '发布栖岚圈' }).click()
+  const composer = app.screen('freeshow/FreeShowAdd')
+  await composer.getByRole('button', { name: '添加图片' }).click()
+  const sheet = page.locator('.van-action-sheet')
+  await expect(sheet.getByText('从相册选择')).toBeVisible()
+  await app.axe('picture source sheet')
+  const chooser = page.waitForEvent('filechooser')
+  await sheet.getByText('从相册选择').click()
+  await (await chooser).setFiles(await pictureFiles(page))
+  await expect(composer.locator('.tiles__tile img')).toHaveCount(2)
+  await app.axe('composer with two pictures')
+  await composer.getByRole('button', { name: '查看已选图片1' }).click()
+  await expect(page.locator('.van-image-preview')).toBeVisible()
+  await app.axe('picture preview')
+})
+
+test('dialogs: the article reply prompt and a confirm', async ({ app, page }) => {
+  await app.startLoggedIn('demo')
+  const home = app.screen('index/indexsub')
+  await home.locator('.home__news .news-row').first().click()
+  const article = app.screen('index/newsinfo')
+  await expect(article.locator('.news__body')).toBeVisible()
+  await article.locator('.van-button', { hasText: '评论' }).click()
+  const prompt = page.locator('.nuanan-prompt')
+  await expect(prompt).toBeVisible()
+  await prompt.locator('textarea').fill('写得真好')
+  await app.axe('reply prompt')
+  await prompt.getByRole('button', { name: '取消' }).click()
+  await expect(prompt).toHaveCount(0)
+  await back(app, 'index/newsinfo')
+  // the Circle's hide asks first
+  await tab(page, '栖岚圈')
+  const feed = app.screen('freeshow/FreeShow')
+  await feed.locator('article.post').first().getByRole('button', { name: '屏蔽' }).click()
+  const dialog = page.locator('.van-dialog:visible')
+  await expect(dialog).toBeVisible()
+  await app.axe('confirm')
 })

@@ -4,6 +4,7 @@ import { updater } from '@/platform/updater'
 import { applySettings } from '@/settings'
 import { pullDown, texts } from '@/testing/gestures'
 import { USUAL_SHAPE, readShape } from './indexsub-blocks'
+import { loadSanitizer } from '@/ui/rich-text'
 
 // The tab loads its version check lazily; loaded here first, a slow first import cannot race the test.
 await import('./indexsub-update')
@@ -52,6 +53,19 @@ const q = (h: Harness, sel: string) => h.el().querySelectorAll<HTMLElement>(sel)
 const badge = (h: Harness, section: string) => !!h.el().querySelector(`[data-badge="${section}"] .red-dot`)
 
 describe('home dashboard', () => {
+  it('headline titles, pioneer and birthday names are one line of rich text: references decoded, tags as formatting, never shown as typed', async () => {
+    await loadSanitizer()
+    const h = await open({
+      'indexnews/Headlines': [{ NID: 1, NTitle: '客房&amp;餐饮<b>双冠</b>&#127881;', NThumbnail: '/media/news/h1.jpg' }],
+      'indexnews/BirthList': [{ FName: '王<i>晓燕</i>' }],
+      'indexnews/ISignIN': [{ vote: [], buying: [], dszxx: '0', ipioneer: [{ PID: 5, Thumbnail: '/media/avatar/5.svg', PName: '刘&amp;强' }], broadcast: [] }],
+    })
+    expect(texts(h.el(), '.home__slide-title')).toEqual(['客房&餐饮双冠🎉'])
+    expect(texts(h.el(), '.home__pioneer-name')).toEqual(['刘&强'])
+    expect(h.el().querySelector('.home__ticker-name')!.textContent).toBe('王晓燕')
+    expect(h.el().querySelector('.home__slide-title b')).not.toBeNull()
+  })
+
   it('sends seven requests on opening and fills every block from its own reply', async () => {
     const h = await open()
     expect(h.server.paths()).toEqual([...FULL_LOAD, 'personal/AboutUs'])
@@ -84,6 +98,9 @@ describe('home dashboard', () => {
     expect([group('votes').children.length, group('votes').classList.contains('home__banners--two')]).toEqual([3, false])
     expect([group('buying').children.length, group('buying').classList.contains('home__banners--two')]).toEqual([4, true])
     expect([group('announcements').children.length, group('announcements').classList.contains('home__banners--two')]).toEqual([1, false])
+    // the first group is in the first screen: fetched at once, the others when near
+    const loading = (name: string) => Array.from(group(name).querySelectorAll('img'), (i) => `${i.getAttribute('loading')} ${i.getAttribute('fetchpriority')}`)
+    expect([loading('announcements'), loading('votes')[0]]).toEqual([['eager high'], 'lazy auto'])
   })
 
   it('opens each block with its parameters', async () => {

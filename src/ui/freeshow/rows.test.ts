@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { buildRows, fullSize, isHidden, keywordOf, toRow, withHidden } from './rows'
-import { growthPicture, levelPicture } from './pictures'
+import { growthPicture, levelName, levelPicture } from './pictures'
 import type { CirclePost } from '@/contract/freeshow'
 
 describe('hidden-post list', () => {
@@ -55,5 +55,8 @@ describe('row rules', () => {
     expect(levelPicture('level3.png')).not.toBe('')
     expect(levelPicture('level99.png')).toBe('')
     expect(levelPicture('')).toBe('')
+    // the picture's alt text says the level
+    expect(levelName('level3.png')).toBe('等级3')
+    expect(levelName('nope.png')).toBe('')
   })
 })
