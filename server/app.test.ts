@@ -62,6 +62,16 @@ describe('uploads', () => {
     expect(res.json()).toEqual({ code: '1', msg: '最多上传9张图片' })
     expect(filesUnder(path.join(s.config.dataDir, 'tmp'))).toEqual([])
   })
+
+  it('takes multipart only where uploads go: an upload sent as a form and a read sent as multipart are refused', async () => {
+    const s = await testServer()
+    const demo = await s.login()
+    const form = await s.app.inject({ method: 'POST', url: '/api/imgup/freeshow', payload: 'ncontent=%7B%7D', headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-token': demo.token } })
+    expect([form.statusCode, form.json()]).toEqual([400, { code: '1', msg: '请以表单方式上传图片' }])
+    const body = multipart([{ name: 'uid', value: demo.uid }, { name: 'token', value: demo.token }, { name: 'page', value: '1' }])
+    const read = await s.app.inject({ method: 'POST', url: `/api/${FreeShowList.path}`, ...body })
+    expect([read.statusCode, read.json()]).toEqual([200, { code: '9999', msg: '登录信息已失效，请重新登录' }])
+  })
 })
 
 describe('security headers', () => {

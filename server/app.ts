@@ -45,7 +45,10 @@ export interface AppOptions {
 function textFields(body: unknown): Record<string, string> {
   const out: Record<string, string> = {}
   if (body && typeof body === 'object')
-    for (const [k, v] of Object.entries(body)) out[k] = typeof v === 'string' ? v : Array.isArray(v) && typeof v[0] === 'string' ? v[0] : ''
+    for (const k of Object.keys(body)) {
+      const v = (body as Record<string, unknown>)[k]
+      out[k] = typeof v === 'string' ? v : Array.isArray(v) && typeof v[0] === 'string' ? v[0] : ''
+    }
   return out
 }
 
@@ -137,7 +140,6 @@ export async function buildApp({ db, config, logger = false }: AppOptions): Prom
   })
 
   await app.register(formbody)
-  await app.register(multipart, { limits: UPLOAD_LIMITS, throwFileSizeLimit: true })
   // Replies above 1 KB go out compressed (registered before the routes, which it hooks into);
   // the client's files have compressed copies from the build and are sent as they are.
   await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] })
@@ -151,10 +153,10 @@ export async function buildApp({ db, config, logger = false }: AppOptions): Prom
     const wait = limits.writes.take(String(who.uid), who.at)
     if (wait) throw new Refusal(tooManyWrites(wait))
   }
-  // Operation bodies are never compressed: a compressed one is refused as unreadable.
-  app.post('/api/*', { bodyLimit: FORM_BODY_LIMIT, decompress: false }, async (req, reply) => {
-    const opPath = (req.params as { '*': string })['*']
-    const handler = byPath.get(opPath)
+  // One dispatch for every operation: `fixed` is the upload a route is for, else the path names it.
+  const dispatch = (fixed?: Handler) => async (req: FastifyRequest, reply: FastifyReply) => {
+    const opPath = fixed ? fixed.path : (req.params as { '*': string })['*']
+    const handler = fixed ?? byPath.get(opPath)
     if (!handler) return reply.code(404).send({ code: '404', msg: '未知的操作' })
     const fields = handler.upload ? {} : textFields(req.body)
     const token = handler.upload ? (req.headers['x-token'] as string | undefined) : fields.token
@@ -178,7 +180,11 @@ export async function buildApp({ db, config, logger = false }: AppOptions): Prom
         }
       }
       const result = await handler.run(fields, ctx, upload)
-      return result instanceof JsonText ? reply.type('application/json; charset=utf-8').send(result.text) : result
+      if (!(result instanceof JsonText)) return result
+      // A kept reply carries its compressed copies: the compress hook leaves an encoded body alone.
+      const { bytes, encoding } = result.body(req.headers['x-no-compression'] === undefined ? req.headers['accept-encoding'] : undefined)
+      if (encoding) reply.header('content-encoding', encoding).header('vary', 'accept-encoding')
+      return reply.type('application/json; charset=utf-8').send(bytes)
     } catch (e) {
       // before any answer: what the upload stored goes, as the request failed after all
       if (ctx.stored?.length) await Promise.all(ctx.stored.splice(0).map((p) => rm(p, { force: true })))
@@ -193,6 +199,18 @@ export async function buildApp({ db, config, logger = false }: AppOptions): Prom
       scoped?.release()
       if (upload) await removeParts(upload)
     }
+  }
+  // Operation bodies are never compressed: a compressed one is refused as unreadable.
+  const OP_ROUTE = { bodyLimit: FORM_BODY_LIMIT, decompress: false as const }
+  // The multipart parser and its hooks (three for every request) only where uploads are taken.
+  await app.register(async (uploads) => {
+    await uploads.register(multipart, { limits: UPLOAD_LIMITS, throwFileSizeLimit: true })
+    for (const h of HANDLERS) if (h.upload) uploads.post(`/api/${h.path}`, OP_ROUTE, dispatch(h))
+  })
+  await app.register(async (ops) => {
+    // Any other operation sent as multipart is read as one without fields, as before: no session.
+    ops.addContentTypeParser('multipart/form-data', (_req, _body, done) => done(null, undefined))
+    ops.post('/api/*', OP_ROUTE, dispatch())
   })
 
   app.get('/settings.json', async (_req, reply) => reply.header('cache-control', REVALIDATE).send(config.clientSettings))

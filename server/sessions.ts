@@ -3,7 +3,9 @@
 import { hash, randomBytes } from 'node:crypto'
 import type { Db } from './db'
 import type { ServerConfig } from './config'
-import { prepared } from './db/prepared'
+import { baseOf, prepared } from './db/prepared'
+import { sqliteOf } from './db'
+import { committedVersion } from './db/replies'
 import { hashDigest } from './passwords'
 import { addDays, timeText } from './time'
 import type { User } from './ops/registry'
@@ -40,7 +42,7 @@ export async function pruneSessions(db: Db, config: Pick<ServerConfig, 'sessionD
 
 // Two lookups by key: as one join the planner may walk the users and probe each one's sessions.
 const liveUid = prepared((db, p: { hash: string; cutoff: string }) =>
-  db.selectFrom('sessions').select('uid').where('token_hash', '=', p.hash).where('created_at', '>=', p.cutoff),
+  db.selectFrom('sessions').select(['uid', 'created_at']).where('token_hash', '=', p.hash).where('created_at', '>=', p.cutoff),
 )
 const userById = prepared((db, p: { id: number }) => db.selectFrom('users').selectAll().where('id', '=', p.id))
 
@@ -81,9 +83,81 @@ function cutoffNow(config: Pick<ServerConfig, 'sessionDays'>, now: Date): string
   return cutoffCache.text
 }
 
+/** A session found in the database, with the data version it was read at. */
+interface Known {
+  hash: string
+  uid: number
+  createdAt: string
+  committed: number
+}
+
+/** Sessions kept in memory per database at most; beyond it the oldest are forgotten. */
+const MAX_KNOWN = 10_000
+
+/** Live sessions by the key the client sends (hashing it costs more than the lookup), and keys by hash. */
+interface Memory {
+  byKey: Map<string, Known>
+  keyOf: Map<string, string>
+}
+
+/**
+ * Live sessions, so most requests need no statement for their session. A session leaves when
+ * its row is deleted or changed on this connection (temporary triggers, whatever deletes it: a
+ * logout, a password reset or change, pruning), when another connection commits anything (its
+ * version moves), and is checked against its maximum age on every use. Only this process's
+ * memory holds the keys; the database keeps their hashes alone.
+ */
+const memories = new WeakMap<Db, Memory>()
+
+function forget(memory: Memory, key: string): void {
+  const known = memory.byKey.get(key)
+  if (!known) return
+  memory.byKey.delete(key)
+  memory.keyOf.delete(known.hash)
+}
+
+function memoryOf(db: Db): Memory | undefined {
+  const base = baseOf(db)
+  let memory = memories.get(base)
+  if (!memory) {
+    const made: Memory = { byKey: new Map(), keyOf: new Map() }
+    const sqlite = sqliteOf(base)
+    sqlite.function('nuanan_session_gone', { deterministic: false }, (hash: unknown) => {
+      const key = made.keyOf.get(String(hash))
+      if (key !== undefined) forget(made, key)
+      return null
+    })
+    // Temporary: they live on this connection only, other tools on the file never see them.
+    try {
+      sqlite.exec(`create temp trigger if not exists nuanan_session_deleted after delete on main.sessions begin select nuanan_session_gone(old.token_hash); end;
+        create temp trigger if not exists nuanan_session_changed after update on main.sessions begin select nuanan_session_gone(old.token_hash); end;`)
+    } catch {
+      // a connection that may not write (query_only): every session is looked up, tried again later
+      return undefined
+    }
+    memories.set(base, (memory = made))
+  }
+  return memory
+}
+
 /** The user of a live session key; undefined for a missing, unknown or ended one. */
 export function sessionUser(db: Db, config: Pick<ServerConfig, 'sessionDays'>, token: string | undefined, now: Date): User | undefined {
   if (!token || token.length > 200) return undefined
-  const session = liveUid.get(db, { hash: tokenHash(token), cutoff: cutoffNow(config, now) })
-  return session ? lazyUser(db, session.uid) : undefined
+  const cutoff = cutoffNow(config, now)
+  const memory = memoryOf(db)
+  if (!memory) {
+    const row = liveUid.get(db, { hash: tokenHash(token), cutoff })
+    return row ? lazyUser(db, row.uid) : undefined
+  }
+  const committed = committedVersion(db)
+  const hit = memory.byKey.get(token)
+  if (hit && hit.committed === committed) return hit.createdAt >= cutoff ? lazyUser(db, hit.uid) : undefined
+  forget(memory, token)
+  const hash = tokenHash(token)
+  const row = liveUid.get(db, { hash, cutoff })
+  if (!row) return undefined
+  memory.byKey.set(token, { hash, uid: row.uid, createdAt: row.created_at, committed })
+  memory.keyOf.set(hash, token)
+  if (memory.byKey.size > MAX_KNOWN) forget(memory, memory.byKey.keys().next().value!)
+  return lazyUser(db, row.uid)
 }

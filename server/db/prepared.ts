@@ -91,12 +91,20 @@ class WriteCharge implements KyselyPlugin {
 }
 
 /** A database that charges writes: made once and lent to one request at a time. */
-interface Scope {
-  db: Db
-  charge: ((who: never) => void) | undefined
+class Scope implements ChargingDb {
+  db!: Db
+  charge: ((who: never) => void) | undefined = undefined
   /** Whom the charge is for (made once per app, so nothing is made per request but this). */
-  who: unknown
-  charged: boolean
+  who: unknown = undefined
+  charged = false
+  constructor(private readonly free: Scope[]) {}
+
+  release(): void {
+    if (!this.charge) return
+    this.charge = undefined
+    this.who = undefined
+    this.free.push(this)
+  }
 }
 
 function chargeOnce(scope: Scope): void {
@@ -123,7 +131,7 @@ export function chargingWrites<W>(db: Db, charge: (who: W) => void, who: W): Cha
   if (!free) idle.set(db, (free = []))
   let scope = free.pop()
   if (!scope) {
-    const made: Scope = { db: db, charge: undefined, who: undefined, charged: false }
+    const made = new Scope(free)
     made.db = db.withPlugin(new WriteCharge(made))
     bases.set(made.db, db)
     charges.set(made.db, () => chargeOnce(made))
@@ -132,14 +140,6 @@ export function chargingWrites<W>(db: Db, charge: (who: W) => void, who: W): Cha
   scope.charge = charge
   scope.who = who
   scope.charged = false
-  const lent = scope
-  return {
-    db: lent.db,
-    release: () => {
-      if (!lent.charge) return
-      lent.charge = undefined
-      lent.who = undefined
-      free.push(lent)
-    },
-  }
+  // the scope itself: no object or closure is made per request
+  return scope
 }

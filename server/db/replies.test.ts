@@ -1,4 +1,5 @@
 import { describe, expect, it, onTestFinished } from 'vitest'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
@@ -7,6 +8,8 @@ import { configFromEnv, type ServerConfig } from '../config'
 import { migrate, openDb, seedIfEmpty, sqliteOf } from './index'
 import { testServer } from '../testing'
 import { BirthList, NewsList_v2 } from '../../src/contract/indexnews'
+import { FreeShowList } from '../../src/contract/freeshow'
+import { encodingFor } from './replies'
 
 type Headline = { NID: string; NTitle: string }
 
@@ -62,5 +65,35 @@ describe('kept replies', () => {
     expect(before.map((u) => u.UID)).not.toContain(approver.uid)
     now = new Date('2026-12-23T08:00:00')
     expect(((await s.as(demo, BirthList)) as { UID: string }[]).map((u) => u.UID)).toContain(approver.uid)
+  })
+
+  it.each([
+    [undefined, undefined],
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['br;q=0.5, gzip;q=0.8', 'gzip'],
+    ['*', 'br'],
+    ['identity', undefined],
+    ['gzip;q=0, br;q=0', undefined],
+  ])('go out compressed to a client that accepts %s as %s, every time the same bytes', async (accept, encoding) => {
+    expect(encodingFor(accept)).toBe(encoding)
+    const s = await testServer()
+    const demo = await s.login()
+    const read = () =>
+      s.app.inject({
+        method: 'POST',
+        url: `/api/${FreeShowList.path}`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded', ...(accept ? { 'accept-encoding': accept } : {}) },
+        payload: new URLSearchParams({ uid: demo.uid, token: demo.token, page: '1' }).toString(),
+      })
+    const [first, again] = [await read(), await read()]
+    expect(first.headers['content-encoding']).toBe(encoding)
+    expect(first.headers.vary).toBe(encoding ? 'accept-encoding' : undefined)
+    expect(first.rawPayload.equals(again.rawPayload)).toBe(true)
+    const text = (encoding === 'br' ? brotliDecompressSync(first.rawPayload) : encoding === 'gzip' ? gunzipSync(first.rawPayload) : first.rawPayload).toString()
+    const posts = JSON.parse(text) as unknown[]
+    expect(text.length).toBeGreaterThan(1024)
+    expect(posts.length).toBeGreaterThan(0)
   })
 })
