@@ -22,8 +22,8 @@ test('the approver: the waiting declarations and one to decide', async ({ app, p
   await app.startLoggedIn('approver')
   await tab(page, '我的')
   await page.getByText('申报审批', { exact: true }).click()
-  await shown(app, 'personal/ApprovalList', '.approvals__row')
-  await app.screen('personal/ApprovalList').locator('.approvals__row').first().click()
+  await shown(app, 'personal/ApprovalList', '.approval-row')
+  await app.screen('personal/ApprovalList').locator('.approval-row').first().click()
   await shown(app, 'personal/Approval', app.screen('personal/Approval').getByPlaceholder('请输入审核意见'))
 })
 

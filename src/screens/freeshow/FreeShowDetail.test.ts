@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { openScreen, type Harness } from '@/testing/harness'
 import { asksAward, encodeReply } from './detail'
-import { sandboxFor } from './link'
+import { sandboxFor } from '@/platform/web-area'
 import { files } from '@/platform/preview'
 import { type } from '@/testing/gestures'
 

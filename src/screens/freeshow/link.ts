@@ -11,14 +11,3 @@ export function webAddress(text: string): string {
     return ''
   }
 }
-
-const SANDBOX = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox'
-
-/** The sandbox of the web area: a page of the app's own origin never gets that origin's rights. */
-export function sandboxFor(url: string, origin = globalThis.location?.origin ?? ''): string {
-  try {
-    return new URL(url).origin === origin ? SANDBOX : `${SANDBOX} allow-same-origin`
-  } catch {
-    return SANDBOX
-  }
-}

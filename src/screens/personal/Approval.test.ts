@@ -71,6 +71,6 @@ describe('deciding a declaration', () => {
             : [],
       },
     })
-    expect(texts(h.el(), '.approvals__title')).toEqual(['已通过林晓燕甲', '周建国乙'])
+    expect(texts(h.el(), '.approval-row__title')).toEqual(['已通过林晓燕甲', '周建国乙'])
   })
 })
