@@ -6,6 +6,7 @@ import { PicturePipeline, UNREADABLE } from './index'
 import { cutName, group, readRecord, stagingKey, withoutGroup } from './staging'
 import { UPLOAD_RUNNING, uploadMultipart } from './upload'
 import { closeTopOverlay, overlayCount } from '@/core/overlays'
+import { fakeUploads } from '@/testing/uploads'
 
 afterEach(() => {
   localStorage.clear()
@@ -142,29 +143,14 @@ describe('multipart upload', () => {
   })
 
   it('refuses back with a toast while any upload runs, and lets it through once the upload ended', async () => {
-    let finish: (status: number) => void = () => {}
-    class SlowXhr {
-      status = 0
-      timeout = 0
-      upload = {}
-      onload?: () => void
-      open() {}
-      setRequestHeader() {}
-      send() {
-        finish = (status) => {
-          this.status = status
-          this.onload?.()
-        }
-      }
-    }
-    vi.stubGlobal('XMLHttpRequest', SlowXhr)
+    const uploads = fakeUploads()
     const toast = vi.spyOn(dialogs, 'toast').mockImplementation(() => {})
     const running = uploadMultipart('http://s/api/imgup/any', [], [])
     expect(closeTopOverlay()).toBe(true)
     expect(closeTopOverlay()).toBe(true)
     expect(toast.mock.calls).toEqual([[UPLOAD_RUNNING], [UPLOAD_RUNNING]])
     expect(overlayCount()).toBe(1)
-    finish(200)
+    uploads.answer(200)
     expect(await running).toBe(200)
     vi.unstubAllGlobals()
     expect(overlayCount()).toBe(0)

@@ -2,6 +2,7 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { openScreen, type Harness } from '@/testing/harness'
 import { SessionStore } from '@/core/session'
 import { type } from '@/testing/gestures'
+import { fakeUploads, type FakeUploads } from '@/testing/uploads'
 
 // The screen modules load before the first test, so no test pays for the first import.
 beforeAll(async () => {
@@ -11,9 +12,6 @@ beforeAll(async () => {
 // The device steps stand in: pictures are "prepared" as they are, the upload is recorded.
 const device = vi.hoisted(() => ({
   picked: [] as File[][],
-  uploads: [] as { url: string; texts: [string, string][]; files: { name: string }[]; token?: string }[],
-  status: 200,
-  hold: null as null | ((status: number) => void),
   /** Preparations held until released, in order. */
   slow: false,
   preparing: [] as (() => void)[],
@@ -22,55 +20,21 @@ vi.mock('@/platform/pictures/prepare', () => ({
   compress: (b: Blob) => (device.slow ? new Promise<Blob>((resolve) => device.preparing.push(() => resolve(b))) : Promise.resolve(b)),
   pickFiles: async () => device.picked.shift() ?? [],
 }))
-// The upload goes out as a multipart XMLHttpRequest; this one records it and answers with a status.
-class FakeXhr {
-  status = 0
-  timeout = 0
-  upload: { onprogress?: (e: Partial<ProgressEvent>) => void } = {}
-  onload?: () => void
-  onerror?: () => void
-  ontimeout?: () => void
-  onabort?: () => void
-  private url = ''
-  private token?: string
-  open(_method: string, url: string) {
-    this.url = url
-  }
-  setRequestHeader(name: string, value: string) {
-    if (name === 'X-Token') this.token = value
-  }
-  send(body: FormData) {
-    const texts: [string, string][] = []
-    const files: { name: string }[] = []
-    body.forEach((value, name) => (typeof value === 'string' ? texts.push([name, value]) : files.push({ name })))
-    device.uploads.push({ url: this.url, texts, files, token: this.token })
-    this.upload.onprogress?.({ lengthComputable: true, loaded: 1, total: 2 })
-    const answer = (status: number) => {
-      this.status = status
-      this.onload?.()
-    }
-    if (device.hold) device.hold = answer
-    else queueMicrotask(() => answer(device.status))
-  }
-}
-
 let urls = 0
 beforeEach(() => {
   device.picked = []
-  device.uploads = []
-  device.status = 200
-  device.hold = null
   device.slow = false
   device.preparing = []
   URL.createObjectURL = () => `blob:http://app/${++urls}`
   URL.revokeObjectURL = () => {}
 })
 
+let uploads: FakeUploads
 const jpeg = (i: number) => new File([`${i}`], `IMG_${i}.JPG`, { type: 'image/jpeg' })
 
 async function composer(): Promise<Harness> {
   const h = await openScreen('freeshow/FreeShowAdd', {}, { routes: { 'personal/GrowthValueAddFS': { code: '0', msg: '' } } })
-  vi.stubGlobal('XMLHttpRequest', FakeXhr)
+  uploads = fakeUploads(200)
   return h
 }
 
@@ -85,7 +49,7 @@ const publish = async (h: Harness) => {
   Array.from(h.el().querySelectorAll('button')).find((b) => b.textContent?.trim() === '发 布')!.click()
   await h.flush()
 }
-const ncontent = (i = 0) => JSON.parse(device.uploads[i]!.texts.find(([n]) => n === 'ncontent')![1]) as Record<string, string>
+const ncontent = (i = 0) => JSON.parse(uploads.sent[i]!.texts.find(([n]) => n === 'ncontent')![1]) as Record<string, string>
 
 describe('composer', () => {
   it('opens empty and clears a staging record left by another screen', async () => {
@@ -103,7 +67,7 @@ describe('composer', () => {
     await type(h, '[placeholder="请输入内容…"]', ' \n ')
     await publish(h)
     expect(h.toasts).toEqual(['请输入内容', '请输入内容'])
-    expect(device.uploads).toHaveLength(0)
+    expect(uploads.sent).toHaveLength(0)
   })
 
   it('counts the content as the server does, live, and refuses a text over the limit before sending', async () => {
@@ -116,7 +80,7 @@ describe('composer', () => {
     expect(count()).toBe('2034/2000')
     await publish(h)
     expect(h.toasts).toEqual(['内容超出34字，请删减后再发布（换行和表情按多个字计算）'])
-    expect(device.uploads).toHaveLength(0)
+    expect(uploads.sent).toHaveLength(0)
     await type(h, '[placeholder="请输入内容…"]', '<a>😊')
     await h.flush()
     expect(count()).toBe('18/2000')
@@ -135,8 +99,8 @@ describe('composer', () => {
     expect(SessionStore.get('429img-ImgUp')!.split('{')).toHaveLength(9)
     expect(h.el().querySelector('button[aria-label="添加图片"]')).not.toBeNull()
     await publish(h)
-    expect(device.uploads).toHaveLength(1)
-    expect(device.uploads[0]!.files).toHaveLength(8)
+    expect(uploads.sent).toHaveLength(1)
+    expect(uploads.sent[0]!.files).toHaveLength(8)
   })
 
   it('shows a spinner tile for each picture being prepared, and publishes only once all are staged', async () => {
@@ -147,7 +111,7 @@ describe('composer', () => {
     expect(h.el().querySelectorAll('.tiles__preparing')).toHaveLength(2)
     await publish(h)
     await publish(h)
-    expect(device.uploads).toHaveLength(0)
+    expect(uploads.sent).toHaveLength(0)
     device.preparing.shift()!()
     await h.flush()
     expect(h.el().querySelectorAll('.tiles__preparing')).toHaveLength(1)
@@ -155,8 +119,8 @@ describe('composer', () => {
     device.preparing.shift()!()
     await h.flush()
     // the two taps made one post, with both pictures
-    expect(device.uploads).toHaveLength(1)
-    expect(device.uploads[0]!.files).toHaveLength(2)
+    expect(uploads.sent).toHaveLength(1)
+    expect(uploads.sent[0]!.files).toHaveLength(2)
   })
 
   it('stages nothing from a preparation that ends after the screen closed', async () => {
@@ -173,13 +137,13 @@ describe('composer', () => {
   it('refuses back with a toast while the upload runs, and reports its outcome', async () => {
     const h = await composer()
     await type(h, '[placeholder="请输入内容…"]', '内容')
-    device.hold = () => {}
+    uploads.status = null
     await publish(h)
     h.host.backKey()
     await h.flush()
     expect(h.toasts).toEqual(['正在上传，请稍候'])
     expect(h.host.isOpen('freeshow/FreeShowAdd')).toBe(true)
-    device.hold!(200)
+    uploads.answer(200)
     await h.flush()
     expect(h.alerts.map((a) => a.message)).toEqual(['内容提交成功'])
   })
@@ -198,7 +162,7 @@ describe('composer', () => {
     await type(h, '[placeholder="关键字，可为空"]', '说"好"\\😊<b>&')
     await type(h, '[placeholder="请输入内容…"]', '第一行\n<b>第二行😊 & ')
     await publish(h)
-    const upload = device.uploads[0]!
+    const upload = uploads.sent[0]!
     expect(upload.url).toBe('http://test.local/api/imgup/freeshow')
     expect(upload.token).toBe('tok')
     expect(upload.files).toEqual([])
@@ -218,7 +182,7 @@ describe('composer', () => {
     await choose(h, 1)
     const paths = JSON.stringify(SessionStore.get('429img-ImgUp')!.split('{').slice(1).map((g) => g.split(',')[1]))
     await publish(h)
-    expect(JSON.stringify(device.uploads[0]!.files.map((f) => f.name))).toBe(paths)
+    expect(JSON.stringify(uploads.sent[0]!.files.map((f) => f.name))).toBe(paths)
     expect(h.server.sent('personal/GrowthValueAddFS').map((r) => r.fields)).toEqual([{ bz: '两行\n&#128522;', uid: '7', token: 'tok' }])
     expect(SessionStore.get('429img-ImgUp')).toBeUndefined()
   })
@@ -228,10 +192,10 @@ describe('composer', () => {
     await type(h, '[placeholder="关键字，可为空"]', '团建')
     await type(h, '[placeholder="请输入内容…"]', '内容')
     await choose(h, 2)
-    device.hold = () => {}
+    uploads.status = null
     await publish(h)
     expect(document.querySelector('.composer__progress')!.textContent).toContain('50%')
-    device.hold!(0)
+    uploads.answer(0)
     await h.flush()
     expect(h.alerts.map((a) => a.message)).toEqual(['内容提交失败，请重试'])
     await h.dismiss()
@@ -240,9 +204,9 @@ describe('composer', () => {
     expect(h.el().querySelector<HTMLTextAreaElement>('[placeholder="请输入内容…"]')!.value).toBe('内容')
     expect(h.el().querySelectorAll('.tiles__tile img')).toHaveLength(2)
     expect(h.server.sent('personal/GrowthValueAddFS')).toEqual([])
-    device.hold = null
+    uploads.status = 200
     await publish(h)
-    expect(device.uploads[1]!.files).toHaveLength(2)
+    expect(uploads.sent[1]!.files).toHaveLength(2)
     expect(h.alerts.at(-1)!.message).toBe('内容提交成功')
   })
 

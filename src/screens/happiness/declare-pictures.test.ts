@@ -1,6 +1,7 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { openScreen, type Harness } from '@/testing/harness'
 import { tapText, type } from '@/testing/gestures'
+import { fakeUploads, type FakeUploads } from '@/testing/uploads'
 import { SessionStore } from '@/core/session'
 
 // The declaration form's proof pictures go through the same pipeline as the composer's: a tile
@@ -9,43 +10,28 @@ beforeAll(async () => {
   await import('./declare.vue')
 })
 
-const device = vi.hoisted(() => ({ picked: [] as File[][], preparing: [] as (() => void)[], uploads: [] as { files: unknown[] }[] }))
+const device = vi.hoisted(() => ({ picked: [] as File[][], preparing: [] as (() => void)[] }))
 vi.mock('@/platform/pictures/prepare', () => ({
   compress: (b: Blob) => new Promise<Blob>((resolve) => device.preparing.push(() => resolve(b))),
   pickFiles: async () => device.picked.shift() ?? [],
 }))
-class FakeXhr {
-  status = 0
-  timeout = 0
-  upload = {}
-  onload?: () => void
-  open() {}
-  setRequestHeader() {}
-  send(body: FormData) {
-    const files: unknown[] = []
-    body.forEach((value, name) => typeof value !== 'string' && files.push(name))
-    device.uploads.push({ files })
-    queueMicrotask(() => {
-      this.status = 200
-      this.onload?.()
-    })
-  }
-}
 let urls = 0
 beforeEach(() => {
   device.picked = []
   device.preparing = []
-  device.uploads = []
-  vi.stubGlobal('XMLHttpRequest', FakeXhr)
   URL.createObjectURL = () => `blob:http://app/${++urls}`
   URL.revokeObjectURL = () => {}
 })
 
 const DETAILS = { ReviewType: '', Instro: '', isMax: '0', maxInstro: '', MustTime: '0', MustPic: '1', Subs: [] }
-const open = () =>
-  openScreen('happiness/declare', { typeID: 'L1', typeName: '健步走', typeClass: '爱生活' }, {
+let uploads: FakeUploads
+async function open(): Promise<Harness> {
+  const h = await openScreen('happiness/declare', { typeID: 'L1', typeName: '健步走', typeClass: '爱生活' }, {
     routes: { 'happiness/IntegralInfo': [DETAILS], 'personal/GrowthValueAddPoints': { code: '0', msg: '' } },
   })
+  uploads = fakeUploads(200)
+  return h
+}
 async function choose(h: Harness, count: number): Promise<void> {
   device.picked.push(Array.from({ length: count }, (_, i) => new File([`${i}`], `IMG_${i}.JPG`, { type: 'image/jpeg' })))
   h.sheetAnswers.push(1)
@@ -64,15 +50,15 @@ describe('declaration pictures', () => {
     await tapText(h, '提 交')
     // the picture this item requires is on its way: no refusal, no upload yet
     expect(h.toasts).toEqual([])
-    expect(device.uploads).toHaveLength(0)
+    expect(uploads.sent).toHaveLength(0)
     device.preparing.shift()!()
     await h.flush()
     expect(h.el().querySelectorAll('.tiles__preparing')).toHaveLength(1)
-    expect(device.uploads).toHaveLength(0)
+    expect(uploads.sent).toHaveLength(0)
     device.preparing.shift()!()
     await h.flush()
-    expect(device.uploads).toHaveLength(1)
-    expect(device.uploads[0]!.files).toHaveLength(2)
+    expect(uploads.sent).toHaveLength(1)
+    expect(uploads.sent[0]!.files).toHaveLength(2)
   })
 
   it('stage nothing from a preparation that ends after the form closed', async () => {

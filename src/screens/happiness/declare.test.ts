@@ -1,5 +1,6 @@
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { openScreen } from '@/testing/harness'
+import { fakeUploads, type FakeUploads } from '@/testing/uploads'
 import { tapText, type } from '@/testing/gestures'
 import { SessionStore } from '@/core/session'
 import { declarationProblem, declarationText, type DeclarationForm } from './declare'
@@ -8,35 +9,13 @@ beforeAll(async () => {
   await import('./declare.vue')
 })
 
-const device = vi.hoisted(() => ({ uploads: [] as { url: string; texts: [string, string][]; files: unknown[] }[], status: 200, hold: null as Promise<void> | null }))
-// The multipart upload goes out as an XMLHttpRequest; this one records it and answers with a status.
-class FakeXhr {
-  status = 0
-  timeout = 0
-  upload = {}
-  onload?: () => void
-  private url = ''
-  open(_method: string, url: string) {
-    this.url = url
-  }
-  setRequestHeader() {}
-  send(body: FormData) {
-    const texts: [string, string][] = []
-    const files: unknown[] = []
-    body.forEach((value, name) => (typeof value === 'string' ? texts.push([name, value]) : files.push(name)))
-    device.uploads.push({ url: this.url, texts, files })
-    void (device.hold ?? Promise.resolve()).then(() => {
-      this.status = device.status
-      this.onload?.()
-    })
-  }
+let uploads: FakeUploads
+/** The form opened, its uploads answered at once with 200 until a test says otherwise. */
+async function openForm(...args: Parameters<typeof openScreen>) {
+  const h = await openScreen(...args)
+  uploads = fakeUploads(200)
+  return h
 }
-beforeEach(() => {
-  device.uploads = []
-  device.status = 200
-  device.hold = null
-  vi.stubGlobal('XMLHttpRequest', FakeXhr)
-})
 
 const form = (f: Partial<DeclarationForm> = {}): DeclarationForm => ({ levels: false, level: '0', dated: false, date: '', title: 't', content: 'c', mustPic: false, pictures: 0, ...f })
 
@@ -67,16 +46,16 @@ describe('declaration checks', () => {
 const DETAILS = { ReviewType: '', Instro: '<p>说明</p>', isMax: '0', maxInstro: '', MustTime: '1', MustPic: '0', Subs: [{ IID: 'W2', IName: '部门级' }] }
 describe('the declaration form', () => {
   it('"提 交" waits for the item details: without them nothing is checked or sent', async () => {
-    const h = await openScreen('happiness/declare', { typeID: 'W1', typeName: '精益改善', typeClass: '爱工作' }, { routes: { 'happiness/IntegralInfo': { code: '1', msg: '' } } })
+    const h = await openForm('happiness/declare', { typeID: 'W1', typeName: '精益改善', typeClass: '爱工作' }, { routes: { 'happiness/IntegralInfo': { code: '1', msg: '' } } })
     await type(h, '[placeholder="请输入申报标题"]', '标题')
     await type(h, '[placeholder="请输入申报内容"]', '内容')
     await tapText(h, '提 交')
-    expect(device.uploads).toHaveLength(0)
+    expect(uploads.sent).toHaveLength(0)
     expect(h.toasts).toEqual([])
   })
 
   it('files under the chosen sub-level; "积分审核中" then back; the award names the title', async () => {
-    const h = await openScreen('happiness/declare', { typeID: 'W1', typeName: '精益改善', typeClass: '爱工作' }, {
+    const h = await openForm('happiness/declare', { typeID: 'W1', typeName: '精益改善', typeClass: '爱工作' }, {
       routes: { 'happiness/IntegralInfo': [{ ...DETAILS, MustTime: '0' }], 'personal/GrowthValueAddPoints': { code: '0', msg: '' } },
     })
     expect(h.el().querySelector('h1')!.textContent).toBe('爱工作')
@@ -91,9 +70,9 @@ describe('the declaration form', () => {
     await type(h, '[placeholder="请输入申报标题"]', '<改善>')
     await type(h, '[placeholder="请输入申报内容"]', '两行\n内容')
     await tapText(h, '提 交')
-    const ncontent = JSON.parse(device.uploads[0]!.texts[0]![1])
+    const ncontent = JSON.parse(uploads.sent[0]!.texts[0]![1])
     expect(ncontent).toMatchObject({ uid: '7', token: 'tok', tit: '&lt;改善&gt;', typeid: 'W2', con: '两行<br />内容', comtime: '' })
-    expect(device.uploads[0]!.url).toBe('http://test.local/api/imgup/declaresV2')
+    expect(uploads.sent[0]!.url).toBe('http://test.local/api/imgup/declaresV2')
     expect(h.server.last('personal/GrowthValueAddPoints')).toEqual({ nid: 'W2', bz: '&lt;改善&gt;', uid: '7', token: 'tok' })
     expect(h.alerts).toEqual([{ message: '积分审核中', title: '提示' }])
     await h.dismiss()
@@ -101,39 +80,38 @@ describe('the declaration form', () => {
   })
 
   it('a failed upload keeps everything and sends again on the next tap', async () => {
-    const h = await openScreen('happiness/declare', { typeID: 'L1', typeName: '健步走', typeClass: '爱生活' }, {
+    const h = await openForm('happiness/declare', { typeID: 'L1', typeName: '健步走', typeClass: '爱生活' }, {
       routes: { 'happiness/IntegralInfo': [{ ...DETAILS, ReviewType: 'A', MustTime: '0', Subs: [] }], 'personal/GrowthValueAddPoints': { code: '0', msg: '' } },
     })
     await type(h, '[placeholder="请输入申报标题"]', '打卡')
     await type(h, '[placeholder="请输入申报内容"]', '一万步')
-    device.status = 0
+    uploads.status = 0
     await tapText(h, '提 交')
     expect(h.alerts.map((a) => a.message)).toEqual(['提交失败，请重试'])
     await h.dismiss()
     expect(h.el().querySelector<HTMLInputElement>('[placeholder="请输入申报标题"]')!.value).toBe('打卡')
     expect(h.server.sent('personal/GrowthValueAddPoints')).toEqual([])
-    device.status = 200
+    uploads.status = 200
     await tapText(h, '提 交')
-    expect(JSON.parse(device.uploads[1]!.texts[0]![1])).toMatchObject({ typeid: 'L1', comtime: '' })
+    expect(JSON.parse(uploads.sent[1]!.texts[0]![1])).toMatchObject({ typeid: 'L1', comtime: '' })
     expect(h.alerts.at(-1)).toEqual({ message: '积分已获取成功', title: '提示' })
   })
 
   it('back during the upload is refused with a toast; the outcome is still reported', async () => {
-    let release = () => {}
-    device.hold = new Promise<void>((r) => (release = r))
-    const h = await openScreen('happiness/declare', { typeID: 'L1', typeName: '健步走', typeClass: '爱生活' }, {
+    const h = await openForm('happiness/declare', { typeID: 'L1', typeName: '健步走', typeClass: '爱生活' }, {
       routes: { 'happiness/IntegralInfo': [{ ...DETAILS, MustTime: '0', Subs: [] }], 'personal/GrowthValueAddPoints': { code: '0', msg: '' } },
     })
     await type(h, '[placeholder="请输入申报标题"]', '打卡')
     await type(h, '[placeholder="请输入申报内容"]', '一万步')
+    uploads.status = null
     await tapText(h, '提 交')
     await tapText(h, '提 交')
-    expect(device.uploads).toHaveLength(1)
+    expect(uploads.sent).toHaveLength(1)
     h.host.backKey()
     await h.flush()
     expect(h.toasts).toContain('正在上传，请稍候')
     expect(h.host.isOpen('happiness/declare')).toBe(true)
-    release()
+    uploads.answer(200)
     await h.flush()
     expect(h.alerts).toEqual([{ message: '积分审核中', title: '提示' }])
     expect(h.server.sent('personal/GrowthValueAddPoints')).toHaveLength(1)
@@ -141,7 +119,7 @@ describe('the declaration form', () => {
 
   it('an item at its limit says so and goes back; a staging record of another screen is gone', async () => {
     SessionStore.set('429img-ImgUp', '{old,429/ImgUp/old.jpg,blob:x}')
-    const h = await openScreen('happiness/declare', { typeID: 'L1', typeName: '健步走', typeClass: '爱生活' }, {
+    const h = await openForm('happiness/declare', { typeID: 'L1', typeName: '健步走', typeClass: '爱生活' }, {
       routes: { 'happiness/IntegralInfo': [{ ...DETAILS, isMax: '1', maxInstro: '本年度已达上限' }] },
     })
     expect(SessionStore.get('429img-ImgUp')).toBeUndefined()
