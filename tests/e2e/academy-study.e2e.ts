@@ -34,7 +34,6 @@ test('study a lesson: questions, a position report, no skipping ahead, a short l
   // the real video plays from the video host
   await expect.poll(() => at(page)).toBeGreaterThan(0.5)
   await page.screenshot({ path: 'test-results/academy-study.png' })
-  await app.axe('course study screen')
 
   // the check question at 3 s stops the video; a wrong answer is retried
   const panel = page.locator('.study__question')
@@ -48,6 +47,9 @@ test('study a lesson: questions, a position report, no skipping ahead, a short l
   await panel.getByRole('button', { name: '提 交' }).click()
   await expect(panel).toHaveCount(0)
   await expect.poll(() => paused(page)).toBe(false)
+  // checked while the video plays between its questions (at 3 s and 40 s): a question's layer
+  // coming up during the check would dim what it reads
+  await app.axe('course study screen')
 
   // 15 s of play after the question: the periodic report
   await expect.poll(() => reports.filter((r) => r.iscom === '0' && Number(r.dura) >= 14).length, { timeout: 25_000 }).toBeGreaterThan(0)
