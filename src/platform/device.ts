@@ -1,9 +1,12 @@
 // Device, lifecycle and network on Capacitor's plugins, which have web implementations
 // and native ones in a native shell. The plugins are not needed to draw the first screen:
-// they load once the first call asks for them.
+// they load once the first call asks for them, and not before the page has loaded, so that
+// their files queue behind the first screen's requests rather than ahead of them.
 type Native = typeof import('./device-native')
 let native: Promise<Native> | undefined
-const plugins = (): Promise<Native> => (native ??= import('./device-native'))
+const loaded = (): Promise<void> =>
+  document.readyState === 'complete' ? Promise.resolve() : new Promise((done) => addEventListener('load', () => done(), { once: true }))
+const plugins = (): Promise<Native> => (native ??= loaded().then(() => import('./device-native')))
 
 /** A native shell's bridge is there before any script runs; without one this is the web. */
 const bridge = () => (globalThis as { Capacitor?: { getPlatform?: () => string } }).Capacitor
