@@ -24,6 +24,13 @@ const post = (FSID: number) => ({
   replyList: [],
 })
 
+async function tap(h: Awaited<ReturnType<typeof startApp>>, caption: string): Promise<void> {
+  Array.from(h.el('index').querySelectorAll<HTMLElement>('.van-tabbar-item'))
+    .find((i) => i.textContent?.includes(caption))!
+    .click()
+  await h.flush()
+}
+
 describe('tab screens at start', () => {
   it('the Circle loads its first page hidden, draws its posts when first shown, and keeps them', async () => {
     const h = await startApp({
@@ -35,23 +42,15 @@ describe('tab screens at start', () => {
     })
     const circle = h.el('index').querySelector<HTMLElement>('[data-screen="freeshow/FreeShow"]')!
     expect(h.server.sent('personal/FreeShowList').map((r) => r.fields.page)).toEqual(['1'])
-    // the feed's drawing waits for the start to settle, and then keeps each post's place only
-    expect(circle.querySelectorAll('.post-slot')).toHaveLength(0)
-    await h.advance(1000)
+    // nothing of the feed is drawn while the tab is hidden, however long the start has settled
+    await h.advance(5000)
     await h.flush()
-    expect(circle.querySelectorAll('.post-slot')).toHaveLength(3)
-    expect(circle.querySelectorAll('article.post')).toHaveLength(0)
+    expect(circle.querySelectorAll('.post-slot')).toHaveLength(0)
 
-    const tap = async (caption: string) => {
-      Array.from(h.el('index').querySelectorAll<HTMLElement>('.van-tabbar-item'))
-        .find((i) => i.textContent?.includes(caption))!
-        .click()
-      await h.flush()
-    }
-    await tap('栖岚圈')
+    await tap(h, '栖岚圈')
     expect(Array.from(circle.querySelectorAll<HTMLElement>('article.post')).map((a) => a.dataset.fsid)).toEqual(['1', '2', '3'])
     expect(circle.querySelector('article.post p')?.textContent).toBe('内容1')
-    await tap('魅力栖岚')
+    await tap(h, '魅力栖岚')
     expect(circle.querySelectorAll('article.post')).toHaveLength(3)
     expect(h.server.sent('personal/FreeShowList')).toHaveLength(1)
   })
@@ -64,23 +63,24 @@ describe('tab screens at start', () => {
         'personal/FreeShowList': (f: Record<string, string>) => (f.page === '1' ? [post(1), post(2)] : []),
       },
     })
-    Array.from(h.el('index').querySelectorAll<HTMLElement>('.van-tabbar-item'))
-      .find((i) => i.textContent?.includes('栖岚圈'))!
-      .click()
-    await h.flush()
+    await tap(h, '栖岚圈')
     const circle = h.el('index').querySelector<HTMLElement>('[data-screen="freeshow/FreeShow"]')!
     expect(circle.querySelectorAll('article.post')).toHaveLength(2)
   })
 
-  it('the Academy and personal tabs load at start hidden and are drawn only once the start has settled', async () => {
+  it('the Academy and personal tabs load at start hidden and are drawn only when first shown', async () => {
     const h = await startApp({ routes: { 'userLogin/checkToken': { code: '0', msg: '' }, 'personal/SignInAdd': { code: '1', msg: '' } } })
     for (const path of ['school/CourseListIndex', 'school/TrainerListIndex', 'personal/SelfInfo']) expect(h.server.sent(path)).toHaveLength(1)
     const tab = (id: string) => h.el('index').querySelector<HTMLElement>(`[data-screen="${id}"]`)!
     expect(tab('school/school').querySelector('.school__block')).toBeNull()
     expect(tab('personal/personal').querySelector('.personal__band')).toBeNull()
-    await h.advance(1000)
+    await h.advance(5000)
     await h.flush()
+    expect(tab('school/school').querySelector('.school__block')).toBeNull()
+    await tap(h, '栖岚学院')
     expect(tab('school/school').querySelector('.school__block')).not.toBeNull()
+    expect(tab('personal/personal').querySelector('.personal__band')).toBeNull()
+    await tap(h, '我的')
     expect(tab('personal/personal').querySelector('.personal__band')).not.toBeNull()
   })
 })

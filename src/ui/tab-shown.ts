@@ -30,20 +30,27 @@ function afterSettled(fn: () => void): void {
 }
 
 /**
- * True once the screen has been shown, or once the page has settled after start: a hidden tab's
- * drawing code is then fetched without taking bandwidth or time from the first screen.
+ * True from the first time the screen is shown. A hidden tab draws nothing before: drawing it
+ * while the first screen settles would be long tasks the user feels and never sees.
  */
-export function useDrawSoon(): Readonly<Ref<boolean>> {
+export function useShownOnce(): Readonly<Ref<boolean>> {
   const shown = useShown()
-  const soon = ref(shown.value)
-  if (!soon.value) {
+  const once = ref(shown.value)
+  if (!once.value) {
     const stop = watch(shown, (s) => {
-      if (s) soon.value = true
-    })
-    afterSettled(() => {
-      soon.value = true
+      if (!s) return
+      once.value = true
       stop()
     })
   }
-  return readonly(soon)
+  return readonly(once)
+}
+
+/**
+ * Fetches a hidden tab's drawing code once the page has settled after start, so a first tap does
+ * not wait for the network, and the first screen does not wait for it either. Loading the code
+ * only evaluates it: nothing is drawn until the tab is shown.
+ */
+export function fetchWhenSettled(load: () => Promise<unknown>): void {
+  afterSettled(() => void load().catch(() => {}))
 }
