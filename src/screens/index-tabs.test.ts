@@ -84,3 +84,33 @@ describe('tab screens at start', () => {
     expect(tab('personal/personal').querySelector('.personal__band')).not.toBeNull()
   })
 })
+
+describe('the home tab off view', () => {
+  it('holds its birthday ticker while another tab is selected or a screen is open above the frame', async () => {
+    const h = await startApp({
+      routes: {
+        'userLogin/checkToken': { code: '0', msg: '' },
+        'personal/SignInAdd': { code: '1', msg: '' },
+        'indexnews/BirthList': [{ FName: '甲' }, { FName: '乙' }, { FName: '丙' }],
+      },
+    })
+    const first = () => h.el('index').querySelector('.home__ticker-name')!.textContent
+    const rollsIn = async (ms: number) => {
+      const before = first()
+      await h.advance(ms)
+      return first() !== before
+    }
+    await h.advance(0)
+    expect(await rollsIn(1600)).toBe(true)
+    await tap(h, '栖岚圈')
+    await h.advance(600)
+    expect(await rollsIn(2500)).toBe(false)
+    await tap(h, '魅力栖岚')
+    expect(await rollsIn(1600)).toBe(true)
+    h.host.open('index/noticesList')
+    await h.flush()
+    // a roll already under way ends; no other starts
+    await h.advance(600)
+    expect(await rollsIn(2500)).toBe(false)
+  })
+})

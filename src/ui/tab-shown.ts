@@ -4,17 +4,28 @@
 import { defineComponent, inject, provide, readonly, ref, toRef, watch, type InjectionKey, type Ref } from 'vue'
 
 const SHOWN: InjectionKey<Readonly<Ref<boolean>>> = Symbol('shown')
+const ON_VIEW: InjectionKey<Readonly<Ref<boolean>>> = Symbol('on view')
 
 export function useShown(): Readonly<Ref<boolean>> {
   return inject(SHOWN, readonly(ref(true)))
 }
 
-/** Tells the tab screen inside whether it has been shown at least once. */
+/**
+ * Whether the screen is on view now: a tab screen is not while another tab is selected or a
+ * screen is open above the main frame. What moves by itself (a carousel, a ticker) waits then,
+ * rather than drawing frames nobody sees.
+ */
+export function useOnView(): Readonly<Ref<boolean>> {
+  return inject(ON_VIEW, readonly(ref(true)))
+}
+
+/** Tells the tab screen inside whether it has been shown at least once, and whether it is on view. */
 export const ShownScope = defineComponent({
   name: 'ShownScope',
-  props: { shown: { type: Boolean, required: true } },
+  props: { shown: { type: Boolean, required: true }, onView: { type: Boolean, default: true } },
   setup(props, { slots }) {
     provide(SHOWN, toRef(props, 'shown'))
+    provide(ON_VIEW, toRef(props, 'onView'))
     return () => slots.default?.()
   },
 })
