@@ -10,9 +10,10 @@ const files = (dir: string): string[] =>
 
 function usedIcons(source: string): string[] {
   const names: string[] = []
-  // <van-icon name="x">, <van-button icon="x">, <van-cell icon="x"> …
-  for (const tag of source.matchAll(/<van-[a-z-]+\b[^>]*>/g)) {
-    for (const m of tag[0].matchAll(/(?<![:\w-])(?:name|icon|left-icon|right-icon)="([a-z0-9-]+)"/g)) if (tag[0].startsWith('<van-icon') || m[0].startsWith('icon') || m[0].includes('-icon')) names.push(m[1]!)
+  // <van-icon name="x">, <Glyph name="x">, <van-button icon="x">, <van-cell icon="x"> …
+  for (const tag of source.matchAll(/<(?:van-[a-z-]+|Glyph)\b[^>]*>/g)) {
+    const icon = tag[0].startsWith('<van-icon') || tag[0].startsWith('<Glyph')
+    for (const m of tag[0].matchAll(/(?<![:\w-])(?:name|icon|left-icon|right-icon)="([a-z0-9-]+)"/g)) if (icon || m[0].startsWith('icon') || m[0].includes('-icon')) names.push(m[1]!)
     for (const m of tag[0].matchAll(/:(?:name|icon|left-icon|right-icon)="([^"]+)"/g)) for (const lit of m[1]!.matchAll(/'([a-z0-9-]+)'/g)) names.push(lit[1]!)
   }
   // icon: 'x' in plain modules (tab bar, menus)
@@ -34,8 +35,8 @@ describe('icon font', () => {
 
   it('reads names from tags, bindings and menus alike', () => {
     expect(
-      usedIcons(`<van-icon name="scan" size="22" /><van-button icon="comment-o">x</van-button>
+      usedIcons(`<van-icon name="scan" size="22" /><Glyph name="arrow" /><van-button icon="comment-o">x</van-button>
         <van-icon :name="on ? 'like' : 'like-o'" /><van-field name="pwd" /> { icon: 'user-o' }`),
-    ).toEqual(['scan', 'comment-o', 'like', 'like-o', 'user-o'])
+    ).toEqual(['scan', 'arrow', 'comment-o', 'like', 'like-o', 'user-o'])
   })
 })
