@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import RichText from './RichText.vue'
-import { keptStyle, sanitize, sanitizeInline } from './rich-text'
+import { inlineText, keptStyle, sanitize, sanitizeInline } from './rich-text'
 
 describe('server rich text', () => {
   it.each([
@@ -69,6 +69,13 @@ describe('one-line server text', () => {
       expect(sanitizeInline(html)).toBe('公告')
     }
   })
+
+  it.each([
+    ['a plain name', '林晓燕', '林晓燕'],
+    ['spaces as one', ' 林  晓燕\n', ' 林 晓燕 '],
+    ['tags as their text', '<b>要闻</b><br/>速递', '要闻 速递'],
+    ['references as characters', 'A&amp;B &lt;b&gt; &#127881;', 'A&B <b> 🎉'],
+  ])('reads %s as plain text for an accessible name', (_n, html, text) => expect(inlineText(html)).toBe(text))
 
   it('renders as an inline span holding no block, with references as characters', () => {
     const w = mount(RichText, { props: { html: '<div>A&amp;B</div><p>&#127881; &lt;b&gt;</p>', inline: true } })

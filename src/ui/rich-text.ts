@@ -136,7 +136,10 @@ export function sanitizeInline(html: string): string {
 
 /** One line of server text as plain text, for accessible names and alt texts. */
 export function inlineText(html: string): string {
+  const line = sanitizeInline(html)
+  // no tag and no reference: the line is its own text (a name, as most are), no parsing needed
+  if (!/[<&]/.test(line)) return line
   const holder = document.createElement('span')
-  holder.innerHTML = sanitizeInline(html)
+  holder.innerHTML = line
   return holder.textContent ?? ''
 }
