@@ -6,7 +6,7 @@ import { h, type FunctionalComponent } from 'vue'
 export const Glyph: FunctionalComponent<{ name: string; size?: string | number }> = (props) =>
   h('i', {
     class: ['van-icon', `van-icon-${props.name}`],
-    style: props.size === undefined ? undefined : { fontSize: typeof props.size === 'number' || /^\d+$/.test(props.size) ? `${props.size}px` : props.size },
+    style: props.size === undefined ? undefined : { fontSize: typeof props.size === 'number' || /^\d+(\.\d+)?$/.test(props.size) ? `${props.size}px` : props.size },
   })
 Glyph.props = { name: { type: String, required: true }, size: [String, Number] }
 Glyph.displayName = 'Glyph'
