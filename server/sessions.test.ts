@@ -1,16 +1,11 @@
-import { describe, expect, it, onTestFinished } from 'vitest'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import path from 'node:path'
+import { describe, expect, it } from 'vitest'
 import { Migrator, sql } from 'kysely'
-import { testServer } from './testing'
+import { fileServer, testServer } from './testing'
 import { outbox } from './outside/sms'
 import { md5 } from './passwords'
 import { endSessions, setPassword, tokenHash } from './sessions'
 import { migrations as shellMigrations } from './db/schema/shell'
-import { migrate, openDb, seedIfEmpty, sqliteOf } from './db'
-import { buildApp } from './app'
-import { configFromEnv, type ServerConfig } from './config'
+import { migrate, openDb, sqliteOf } from './db'
 import { addDays } from './time'
 import { resetPwd, sendSms } from '../src/contract/AliyunMsg'
 import { FreeShowList } from '../src/contract/freeshow'
@@ -51,30 +46,15 @@ describe('sessions end', () => {
   })
 
   it('a token is refused at once when another connection to the file ends its session or changes its row', async () => {
-    const dir = mkdtempSync(path.join(tmpdir(), 'nuanan-sessions-'))
-    onTestFinished(() => rmSync(dir, { recursive: true, force: true }))
-    const file = path.join(dir, 'nuanan.sqlite')
-    const config: ServerConfig = { ...configFromEnv({}), dataDir: dir, clientDir: path.join(dir, 'no-client') }
-    const db = openDb(file)
-    await migrate(db)
-    await seedIfEmpty(db, config)
-    const app = await buildApp({ db, config })
-    const other = openDb(file)
-    onTestFinished(async () => {
-      await app.close()
-      await db.destroy()
-      await other.destroy()
-    })
-    const post = async (op: string, fields: Record<string, string>) => (await app.inject({ method: 'POST', url: `/api/${op}`, payload: fields })).json() as { code: string; token: string; uid: string }
-    const login = () => post(userLogin.path, { userid: 'demo', pwd: config.demoPassword })
-    const [ended, aged, kept] = [await login(), await login(), await login()]
-    const check = (s: { token: string; uid: string }) => post(checkToken.path, { uid: s.uid, token: s.token })
+    const server = await fileServer()
+    const [ended, aged, kept] = [await server.login(), await server.login(), await server.login()]
+    const check = async (session: { token: string; uid: string }) => (await server.as(session, checkToken)) as { code: string }
     for (const s of [ended, aged, kept]) expect(await check(s)).toMatchObject({ code: '0' })
-    sqliteOf(other).prepare('delete from sessions where token_hash = ?').run(tokenHash(ended.token))
-    sqliteOf(other).prepare("update sessions set created_at = '2000-01-01 00:00:00' where token_hash = ?").run(tokenHash(aged.token))
+    sqliteOf(server.other).prepare('delete from sessions where token_hash = ?').run(tokenHash(ended.token))
+    sqliteOf(server.other).prepare("update sessions set created_at = '2000-01-01 00:00:00' where token_hash = ?").run(tokenHash(aged.token))
     expect([(await check(ended)).code, (await check(aged)).code, (await check(kept)).code]).toEqual(['9999', '9999', '0'])
     // and on the server's own connection, whatever statement ends it
-    sqliteOf(db).prepare('delete from sessions where token_hash = ?').run(tokenHash(kept.token))
+    sqliteOf(server.db).prepare('delete from sessions where token_hash = ?').run(tokenHash(kept.token))
     expect(await check(kept)).toMatchObject({ code: '9999' })
   })
 

@@ -1,4 +1,4 @@
-// Server test helpers: the app on a fresh in-memory database, and a logged-in caller.
+// Server test helpers: the app on a fresh in-memory database (or on a database file), and a logged-in caller.
 import type { FastifyInstance } from 'fastify'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { onTestFinished } from 'vitest'
@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { buildApp } from './app'
 import { configFromEnv, type ServerConfig } from './config'
-import { memoryDb, type Db } from './db'
+import { memoryDb, migrate, openDb, seedIfEmpty, type Db } from './db'
 import type { Fields, Op, ReqOf, SessionField } from '../src/contract/op'
 import { userLogin } from '../src/contract/userLogin'
 
@@ -40,7 +40,32 @@ export async function testServer(now: () => Date = () => new Date('2026-12-22T09
   }
   // The test's folder goes when the test ends.
   onTestFinished(() => rmSync(config.dataDir, { recursive: true, force: true }))
-  const db = await memoryDb(config)
+  return serve(await memoryDb(config), config)
+}
+
+/**
+ * The app on a seeded database file, with a second connection to the same file: what another
+ * process writing to the database does. Both connections and the folder go when the test ends.
+ */
+export async function fileServer(): Promise<TestServer & { other: Db }> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'nuanan-file-'))
+  onTestFinished(() => rmSync(dir, { recursive: true, force: true }))
+  const file = path.join(dir, 'nuanan.sqlite')
+  const config: ServerConfig = { ...configFromEnv({}), dataDir: dir, clientDir: path.join(dir, 'no-client') }
+  const db = openDb(file)
+  await migrate(db)
+  await seedIfEmpty(db, config)
+  const s = await serve(db, config)
+  const other = openDb(file)
+  onTestFinished(async () => {
+    await s.app.close()
+    await db.destroy()
+    await other.destroy()
+  })
+  return { ...s, other }
+}
+
+async function serve(db: Db, config: ServerConfig): Promise<TestServer> {
   const app = await buildApp({ db, config })
   const post = async (op: Target, fields: Record<string, string | undefined> = {}) => {
     const res = await app.inject({

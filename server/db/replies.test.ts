@@ -1,48 +1,27 @@
-import { describe, expect, it, onTestFinished } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import path from 'node:path'
-import { buildApp } from '../app'
-import { configFromEnv, type ServerConfig } from '../config'
-import { migrate, openDb, seedIfEmpty, sqliteOf } from './index'
-import { testServer } from '../testing'
-import { BirthList, NewsList_v2 } from '../../src/contract/indexnews'
-import { FreeShowList } from '../../src/contract/freeshow'
+import { sqliteOf } from './index'
+import { fileServer, testServer } from '../testing'
+import { BirthList, Headlines, NewsList_v2 } from '../../src/contract/indexnews'
+import { FreeShowAddReply, FreeShowList } from '../../src/contract/freeshow'
 import { encodingFor } from './replies'
 
 type Headline = { NID: string; NTitle: string }
 
 describe('kept replies', () => {
   it('follow every change: one through the server, one by its triggers, one by another connection', async () => {
-    const dir = mkdtempSync(path.join(tmpdir(), 'nuanan-kept-'))
-    onTestFinished(() => rmSync(dir, { recursive: true, force: true }))
-    const file = path.join(dir, 'nuanan.sqlite')
-    const config: ServerConfig = { ...configFromEnv({}), dataDir: dir, clientDir: path.join(dir, 'no-client') }
-    const db = openDb(file)
-    await migrate(db)
-    await seedIfEmpty(db, config)
-    const app = await buildApp({ db, config })
-    const other = openDb(file)
-    onTestFinished(async () => {
-      await app.close()
-      await db.destroy()
-      await other.destroy()
-    })
-    const post = async (op: string, fields: Record<string, string>) =>
-      (await app.inject({ method: 'POST', url: `/api/${op}`, payload: fields })).json() as unknown
-    const login = (await post('userLogin', { userid: 'demo', pwd: config.demoPassword })) as { token: string; uid: string }
-    const as = (op: string, fields: Record<string, string> = {}) => post(op, { ...fields, uid: login.uid, token: login.token })
+    const s = await fileServer()
+    const demo = await s.login()
 
-    const [first] = (await as('indexnews/Headlines')) as Headline[]
-    expect(await as('indexnews/Headlines')).toContainEqual(first)
-    sqliteOf(other).prepare('update news set title = ? where id = ?').run('另一处改过的标题', Number(first!.NID))
-    expect(((await as('indexnews/Headlines')) as Headline[])[0]!.NTitle).toBe('另一处改过的标题')
+    const [first] = (await s.as(demo, Headlines)) as Headline[]
+    expect(await s.as(demo, Headlines)).toContainEqual(first)
+    sqliteOf(s.other).prepare('update news set title = ? where id = ?').run('另一处改过的标题', Number(first!.NID))
+    expect(((await s.as(demo, Headlines)) as Headline[])[0]!.NTitle).toBe('另一处改过的标题')
 
     type Post = { FSID: number; iReply: number; replyList: { ReContent: string }[] }
-    const [top] = (await as('personal/FreeShowList', { page: '1' })) as Post[]
-    expect(await as('personal/FreeShowAddReply', { fsid: String(top!.FSID), ruid: '', con: '刚刚的回复' })).toMatchObject({ code: '0' })
-    const [after] = (await as('personal/FreeShowList', { page: '1' })) as Post[]
+    const [top] = (await s.as(demo, FreeShowList, { page: '1' })) as Post[]
+    expect(await s.as(demo, FreeShowAddReply, { fsid: String(top!.FSID), ruid: '', con: '刚刚的回复' })).toMatchObject({ code: '0' })
+    const [after] = (await s.as(demo, FreeShowList, { page: '1' })) as Post[]
     expect(after!.iReply).toBe(top!.iReply + 1)
     expect(after!.replyList.at(-1)!.ReContent).toBe('刚刚的回复')
   })
