@@ -1,41 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { mkdirSync, readdirSync, writeFileSync } from 'node:fs'
+import { mkdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
-import { testServer, type TestServer } from './testing'
+import { JPEG, circlePostParts, filesUnder, testServer, uploadTo, type TestServer } from './testing'
 import { sqliteOf } from './db'
 import { CLIENT_POLICY } from './security'
 import { FreeShowAddReply, FreeShowDetail, FreeShowList } from '../src/contract/freeshow'
 import { userLogin } from '../src/contract/userLogin'
 
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0, 0xff, 0xd9])
-
-function multipart(parts: ({ name: string; value: string } | { name: string; filename: string; data: Buffer })[]) {
-  const boundary = '----nuananTest'
-  const chunks: Buffer[] = []
-  for (const p of parts) {
-    chunks.push(Buffer.from(`--${boundary}\r\n`))
-    if ('value' in p) chunks.push(Buffer.from(`Content-Disposition: form-data; name="${p.name}"\r\n\r\n${p.value}\r\n`))
-    else chunks.push(Buffer.from(`Content-Disposition: form-data; name="${p.name}"; filename="${p.filename}"\r\nContent-Type: image/jpeg\r\n\r\n`), p.data, Buffer.from('\r\n'))
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`))
-  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
-}
-
-async function post(s: TestServer, token: string, files: Buffer[], con = '图文') {
-  const demo = await s.db.selectFrom('users').select('id').where('account', '=', 'demo').executeTakeFirstOrThrow()
-  const body = multipart([{ name: 'ncontent', value: JSON.stringify({ uid: String(demo.id), tit: '', con }) }, ...files.map((data, i) => ({ name: `p${i}`, filename: `p${i}.jpg`, data }))])
-  return s.app.inject({ method: 'POST', url: '/api/imgup/freeshow', payload: body.payload, headers: { ...body.headers, 'x-token': token } })
-}
-
-const filesUnder = (dir: string): string[] => {
-  try {
-    return readdirSync(dir, { recursive: true, withFileTypes: true })
-      .filter((d) => d.isFile())
-      .map((d) => d.name)
-  } catch {
-    return []
-  }
-}
+// the demo user's Circle post with these pictures, through the upload route
+const post = (s: TestServer, demo: { token: string; uid: string }, files: Buffer[]) => uploadTo(s, 'imgup/freeshow', demo.token, circlePostParts(demo.uid, files))
 
 describe('uploads', () => {
   it.each([
@@ -46,8 +19,8 @@ describe('uploads', () => {
     const s = await testServer()
     const demo = await s.login()
     const files = Array.from({ length: count }, (_, i) => (i === count - 1 && size ? Buffer.concat([JPEG, Buffer.alloc(size)]) : JPEG))
-    const res = await post(s, demo.token, files)
-    expect(res.statusCode).toBe(status)
+    const res = await post(s, demo, files)
+    expect(res.status).toBe(status)
     expect(filesUnder(path.join(s.config.dataDir, 'tmp'))).toEqual([])
     expect(filesUnder(path.join(s.config.dataDir, 'uploads'))).toHaveLength(status === 200 ? 18 : 0)
   })
@@ -57,9 +30,9 @@ describe('uploads', () => {
     const demo = await s.login()
     // A tenth part far beyond every limit: it is skipped by the parser, never buffered.
     const tenth = Buffer.alloc(50 * 1024 * 1024, 1)
-    const res = await post(s, demo.token, [...Array(9).fill(JPEG), tenth])
-    expect(res.statusCode).toBe(413)
-    expect(res.json()).toEqual({ code: '1', msg: '最多上传9张图片' })
+    const res = await post(s, demo, [...Array(9).fill(JPEG), tenth])
+    expect(res.status).toBe(413)
+    expect(res.body).toEqual({ code: '1', msg: '最多上传9张图片' })
     expect(filesUnder(path.join(s.config.dataDir, 'tmp'))).toEqual([])
   })
 
@@ -68,9 +41,8 @@ describe('uploads', () => {
     const demo = await s.login()
     const form = await s.app.inject({ method: 'POST', url: '/api/imgup/freeshow', payload: 'ncontent=%7B%7D', headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-token': demo.token } })
     expect([form.statusCode, form.json()]).toEqual([400, { code: '1', msg: '请以表单方式上传图片' }])
-    const body = multipart([{ name: 'uid', value: demo.uid }, { name: 'token', value: demo.token }, { name: 'page', value: '1' }])
-    const read = await s.app.inject({ method: 'POST', url: `/api/${FreeShowList.path}`, ...body })
-    expect([read.statusCode, read.json()]).toEqual([200, { code: '9999', msg: '登录信息已失效，请重新登录' }])
+    const read = await uploadTo(s, FreeShowList, undefined, [{ name: 'uid', value: demo.uid }, { name: 'token', value: demo.token }, { name: 'page', value: '1' }])
+    expect([read.status, read.body]).toEqual([200, { code: '9999', msg: '登录信息已失效，请重新登录' }])
   })
 })
 

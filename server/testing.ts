@@ -1,6 +1,6 @@
 // Server test helpers: the app on a fresh in-memory database (or on a database file), and a logged-in caller.
 import type { FastifyInstance } from 'fastify'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { onTestFinished } from 'vitest'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
@@ -126,6 +126,25 @@ export async function uploadTo(s: TestServer, op: Target, token: string | undefi
     payload: body.payload,
   })
   return { status: res.statusCode, body: JSON.parse(res.body) as { code: string; msg: string } }
+}
+
+/** The parts of a Circle post with pictures, as the composer uploads them. */
+export function circlePostParts(uid: string, pictures: Buffer[], con = '图文'): Part[] {
+  return [
+    { name: 'ncontent', value: JSON.stringify({ uid, tit: '', con }) },
+    ...pictures.map((data, i) => ({ name: `p${i}`, filename: `p${i}.jpg`, data })),
+  ]
+}
+
+/** The names of the files under a folder, at any depth; none when the folder is missing. */
+export function filesUnder(dir: string): string[] {
+  try {
+    return readdirSync(dir, { recursive: true, withFileTypes: true })
+      .filter((d) => d.isFile())
+      .map((d) => d.name)
+  } catch {
+    return []
+  }
 }
 
 /** A tiny valid JPEG. */

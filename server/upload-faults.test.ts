@@ -1,10 +1,9 @@
 // Uploads that meet a full disk: while a part streams in, or when the post's rows cannot be
 // written after its pictures were stored. Nothing of the upload stays, and the next one works.
 import { describe, expect, it, vi } from 'vitest'
-import { readdirSync } from 'node:fs'
 import path from 'node:path'
 import { Writable } from 'node:stream'
-import { JPEG, testServer, uploadTo, type Part } from './testing'
+import { JPEG, circlePostParts, filesUnder, testServer, uploadTo } from './testing'
 import { sqliteOf } from './db'
 
 /** While set, temporary parts take this many bytes in all and then fail as a full disk does. */
@@ -29,21 +28,6 @@ vi.mock('node:fs', async (importOriginal) => {
   return { ...fs, default: { ...fs, createWriteStream }, createWriteStream }
 })
 
-const filesUnder = (dir: string): string[] => {
-  try {
-    return readdirSync(dir, { recursive: true, withFileTypes: true })
-      .filter((d) => d.isFile())
-      .map((d) => d.name)
-  } catch {
-    return []
-  }
-}
-
-const post = (uid: string, pictures: Buffer[]): Part[] => [
-  { name: 'ncontent', value: JSON.stringify({ uid, tit: '', con: '磁盘满了也不留下半张图' }) },
-  ...pictures.map((data, i) => ({ name: `p${i}`, filename: `p${i}.jpg`, data })),
-]
-
 describe('an upload on a full disk', () => {
   it.each([
     ['while its third part streams in', 'parts'],
@@ -67,7 +51,7 @@ describe('an upload on a full disk', () => {
         }
     }
     try {
-      const full = await uploadTo(s, 'imgup/freeshow', demo.token, post(demo.uid, [big, big, big, big]))
+      const full = await uploadTo(s, 'imgup/freeshow', demo.token, circlePostParts(demo.uid, [big, big, big, big], '磁盘满了也不留下半张图'))
       expect(full).toEqual({ status: 503, body: { code: '503', msg: expect.stringContaining('存储空间不足') } })
       expect(filesUnder(path.join(s.config.dataDir, 'tmp'))).toEqual([])
       expect(filesUnder(path.join(s.config.dataDir, 'uploads'))).toEqual([])
@@ -75,7 +59,7 @@ describe('an upload on a full disk', () => {
       fault.room = undefined
       sqlite.pragma(`max_page_count = ${pages * 4}`)
     }
-    expect(await uploadTo(s, 'imgup/freeshow', demo.token, post(demo.uid, [big, big]))).toMatchObject({ status: 200, body: { code: '0' } })
+    expect(await uploadTo(s, 'imgup/freeshow', demo.token, circlePostParts(demo.uid, [big, big], '磁盘满了也不留下半张图'))).toMatchObject({ status: 200, body: { code: '0' } })
     expect(filesUnder(path.join(s.config.dataDir, 'uploads'))).toHaveLength(4)
     expect(filesUnder(path.join(s.config.dataDir, 'tmp'))).toEqual([])
   })
