@@ -1,6 +1,6 @@
 // The four tab screens load at start; a tab not shown yet draws nothing heavy until it is.
 import { beforeAll, describe, expect, it } from 'vitest'
-import { startApp } from '@/testing/harness'
+import { startApp, type HarnessOptions } from '@/testing/harness'
 
 beforeAll(async () => {
   await Promise.all([import('./freeshow/FreeShow.vue'), import('@/ui/freeshow/CircleFeed.vue')])
@@ -24,6 +24,10 @@ const post = (FSID: number) => ({
   replyList: [],
 })
 
+// a valid session whose sign-in of the day is done, and these answers besides
+const start = (routes: NonNullable<HarnessOptions['routes']> = {}) =>
+  startApp({ routes: { 'userLogin/checkToken': { code: '0', msg: '' }, 'personal/SignInAdd': { code: '1', msg: '' }, ...routes } })
+
 async function tap(h: Awaited<ReturnType<typeof startApp>>, caption: string): Promise<void> {
   Array.from(h.el('index').querySelectorAll<HTMLElement>('.van-tabbar-item'))
     .find((i) => i.textContent?.includes(caption))!
@@ -33,13 +37,7 @@ async function tap(h: Awaited<ReturnType<typeof startApp>>, caption: string): Pr
 
 describe('tab screens at start', () => {
   it('the Circle loads its first page hidden, draws its posts when first shown, and keeps them', async () => {
-    const h = await startApp({
-      routes: {
-        'userLogin/checkToken': { code: '0', msg: '' },
-        'personal/SignInAdd': { code: '1', msg: '' },
-        'personal/FreeShowList': (f: Record<string, string>) => (f.page === '1' ? [post(1), post(2), post(3)] : []),
-      },
-    })
+    const h = await start({ 'personal/FreeShowList': (f: Record<string, string>) => (f.page === '1' ? [post(1), post(2), post(3)] : []) })
     const circle = h.el('index').querySelector<HTMLElement>('[data-screen="freeshow/FreeShow"]')!
     expect(h.server.sent('personal/FreeShowList').map((r) => r.fields.page)).toEqual(['1'])
     // nothing of the feed is drawn while the tab is hidden, however long the start has settled
@@ -56,20 +54,14 @@ describe('tab screens at start', () => {
   })
 
   it('draws the Circle at once when it is shown before the start has settled', async () => {
-    const h = await startApp({
-      routes: {
-        'userLogin/checkToken': { code: '0', msg: '' },
-        'personal/SignInAdd': { code: '1', msg: '' },
-        'personal/FreeShowList': (f: Record<string, string>) => (f.page === '1' ? [post(1), post(2)] : []),
-      },
-    })
+    const h = await start({ 'personal/FreeShowList': (f: Record<string, string>) => (f.page === '1' ? [post(1), post(2)] : []) })
     await tap(h, '栖岚圈')
     const circle = h.el('index').querySelector<HTMLElement>('[data-screen="freeshow/FreeShow"]')!
     expect(circle.querySelectorAll('article.post')).toHaveLength(2)
   })
 
   it('the Academy and personal tabs load at start hidden and are drawn only when first shown', async () => {
-    const h = await startApp({ routes: { 'userLogin/checkToken': { code: '0', msg: '' }, 'personal/SignInAdd': { code: '1', msg: '' } } })
+    const h = await start()
     for (const path of ['school/CourseListIndex', 'school/TrainerListIndex', 'personal/SelfInfo']) expect(h.server.sent(path)).toHaveLength(1)
     const tab = (id: string) => h.el('index').querySelector<HTMLElement>(`[data-screen="${id}"]`)!
     expect(tab('school/school').querySelector('.school__block')).toBeNull()
@@ -87,13 +79,7 @@ describe('tab screens at start', () => {
 
 describe('the home tab off view', () => {
   it('holds its birthday ticker while another tab is selected or a screen is open above the frame', async () => {
-    const h = await startApp({
-      routes: {
-        'userLogin/checkToken': { code: '0', msg: '' },
-        'personal/SignInAdd': { code: '1', msg: '' },
-        'indexnews/BirthList': [{ FName: '甲' }, { FName: '乙' }, { FName: '丙' }],
-      },
-    })
+    const h = await start({ 'indexnews/BirthList': [{ FName: '甲' }, { FName: '乙' }, { FName: '丙' }] })
     const first = () => h.el('index').querySelector('.home__ticker-name')!.textContent
     const rollsIn = async (ms: number) => {
       const before = first()
