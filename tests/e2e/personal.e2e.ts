@@ -1,4 +1,4 @@
-import { test, expect } from './fixtures'
+import { test, expect, type AppDriver } from './fixtures'
 import { setRoll } from '../../server/ops/personal-lottery'
 import { randomInt } from 'node:crypto'
 import type { Page } from '@playwright/test'
@@ -12,6 +12,16 @@ const uidOf = async (db: Db, account: string) =>
 
 async function openTab(page: Page) {
   await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+}
+
+/** The demo user's profile, opened from the personal tab, its record shown. */
+async function openProfile(app: AppDriver, page: Page) {
+  await app.startLoggedIn('demo')
+  await openTab(page)
+  await app.screen('personal/personal').getByText('个人资料').click()
+  const info = app.screen('personal/MyInfo')
+  await expect(info).toContainText('前厅部')
+  return info
 }
 
 test('the personal tab shows real figures; the approver sees the approval entry with its dot, demo does not', async ({ app, page }) => {
@@ -163,11 +173,7 @@ test('draw once on the lottery: the prize shows, is in the history and in the po
 })
 
 test('the profile: change the address; change the password, be restarted, the new one logs in and the old is refused', async ({ app, page }) => {
-  await app.startLoggedIn('demo')
-  await openTab(page)
-  await app.screen('personal/personal').getByText('个人资料').click()
-  const info = app.screen('personal/MyInfo')
-  await expect(info).toContainText('前厅部')
+  const info = await openProfile(app, page)
   await page.screenshot({ path: 'test-results/personal-myinfo.png', fullPage: true })
   await app.axe('the profile')
   await info.getByText('通讯地址').click()
@@ -204,11 +210,7 @@ test('the profile: change the address; change the password, be restarted, the ne
 })
 
 test('the avatar change uploads the picture to the server, which keeps it as the new avatar', async ({ app, page }) => {
-  await app.startLoggedIn('demo')
-  await openTab(page)
-  await app.screen('personal/personal').getByText('个人资料').click()
-  const info = app.screen('personal/MyInfo')
-  await expect(info).toContainText('前厅部')
+  const info = await openProfile(app, page)
   const before = (await app.server.db.selectFrom('users').select('head_img').where('account', '=', 'demo').executeTakeFirstOrThrow()).head_img
   await info.getByRole('button', { name: '更换头像' }).click()
   const chooser = page.waitForEvent('filechooser')
