@@ -6,7 +6,7 @@ import { defineComponent, inject, provide, readonly, ref, toRef, watch, type Inj
 const SHOWN: InjectionKey<Readonly<Ref<boolean>>> = Symbol('shown')
 const ON_VIEW: InjectionKey<Readonly<Ref<boolean>>> = Symbol('on view')
 
-export function useShown(): Readonly<Ref<boolean>> {
+function useShown(): Readonly<Ref<boolean>> {
   return inject(SHOWN, readonly(ref(true)))
 }
 

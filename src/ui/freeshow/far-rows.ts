@@ -81,17 +81,17 @@ export interface FarRow {
 }
 
 /**
- * The state of one row: drawn while it is near and its tab has been shown, once its turn came;
+ * The state of one row: drawn while it is near, once its turn came;
  * otherwise its place keeps the height it had (or a usual post's height before it was first drawn).
  */
-export function useFarRow(el: Ref<HTMLElement | null>, shown: () => boolean): FarRow {
+export function useFarRow(el: Ref<HTMLElement | null>): FarRow {
   const near = ref(true)
   const granted = ref(typeof IntersectionObserver === 'undefined')
   const drawn = ref(false)
   const place = ref<number | null>(null)
   const grant = () => (granted.value = true)
   const update = () => {
-    const want = shown() && near.value
+    const want = near.value
     if (want && !granted.value) {
       waiting.add(grant)
       planBatch()
@@ -101,11 +101,10 @@ export function useFarRow(el: Ref<HTMLElement | null>, shown: () => boolean): Fa
       granted.value = typeof IntersectionObserver === 'undefined'
     }
     drawn.value = want && granted.value
-    // a hidden tab's rows have no height to keep
-    if (!drawn.value && shown()) place.value ??= PENDING_HEIGHT
+    if (!drawn.value) place.value ??= PENDING_HEIGHT
     if (drawn.value) place.value = null
   }
-  watch([near, granted, shown], update)
+  watch([near, granted], update)
   if (typeof IntersectionObserver === 'undefined') {
     update()
     return { drawn, place }
