@@ -5,6 +5,7 @@ import type { Command } from '../../src/contract/op'
 import { handle, idOf, Refusal, type Ctx } from './registry'
 import { paperOf, paperReply } from './happiness-tests'
 import { timeText } from '../time'
+import { boughtTitle, ledger } from '../ledger'
 import type { Db } from '../db'
 
 async function offerOf(db: Db, id: number) {
@@ -63,8 +64,9 @@ export const handlers = [
       if (ended) throw new Refusal('抢购已结束')
       if (await bought({ ...ctx, db: trx }, id)) throw new Refusal('您已参加该抢购')
       if ((await sold(trx, id)) >= offer.count) throw new Refusal('已抢完')
-      const paid = await trx.updateTable('users').set((eb) => ({ points: eb('points', '-', offer.points) })).where('id', '=', ctx.user.id).where('points', '>=', offer.points).executeTakeFirst()
-      if (Number(paid.numUpdatedRows) !== 1) throw new Refusal('您的积分不足')
+      // the available points pay: the total less what was moved to the shop
+      const paid = await ledger.move(trx, { uid: ctx.user.id, kind: 'buying', points: -offer.points, title: boughtTitle(offer.title), ref: String(id), atLeast: 0, at: ctx.now })
+      if (!paid.ok) throw new Refusal('您的积分不足')
       await trx.insertInto('buying_registers').values({ offer_id: id, uid: ctx.user.id, points: offer.points, created_at: timeText(ctx.now) }).execute()
       return { code: '0', msg: `抢购成功，已扣除${offer.points}积分` }
     })

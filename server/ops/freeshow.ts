@@ -5,6 +5,7 @@ import type { CirclePost, CirclePostDetail } from '../../src/contract/freeshow'
 import { handle, idOf, pageOf, Refusal, type Ctx } from './registry'
 import { levelFor } from '../../src/contract/growth'
 import { timeText } from '../time'
+import { ledger } from '../ledger'
 import type { FsPostsTable } from '../db/schema/circle'
 import type { User } from './registry'
 import type { Db } from '../db'
@@ -181,19 +182,20 @@ export const handlers = [
     const post = await livePost(ctx, f.fsid)
     if (post.uid === ctx.user.id) return { code: '1', msg: '不能给自己送花哦' }
     const day = timeText(ctx.now).slice(0, 10)
-    const today = await ctx.db
-      .selectFrom('fs_flowers')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('uid', '=', ctx.user.id)
-      .where('created_at', '>=', `${day} 00:00:00`)
-      .executeTakeFirstOrThrow()
-    if (Number(today.n) >= FLOWERS_PER_DAY) return { code: '1', msg: `每天最多送${FLOWERS_PER_DAY}朵花，明天再来吧` }
-    await ctx.db.insertInto('fs_flowers').values({ fsid: post.id, uid: ctx.user.id, created_at: timeText(ctx.now) }).execute()
-    await ctx.db
-      .updateTable('users')
-      .set((eb) => ({ flowers: eb('flowers', '+', 1) }))
-      .where('id', '=', post.uid)
-      .execute()
+    // the day's count and the flower are one step: parallel flowers cannot pass the limit together
+    const sent = await ctx.db.transaction().execute(async (trx) => {
+      const today = await trx
+        .selectFrom('fs_flowers')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('uid', '=', ctx.user.id)
+        .where('created_at', '>=', `${day} 00:00:00`)
+        .executeTakeFirstOrThrow()
+      if (Number(today.n) >= FLOWERS_PER_DAY) return false
+      await trx.insertInto('fs_flowers').values({ fsid: post.id, uid: ctx.user.id, created_at: timeText(ctx.now) }).execute()
+      await ledger.move(trx, { uid: post.uid, kind: 'freeshow', flowers: 1, ref: String(post.id), at: ctx.now })
+      return true
+    })
+    if (!sent) return { code: '1', msg: `每天最多送${FLOWERS_PER_DAY}朵花，明天再来吧` }
     return { code: '0', msg: '送花成功，感谢您的鼓励！' }
   }),
   handle(C.FreeShowJuBao, async (f, ctx) => {

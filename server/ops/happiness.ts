@@ -1,12 +1,13 @@
 // Happiness: point rules and the awards ticker, declarations with proof pictures, their
 // approval, the point rankings and the surveys.
-import { sql } from 'kysely'
 import * as H from '../../src/contract/happiness'
 import { DECLARATION_LIMITS, type DeclarationDetail, type ItemDetails, type PointItem } from '../../src/contract/happiness'
 import { textLength } from '../../src/contract/imgup'
 import { handle, handleUpload, idOf, pageOf, Refusal, type Ctx } from './registry'
 import { checkPictures, storePictures } from './imgup'
 import { timeText } from '../time'
+import { declaredTitle, ledger } from '../ledger'
+import type { Db } from '../db'
 
 export const PAGE_SIZE = 10
 const MAX_SURVEY_TEXT = 4000
@@ -34,8 +35,8 @@ function yearStart(now: Date): string {
 }
 
 /** Declarations of an item this year that count against its limit (waiting or approved). */
-async function countThisYear(ctx: Ctx, iids: string[]): Promise<number> {
-  const row = await ctx.db
+async function countThisYear(ctx: Ctx, iids: string[], db: Db = ctx.db): Promise<number> {
+  const row = await db
     .selectFrom('declarations')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('uid', '=', ctx.user.id)
@@ -108,7 +109,7 @@ async function decide(ctx: Ctx, nid: string, result: 1 | 2, opinion: string) {
     const d = await trx
       .selectFrom('declarations')
       .innerJoin('point_items', 'point_items.iid', 'declarations.iid')
-      .select(['declarations.uid', 'point_items.point'])
+      .select(['declarations.uid', 'declarations.title', 'point_items.point', 'point_items.name'])
       .where('declarations.id', '=', id)
       .where('deleted', '=', 0)
       .executeTakeFirst()
@@ -122,7 +123,7 @@ async function decide(ctx: Ctx, nid: string, result: 1 | 2, opinion: string) {
       .executeTakeFirst()
     if (Number(done.numUpdatedRows) !== 1) throw new Refusal('该申报已审批')
     await trx.insertInto('declaration_reviews').values({ decl_id: id, approver: ctx.user.id, result, opinion, created_at: timeText(ctx.now) }).execute()
-    if (result === 1 && d.point > 0) await trx.updateTable('users').set({ points: sql`points + ${d.point}` }).where('id', '=', d.uid).execute()
+    if (result === 1 && d.point > 0) await ledger.move(trx, { uid: d.uid, kind: 'declaration', points: d.point, title: declaredTitle(d.name), ref: String(id), at: ctx.now })
     return { code: '0', msg: result === 1 ? '审核通过' : '已驳回该申报' }
   })
 }
@@ -254,18 +255,20 @@ export const handlers = [
     if (subs.length && !it.parent) throw new Refusal('请选择申请级别')
     if (top.must_time && !text.comtime.trim()) throw new Refusal('请选择时间')
     if (top.must_pic && upload.files.length === 0) throw new Refusal('必须上传相关图片')
-    if (top.max_per_year && (await countThisYear(ctx, [top.iid, ...subs.map((s) => s.iid)])) >= top.max_per_year) throw new Refusal('本年度申报次数已达上限')
     const exts = checkPictures(upload.files)
+    // stored first; a refusal below removes them again with the request
     const paths = await storePictures(ctx, 'declares', upload.files, exts)
     const atOnce = top.review_type === 'A'
+    // the yearly limit is counted in the transaction that inserts, so parallel uploads cannot both pass it
     await ctx.db.transaction().execute(async (trx) => {
+      if (top.max_per_year && (await countThisYear(ctx, [top.iid, ...subs.map((s) => s.iid)], trx)) >= top.max_per_year) throw new Refusal('本年度申报次数已达上限')
       const row = await trx
         .insertInto('declarations')
         .values({ uid: ctx.user.id, iid: it.iid, title: tit, content: con, comtime: text.comtime.trim().slice(0, 30), status: atOnce ? 1 : 2, created_at: timeText(ctx.now), deleted: 0 })
         .returning('id')
         .executeTakeFirstOrThrow()
       if (paths.length) await trx.insertInto('declaration_photos').values(paths.map((path, sort) => ({ decl_id: row.id, path, sort }))).execute()
-      if (atOnce && it.point > 0) await trx.updateTable('users').set({ points: sql`points + ${it.point}` }).where('id', '=', ctx.user.id).execute()
+      if (atOnce && it.point > 0) await ledger.move(trx, { uid: ctx.user.id, kind: 'declaration', points: it.point, title: declaredTitle(it.name), ref: String(row.id), at: ctx.now })
     })
     return { code: '0', msg: atOnce ? '积分已获取成功' : '积分审核中' }
   }),

@@ -9,20 +9,14 @@ import { digestMatches } from '../passwords'
 import { setPassword } from '../sessions'
 import { checkPictures, storePictures } from './imgup'
 import { waitingDeclarations } from './happiness'
+import { ledger } from '../ledger'
 
 export const MIN_ADDR = 6
 export const MAX_ADDR = 200
 const DIGEST = /^[0-9a-f]{32}$/
 
 /** Points already moved to the shop. */
-export async function exchanged(db: Kysely<DB>, uid: number): Promise<number> {
-  const row = await db
-    .selectFrom('point_exchanges')
-    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('points'), eb.lit(0)).as('total'))
-    .where('uid', '=', uid)
-    .executeTakeFirst()
-  return Number(row?.total ?? 0)
-}
+export const exchanged = (db: Kysely<DB>, uid: number): Promise<number> => ledger.exchanged(db, uid)
 
 /** Whole days from one YYYY-MM-DD day to another. */
 export function daysBetween(from: string, to: Date): number {

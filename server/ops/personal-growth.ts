@@ -79,6 +79,8 @@ export const handlers = [
       .selectFrom('growth_log')
       .select(['amount', 'kind', 'created_at'])
       .where('uid', '=', ctx.user.id)
+      // the seed books earlier balances after their history: the time orders them
+      .orderBy('created_at', 'desc')
       .orderBy('id', 'desc')
       .limit(HISTORY_PAGE)
       .offset(offsetOf(f.page, HISTORY_PAGE))

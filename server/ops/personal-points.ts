@@ -14,6 +14,8 @@ export const handlers = [
       .selectFrom('point_log')
       .select(['point', 'title', 'created_at'])
       .where('uid', '=', ctx.user.id)
+      // the seed books earlier balances after their history: the time orders them
+      .orderBy('created_at', 'desc')
       .orderBy('id', 'desc')
       .limit(LIST_PAGE)
       .offset((pageOf(f.page) - 1) * LIST_PAGE)
@@ -25,6 +27,8 @@ export const handlers = [
       .selectFrom('flower_log')
       .select(['flower', 'day'])
       .where('uid', '=', ctx.user.id)
+      // the seed books earlier balances after their history: the time orders them
+      .orderBy('created_at', 'desc')
       .orderBy('id', 'desc')
       .limit(LIST_PAGE)
       .offset((pageOf(f.page) - 1) * LIST_PAGE)

@@ -5,6 +5,7 @@ import * as S from '../../src/contract/personal-signin'
 import type { DB } from '../db/types'
 import { handle, pageOf, type Ctx } from './registry'
 import { addDays, dayText, timeText } from '../time'
+import { ledger } from '../ledger'
 
 export const MAX_FLOWERS = 3
 export const BOARD_PAGE = 20
@@ -29,12 +30,7 @@ export async function signIn(db: Kysely<DB>, uid: number, now: Date): Promise<nu
     .executeTakeFirst()
   if (!Number(inserted.numInsertedOrUpdatedRows ?? 0)) return 0
   const flower = await flowersFor(db, uid, now)
-  await db.insertInto('flower_log').values({ uid, flower, day, kind: 'signin', created_at: timeText(now) }).execute()
-  await db
-    .updateTable('users')
-    .set((eb) => ({ flowers: eb('flowers', '+', flower) }))
-    .where('id', '=', uid)
-    .execute()
+  await ledger.move(db, { uid, kind: 'signin', flowers: flower, day, at: now })
   return flower
 }
 

@@ -8,6 +8,7 @@ import type { Selectable } from 'kysely'
 import type { Limits, RateLimiter } from '../limits'
 import { tooManyWrites } from '../limits'
 import { keptReply } from '../db/replies'
+import { Refusal } from '../refusal'
 
 export type User = Selectable<UsersTable>
 
@@ -59,14 +60,7 @@ export interface Upload {
 }
 
 /** A failure that becomes a command reply with this code and msg. */
-export class Refusal extends Error {
-  constructor(
-    readonly msg: string,
-    readonly code = '1',
-  ) {
-    super(msg)
-  }
-}
+export { Refusal }
 
 export interface Handler {
   path: string

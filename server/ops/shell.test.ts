@@ -43,17 +43,23 @@ describe('login and session', () => {
 })
 
 describe('sign-in', () => {
-  it('awards once a day: a level crossed gives the award text, a second call nothing', async () => {
+  it('grants 2 growth value and 5 points once a day, and the award text when the 2 cross a level', async () => {
     let now = new Date('2026-12-22T09:30:00')
     const s = await testServer(() => now)
     const demo = await s.login('demo')
-    const first = (await s.as(demo, SignInAdd)) as { code: string; msg: string }
-    // demo starts just below the first level bound
-    expect(first.code).toBe('7777')
-    expect(first.msg.split(',')).toEqual(['崭露头角', '10成长值', '5积分', '升级奖励20积分'])
-    expect(await s.as(demo, SignInAdd)).toMatchObject({ code: '1' })
+    const growth = async () => (await s.db.selectFrom('users').select('growth_value').where('id', '=', 1).executeTakeFirstOrThrow()).growth_value
+    // demo starts at 795: 797 stays below the first level bound of 800
+    expect(await s.as(demo, SignInAdd)).toEqual({ code: '0', msg: '签到成功，成长值+2，积分+5' })
+    expect(await growth()).toBe(797)
+    expect(await s.as(demo, SignInAdd)).toMatchObject({ code: '1', msg: '今日已签到' })
+    expect(await growth()).toBe(797)
     now = new Date('2026-12-23T08:00:00')
-    expect(await s.as(demo, SignInAdd)).toMatchObject({ code: '0', msg: expect.stringContaining('签到成功') })
+    expect(await s.as(demo, SignInAdd)).toMatchObject({ code: '0' })
+    now = new Date('2026-12-24T08:00:00')
+    const next = (await s.as(demo, SignInAdd)) as { code: string; msg: string }
+    expect(next.code).toBe('7777')
+    expect(next.msg.split(',')).toEqual(['崭露头角', '2成长值', '5积分', '升级奖励20积分'])
+    expect(await growth()).toBe(801)
   })
 
   it('records the start-up log', async () => {
