@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { rmSync } from 'node:fs'
-import { testServer, type TestServer } from '../testing'
+import path from 'node:path'
+import { filesUnder, testServer, type TestServer } from '../testing'
 import { playAuth } from './school-courses'
 import { applyReport } from './study'
 import { GetWJBadge } from '../../src/contract/happiness-badges'
@@ -151,6 +152,29 @@ describe('studying a lesson', () => {
 
     expect(await s.as(me, UpDuration, { cid: '2', tid: '3', dura: '1', iscom: '0' })).toEqual({ code: '1', msg: '课节不存在' })
     expect(await s.as(me, UpDuration, { cid: '1', tid: '3', dura: 'abc', iscom: '0' })).toEqual({ code: '1', msg: '播放进度无效' })
+  })
+
+  it('a jump ahead is credited what the time allows, and the next report starts from there, not from the jump', async () => {
+    const { s, me, tick } = await demo()
+    // course 1's second lesson: 3 minutes
+    await s.as(me, task, { nid: '1', tid: '2' })
+    const report = (dura: string, iscom = '0') => s.as(me, UpDuration, { cid: '1', tid: '2', dura, iscom })
+    const lesson = async () => (list((list(await s.as(me, task, { nid: '1', tid: '2' }))[0]!.tasks) as unknown)[1] as Rec)
+    const ctime = Number((await lesson()).ctime)
+    tick(15)
+    await report(String(ctime))
+    tick(15)
+    expect(await report(String(ctime), '1')).toEqual({ code: '0', msg: '已记录学习进度' })
+    expect(await lesson()).toMatchObject({ duration: 34, iscomplete: '0' })
+    expect(await s.as(me, CertShenQing, { cid: '1' })).toMatchObject({ code: '1' })
+  })
+
+  it('parallel certificate requests draw one certificate and keep one file', async () => {
+    const { s, me } = await demo()
+    const replies = (await Promise.all(Array.from({ length: 10 }, () => s.post(CertShenQing, { ...me, cid: '4' })))) as { status: number; body: Rec }[]
+    expect(new Set(replies.map((r) => r.status))).toEqual(new Set([200]))
+    expect(new Set(replies.map((r) => r.body.msg)).size).toBe(1)
+    expect(filesUnder(path.join(s.config.dataDir, 'uploads', 'cert'))).toHaveLength(1)
   })
 
   it.each([

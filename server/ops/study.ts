@@ -1,7 +1,7 @@
 // The study controller's course area: course lists and search, collections, topics, the study
 // screen with its progress reports and check questions, certificates and the study rank.
 import { randomBytes } from 'node:crypto'
-import { mkdir, writeFile } from 'node:fs/promises'
+import { mkdir, rm, writeFile } from 'node:fs/promises'
 import path from 'node:path'
 import { sql } from 'kysely'
 import * as S from '../../src/contract/study'
@@ -53,7 +53,8 @@ export function applyReport(
     duration: Math.round((p.duration + credited) * 10) / 10,
     record: Math.round(record * 10) / 10,
     iscomplete: p.iscomplete || (ended && atEnd) ? 1 : 0,
-    last_pos: dura,
+    // only the credited position: a jump ahead is not where the next report starts from
+    last_pos: played > 0 ? Math.round(reached * 10) / 10 : dura,
     last_at: timeText(at),
   }
 }
@@ -228,8 +229,15 @@ export const handlers = [
     const file = `${randomBytes(12).toString('hex')}.svg`
     await writeFile(path.join(dir, file), svg)
     const address = `/uploads/cert/${file}`
-    await ctx.db.insertInto('study_certs').values({ uid: ctx.user.id, course_id: course.id, path: address, created_at: timeText(ctx.now) }).execute()
-    return { code: '0', msg: address }
+    // a request racing this one may have stored its certificate first: that one stands, ours goes
+    const inserted = await ctx.db
+      .insertInto('study_certs')
+      .values({ uid: ctx.user.id, course_id: course.id, path: address, created_at: timeText(ctx.now) })
+      .onConflict((oc) => oc.doNothing())
+      .executeTakeFirst()
+    if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 1) return { code: '0', msg: address }
+    await rm(path.join(dir, file), { force: true })
+    return { code: '0', msg: await certAddress(ctx, course.id) }
   }),
 
   handle(S.StudyRank, async (f, ctx) => {
