@@ -22,9 +22,11 @@ import { OUTSIDE_ROUTES } from './outside'
 import { sessionUser } from './sessions'
 import { chargingWrites } from './db/prepared'
 import { JsonText } from './db/replies'
-import { limitsFor, tooManyWrites } from './limits'
+import { limitsFor, tooManyReads, tooManyWrites } from './limits'
 import { clientPolicy, COMMON_HEADERS, FILE_POLICY, policyText, STAND_IN_POLICY } from './security'
 import { REVALIDATE, serveClient } from './client-files'
+import * as v from 'valibot'
+import { DEFAULT_TEXT, field, type FieldRules } from '../src/contract/op'
 
 /** The parser's limits are the checks' limits, so nothing beyond them is ever read. */
 export const UPLOAD_LIMITS = { fileSize: MAX_PICTURE_BYTES, files: MAX_PICTURES, fields: 20, fieldSize: 100 * 1024, parts: 40 }
@@ -41,16 +43,30 @@ export interface AppOptions {
   logger?: boolean
 }
 
-/** Text fields only: arrays and objects from odd bodies become the empty text. */
+/**
+ * Text fields only: arrays and objects from odd bodies become the empty text. A field that is
+ * not there reads as the empty text, and no name ("__proto__", "constructor") reaches a prototype.
+ */
 function textFields(body: unknown): Record<string, string> {
-  const out: Record<string, string> = {}
+  const out: Record<string, string> = Object.create(null) as Record<string, string>
   if (body && typeof body === 'object')
     for (const k of Object.keys(body)) {
       const v = (body as Record<string, unknown>)[k]
       out[k] = typeof v === 'string' ? v : Array.isArray(v) && typeof v[0] === 'string' ? v[0] : ''
     }
-  return out
+  return new Proxy(out, { get: (t, k) => (typeof k === 'string' ? (Object.hasOwn(t, k) ? t[k] : '') : undefined) })
 }
+
+const DEFAULT_RULE = field.text(DEFAULT_TEXT)
+
+/** The first field that breaks its operation's rule (or the default bound), if any. */
+export function badField(fields: Record<string, string>, rules: FieldRules | undefined): string | undefined {
+  for (const name of Object.keys(fields)) if (!v.is(rules?.[name] ?? DEFAULT_RULE, fields[name])) return name
+  return undefined
+}
+
+/** The one wording of a request the rules refuse. */
+export const badFieldReply = (name: string) => ({ code: '1', msg: `请求内容无效：${name.slice(0, 40)}` })
 
 /** A full disk, a read-only database or folder: the write may work again later. */
 export function isStorageFault(e: unknown): boolean {
@@ -159,10 +175,16 @@ export async function buildApp({ db, config, logger = false }: AppOptions): Prom
     const handler = fixed ?? byPath.get(opPath)
     if (!handler) return reply.code(404).send({ code: '404', msg: '未知的操作' })
     const fields = handler.upload ? {} : textFields(req.body)
+    const bad = badField(fields, handler.fields)
+    if (bad !== undefined) return refusal(handler, reply, 400, badFieldReply(bad))
     const token = handler.upload ? (req.headers['x-token'] as string | undefined) : fields.token
     const now = config.now()
     const user = sessionUser(db, config, token, now)
     if (!handler.open && !user) return refusal(handler, reply, 401, INVALID_SESSION)
+    if (user) {
+      const wait = limits.reads.take(String(user.id), now.getTime())
+      if (wait) return refusal(handler, reply, 429, { code: '1', msg: tooManyReads(wait) })
+    }
     const scoped = user ? chargingWrites(db, chargeWrite, { uid: user.id, at: now.getTime() }) : undefined
     const ctx: Ctx = { db: scoped ? scoped.db : db, config, now, user: user!, ip: req.ip, limits, stored: handler.upload ? [] : undefined }
     let upload: Upload | undefined

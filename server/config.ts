@@ -21,6 +21,8 @@ export interface ServerConfig {
   smsOutbox: 'off' | 'local' | 'any'
   /** Writes one user may make per minute. */
   writesPerMinute: number
+  /** Requests one user may make per minute, reads included (a screen sends up to a dozen at once). */
+  readsPerMinute: number
   /** Wrong logins per account in 15 minutes before it waits; an address may make four times as many. */
   loginAttempts: number
   /** Longest time to receive one whole request, in seconds (an upload on a slow network included). */
@@ -60,6 +62,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     sessionDays: count(env.SESSION_DAYS, 30),
     smsOutbox: outboxMode(env.SMS_OUTBOX),
     writesPerMinute: count(env.WRITES_PER_MINUTE, 60),
+    readsPerMinute: count(env.READS_PER_MINUTE, 600),
     loginAttempts: count(env.LOGIN_ATTEMPTS, 5),
     requestTimeoutS: count(env.REQUEST_TIMEOUT_S, 120),
   }

@@ -59,6 +59,7 @@ export function waitText(ms: number): string {
 
 export const tooManyAttempts = (ms: number) => `尝试次数过多，请${waitText(ms)}后再试`
 export const tooManyWrites = (ms: number) => `操作过于频繁，请${waitText(ms)}后再试`
+export const tooManyReads = (ms: number) => `访问过于频繁，请${waitText(ms)}后再试`
 
 /** The limiters of one running server. */
 export interface Limits {
@@ -70,15 +71,18 @@ export interface Limits {
   smsByAddress: RateLimiter
   /** Writes per user and minute. */
   writes: RateLimiter
+  /** Requests per user and minute, reads included: a loop of reads cannot hold the server. */
+  reads: RateLimiter
 }
 
 const QUARTER_HOUR = 15 * 60_000
 
-export function limitsFor(config: { loginAttempts: number; writesPerMinute: number }): Limits {
+export function limitsFor(config: { loginAttempts: number; writesPerMinute: number; readsPerMinute: number }): Limits {
   return {
     loginByAccount: new RateLimiter(config.loginAttempts, QUARTER_HOUR),
     loginByAddress: new RateLimiter(config.loginAttempts * 4, QUARTER_HOUR),
     smsByAddress: new RateLimiter(10, 60 * 60_000),
     writes: new RateLimiter(config.writesPerMinute, 60_000),
+    reads: new RateLimiter(config.readsPerMinute, 60_000),
   }
 }

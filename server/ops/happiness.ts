@@ -215,7 +215,7 @@ export const handlers = [
     return rows.map((r) => ({ AddTime: r.created_at, UserName: r.name, ETitle: r.title, Point: r.point }))
   }),
   handle(H.IntegralList, (f, ctx) => {
-    const category = CATEGORY_BY_NID[f.nid]
+    const category = Object.hasOwn(CATEGORY_BY_NID, f.nid) ? CATEGORY_BY_NID[f.nid] : undefined
     return category ? itemsOf(ctx, category) : []
   }),
   handle(H.IntegralSubList, (_f, ctx) => itemsOf(ctx, 'work')),

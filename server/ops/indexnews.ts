@@ -6,7 +6,8 @@ import { textLength } from '../../src/contract/imgup'
 import { handle, idOf, pageOf, Refusal, type Ctx } from './registry'
 import type { NewsTable } from '../db/schema/news'
 import { timeText } from '../time'
-import { prepared } from '../db/prepared'
+import { baseOf, prepared } from '../db/prepared'
+import { DETAIL_REPLIES } from './freeshow'
 
 export const PAGE_SIZE = 10
 export const SEARCH_SIZE = 20
@@ -135,12 +136,14 @@ export const handlers = [
 
   handle(N.NewsDetail, async (f, ctx) => {
     const row = await article(ctx, f.nid)
-    await ctx.db
+    // the hit counter and the read mark are part of reading: they spend the reads' budget, not the writes'
+    const books = baseOf(ctx.db)
+    await books
       .updateTable('news')
       .set((eb) => ({ hits: eb('hits', '+', 1) }))
       .where('id', '=', row.id)
       .execute()
-    await ctx.db
+    await books
       .insertInto('news_reads')
       .values({ nid: row.id, uid: ctx.user.id })
       .onConflict((oc) => oc.doNothing())
@@ -158,8 +161,11 @@ export const handlers = [
       .innerJoin('users', 'users.id', 'news_replies.uid')
       .select(['news_replies.id', 'news_replies.uid', 'news_replies.content', 'users.name'])
       .where('news_replies.nid', '=', row.id)
-      .orderBy('news_replies.id')
+      .orderBy('news_replies.id', 'desc')
+      .limit(DETAIL_REPLIES)
       .execute()
+    // the newest DETAIL_REPLIES, oldest first as the article lists them
+    replies.reverse()
     return [
       {
         NID: String(row.id),

@@ -1,6 +1,6 @@
 // Handlers typed against the shared contract: a handler gets the request fields of its
 // operation and must answer with the reply of its operation.
-import type { Fields, Op, ReqOf, ResOf, SessionField } from '../../src/contract/op'
+import type { FieldRules, Fields, Op, ReqOf, ResOf, SessionField } from '../../src/contract/op'
 import type { Db } from '../db'
 import type { ServerConfig } from '../config'
 import type { UsersTable } from '../db/types'
@@ -67,6 +67,8 @@ export interface Handler {
   /** Operations that need no session. */
   open: boolean
   upload: boolean
+  /** The rules of the operation's fields (its contract value's); the dispatcher checks them. */
+  fields?: FieldRules
   run(fields: Record<string, string>, ctx: Ctx, upload?: Upload): Promise<unknown>
 }
 
@@ -84,6 +86,7 @@ export function handle<O extends Op<Fields, unknown, SessionField>>(
     path: op.path,
     open: op.open,
     upload: false,
+    fields: op.fields,
     run: keep
       ? (fields, ctx) => keptReply(ctx.db, `${op.path}\n${keep(fields as In<ReqOf<O>>, ctx)}`, () => run(fields as In<ReqOf<O>>, ctx))
       : async (fields, ctx) => run(fields as In<ReqOf<O>>, ctx),

@@ -41,7 +41,7 @@ export const videoRoutes: OutsideRoute = async (app, { config }) => {
   app.get('/vod/:vid/:file', async (req, reply) => {
     const { vid, file } = req.params as { vid: string; file: string }
     const auth = (req.query as { auth?: string }).auth ?? ''
-    const video = VIDEOS[vid]
+    const video = Object.hasOwn(VIDEOS, vid) ? VIDEOS[vid] : undefined
     if (!video || !video.files.test(file)) return reply.code(404).send({ code: '404', msg: '视频不存在' })
     if (auth !== playAuth(config, vid)) return reply.code(403).send({ code: '403', msg: '播放授权无效' })
     const full = path.join(video.dir, file)

@@ -1,4 +1,4 @@
-import { sessionOp, type Command, type Flag, type Num } from './op'
+import { field, sessionOp, type Command, type FieldRule, type Flag, type Num } from './op'
 
 // The Circle's operations, which sit under the personal controller.
 
@@ -76,13 +76,13 @@ export interface CirclePostDetail {
   iFlower: CircleReaction[] | null
 }
 
-const list = <E extends Record<string, string>>(path: string) => sessionOp<E, CirclePost[]>(path)
+const list = <E extends Record<string, string>>(path: string, fields?: { [K in keyof E]?: FieldRule }) => sessionOp<E, CirclePost[]>(path, fields)
 const cmd = <E extends Record<string, string>>(path: string) => sessionOp<E, Command>(path)
 
 export const FreeShowList = list<{ page: string }>('personal/FreeShowList')
-export const FreeShowKeyWordsList = list<{ page: string; keywords: string }>('personal/FreeShowKeyWordsList')
+export const FreeShowKeyWordsList = list<{ page: string; keywords: string }>('personal/FreeShowKeyWordsList', { page: field.page, keywords: field.keywords })
 export const FreeShowMy = list<{ page: string }>('personal/FreeShowMy')
-export const FreeShowUserList = list<{ page: string; keywords: string }>('personal/FreeShowUserList')
+export const FreeShowUserList = list<{ page: string; keywords: string }>('personal/FreeShowUserList', { page: field.page, keywords: field.id })
 
 export const FreeShowAddPrise = cmd<{ fsid: string }>('personal/FreeShowAddPrise')
 export const FreeShowCancelPrise = cmd<{ fsid: string }>('personal/FreeShowCancelPrise')

@@ -1,4 +1,4 @@
-import { sessionOp, tokenOp, type NoFields, type Command, type Flag, type Num } from './op'
+import { field, sessionOp, tokenOp, type NoFields, type Command, type Flag, type Num } from './op'
 
 // The indexnews controller: the home dashboard, news articles, notices and the newspaper.
 // Record fields bear the server's names; any of them may be missing in a reply.
@@ -155,7 +155,7 @@ export interface PaperCategory {
 
 // Home dashboard
 export const Headlines = tokenOp<NoFields, Headline[]>('indexnews/Headlines')
-export const NewsList_v2 = sessionOp<{ type: string; page: string }, NewsRow[]>('indexnews/NewsList_v2')
+export const NewsList_v2 = sessionOp<{ type: string; page: string }, NewsRow[]>('indexnews/NewsList_v2', { type: field.id, page: field.page })
 export const BirthList = tokenOp<NoFields, Birthday[]>('indexnews/BirthList')
 export const Congratulations = tokenOp<NoFields, Honour[]>('indexnews/Congratulations')
 export const ISignIN = sessionOp<NoFields, Dashboard[]>('indexnews/ISignIN')
@@ -180,5 +180,5 @@ export const NoticesInfo = tokenOp<{ nid: string }, Notice[]>('indexnews/Notices
 // Newspaper
 export const GetPeriods = tokenOp<NoFields, Periods[]>('indexnews/GetPeriods')
 export const NewsListByPeriods_v2 = sessionOp<{ type: string; page: string }, IssueRow[]>('indexnews/NewsListByPeriods_v2')
-export const PaperSearchList = sessionOp<{ page: string; keywords: string }, SearchRow[]>('indexnews/PaperSearchList')
+export const PaperSearchList = sessionOp<{ page: string; keywords: string }, SearchRow[]>('indexnews/PaperSearchList', { page: field.page, keywords: field.keywords })
 export const PaperList = tokenOp<{ page: string }, PaperCategory[]>('indexnews/PaperList')

@@ -1,4 +1,4 @@
-import { sessionOp, textOp, tokenOp, type Command, type Flag, type Num } from './op'
+import { field, sessionOp, textOp, tokenOp, type Command, type Flag, type Num } from './op'
 
 // The study controller's course area: the course lists, collections, topics, the study screen
 // (course and lesson, progress reports, check questions, certificate) and the study rank.
@@ -103,7 +103,7 @@ export const CoursesList = sessionOp<{ page: string }, CourseRecord[]>('study/Co
 export const CoursesListType = sessionOp<{ page: string; type: string; ftype: string }, CourseRecord[]>('study/CoursesListType')
 export const TopicsList = sessionOp<{ page: string }, TopicRecord[]>('study/TopicsList')
 export const CoursesTopics = sessionOp<{ page: string; tid: string }, CourseRecord[]>('study/CoursesTopics')
-export const CoursesSearchList = sessionOp<{ page: string; keywords: string }, CourseRecord[]>('study/CoursesSearchList')
+export const CoursesSearchList = sessionOp<{ page: string; keywords: string }, CourseRecord[]>('study/CoursesSearchList', { page: field.page, keywords: field.keywords })
 /** The reply is a text message: a JSON string or a plain-text body. */
 export const CollectCourse = textOp<{ cid: string }>('study/CollectCourse')
 export const CollectCancelCourse = textOp<{ cid: string }>('study/CollectCancelCourse')
