@@ -72,14 +72,20 @@ export async function seed(db: Kysely<DB>, config: Pick<ServerConfig, 'demoPassw
   }
   for (let i = 0; i < signins.length; i += 200) await db.insertInto('signins').values(signins.slice(i, i + 200)).execute()
 
-  // Growth history over the last two weeks: the weekly board has something to rank.
+  // Growth history over the last two weeks: the weekly board has something to rank. What is
+  // granted once per article, survey or activity is granted once here too.
+  const ONCE = new Set<AwardKind>(['news', 'qlzk', 'myd', 'ygc', 'activity'])
+  const given = new Set<string>()
   for (const uid of ids) {
     const isDemo = uid <= DEMO_USERS.newbie
     for (let back = 13; back >= (isDemo ? 1 : 0); back--) {
       const n = rng.int(0, 3)
       for (let k = 0; k < n; k++) {
         const kind = rng.pick(isDemo ? DAILY : ANY)
-        moves.push({ uid, kind, ref: String(rng.int(1, 60)), growth: kind === 'task' ? 20 : 5, at: at(addDays(today, -back), 10 + k, rng.int(0, 59)) })
+        let nid = rng.int(1, 60)
+        while (ONCE.has(kind) && given.has(`${uid}:${kind}:${nid}`)) nid++
+        given.add(`${uid}:${kind}:${nid}`)
+        moves.push({ uid, kind, ref: String(nid), growth: kind === 'task' ? 20 : 5, at: at(addDays(today, -back), 10 + k, rng.int(0, 59)) })
       }
     }
   }
