@@ -148,7 +148,7 @@ describe('the books', () => {
         const s = await fileServer({ now: () => new Date(at), writesPerMinute: 1e9, readsPerMinute: 1e9 })
         const users = [await s.login('demo'), await s.login('approver'), await s.login('newbie')]
         const real: Real = { s, users, approver: users[1]!, tick: (days) => (at += days * 86_400_000) }
-        await fc.asyncModelRun(() => ({ model: { day: 0, signed: new Set(), drew: new Set() }, real }), cmds)
+        await fc.asyncModelRun(() => ({ model: { day: 0, signed: new Set<string>(), drew: new Set<string>() }, real }), cmds)
         expect(await ledger.audit(s.db)).toEqual([])
         expect(await grantedTwice(s)).toEqual([])
         await s.app.close()

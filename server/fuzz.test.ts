@@ -49,7 +49,7 @@ describe('any operation', () => {
       const names = [...new Set([...(fields.get(op.path) ?? []), 'nid', 'page'])]
       const samples = fc.sample(fc.tuple(fc.dictionary(fc.constantFrom(...names), value), fc.boolean()), { numRuns: 12, seed: 18 })
       for (const [generated, withSession] of samples) {
-        const session = withSession ? { uid: demo.uid, token: demo.token } : {}
+        const session: Record<string, string> = withSession ? { uid: demo.uid, token: demo.token } : {}
         const res = op.upload
           ? await (async () => {
               const body = multipart([...Object.entries(generated).map(([name, v]) => ({ name, value: v })), { name: 'p0', filename: 'p0.jpg', data: JPEG }])
