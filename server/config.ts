@@ -23,8 +23,10 @@ export interface ServerConfig {
   writesPerMinute: number
   /** Requests one user may make per minute, reads included (a screen sends up to a dozen at once). */
   readsPerMinute: number
-  /** Wrong logins per account in 15 minutes before it waits; an address may make four times as many. */
+  /** Wrong logins per account in 15 minutes before it waits (and per account from one address). */
   loginAttempts: number
+  /** Wrong logins and reset codes one address may make in 15 minutes across accounts. */
+  addressAttempts: number
   /** Longest time to receive one whole request, in seconds (an upload on a slow network included). */
   requestTimeoutS: number
 }
@@ -64,6 +66,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     writesPerMinute: count(env.WRITES_PER_MINUTE, 60),
     readsPerMinute: count(env.READS_PER_MINUTE, 600),
     loginAttempts: count(env.LOGIN_ATTEMPTS, 5),
+    addressAttempts: count(env.ADDRESS_ATTEMPTS, 500),
     requestTimeoutS: count(env.REQUEST_TIMEOUT_S, 120),
   }
 }
