@@ -149,7 +149,8 @@ export async function buildApp({ db, config, logger = false }: AppOptions): Prom
     reply.headers(COMMON_HEADERS)
     if (!reply.hasHeader('content-security-policy')) {
       const url = req.url
-      const csp = url.startsWith('/api/') ? API_CSP : url.startsWith('/uploads/') || url.startsWith('/media/') ? FILE_CSP : standIns.has(req) ? STAND_IN_CSP : CLIENT_CSP
+      const file = url.startsWith('/uploads/') || url.startsWith('/media/') || url.startsWith('/cert/') || url.startsWith('/vod/')
+      const csp = url.startsWith('/api/') ? API_CSP : file ? FILE_CSP : standIns.has(req) ? STAND_IN_CSP : CLIENT_CSP
       reply.header('content-security-policy', csp)
     }
     done(null, payload)

@@ -1,5 +1,6 @@
 // Settings of the reference server, from the environment, with demo defaults.
 import path from 'node:path'
+import { randomBytes } from 'node:crypto'
 
 export interface ServerConfig {
   port: number
@@ -58,7 +59,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     dataDir: path.resolve(env.DATA_DIR ?? 'data'),
     demoPassword: env.DEMO_PASSWORD ?? '123456',
     clientDir: path.resolve(env.CLIENT_DIR ?? 'dist'),
-    vodKey: env.VOD_KEY ?? 'nuanan-demo-vod-key',
+    // no built-in key: unset, each start signs with its own (authorisations last hours anyway)
+    vodKey: env.VOD_KEY || randomBytes(32).toString('hex'),
     now: () => new Date(),
     clientSettings,
     sessionDays: count(env.SESSION_DAYS, 30),

@@ -180,7 +180,7 @@ export const handlers = [
         thumbimg: course.cover,
         videourl: lesson.video_url,
         vid: lesson.vid,
-        playauth: playAuth(ctx.config, lesson.vid),
+        playauth: playAuth(ctx.config, lesson.vid, ctx.user.id, ctx.now),
       },
     ]
   }),

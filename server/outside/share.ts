@@ -24,7 +24,7 @@ export const shareRoutes: OutsideRoute = async (app, { db }) => {
     const row = Number.isInteger(nid) && nid > 0 ? await db.selectFrom('news').selectAll().where('id', '=', nid).executeTakeFirst() : undefined
     reply
       .type('text/html; charset=utf-8')
-      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'self'")
       .header('x-content-type-options', 'nosniff')
     if (!row) return reply.code(404).send('<!doctype html><meta charset="utf-8"><title>暖岸</title><p>文章不存在或已下线。</p>')
     const body = plainParagraphs(row.content)

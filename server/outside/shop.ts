@@ -28,7 +28,7 @@ export const shopRoutes: OutsideRoute = async (app, { db, config }) => {
   const headers = { 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer' }
   app.get('/shop/', async (_req, reply) =>
     reply
-      .headers({ ...headers, 'content-security-policy': "default-src 'none'; script-src 'self'; style-src 'unsafe-inline'; connect-src 'self'" })
+      .headers({ ...headers, 'content-security-policy': "default-src 'none'; script-src 'self'; style-src 'unsafe-inline'; connect-src 'self'; frame-ancestors 'self'" })
       .type('text/html; charset=utf-8')
       .send(PAGE),
   )
