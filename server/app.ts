@@ -59,10 +59,22 @@ function textFields(body: unknown): Record<string, string> {
 
 const DEFAULT_RULE = field.text(DEFAULT_TEXT)
 
-/** The first field that breaks its operation's rule (or the default bound), if any. */
-export function badField(fields: Record<string, string>, rules: FieldRules | undefined): string | undefined {
-  for (const name of Object.keys(fields)) if (!v.is(rules?.[name] ?? DEFAULT_RULE, fields[name])) return name
-  return undefined
+/**
+ * The fields as the handler gets them: each checked against its operation's rule (or the
+ * default bound) and turned into the rule's value; a field with a rule that did not come is
+ * read as the empty text. Answers the first field a rule refuses instead.
+ */
+export function parseFields(fields: Record<string, string>, rules: FieldRules | undefined): Record<string, unknown> | string {
+  for (const name of Object.keys(fields)) if (!rules?.[name] && !v.is(DEFAULT_RULE, fields[name])) return name
+  if (!rules) return fields
+  const out = Object.create(null) as Record<string, unknown>
+  for (const name of Object.keys(fields)) out[name] = fields[name]
+  for (const [name, rule] of Object.entries(rules)) {
+    const parsed = v.safeParse(rule!, Object.hasOwn(fields, name) ? fields[name] : '')
+    if (!parsed.success) return name
+    out[name] = parsed.output
+  }
+  return new Proxy(out, { get: (t, k) => (typeof k === 'string' ? (Object.hasOwn(t, k) ? t[k] : '') : undefined) })
 }
 
 /** The one wording of a request the rules refuse. */
@@ -175,10 +187,9 @@ export async function buildApp({ db, config, logger = false }: AppOptions): Prom
     const opPath = fixed ? fixed.path : (req.params as { '*': string })['*']
     const handler = fixed ?? byPath.get(opPath)
     if (!handler) return reply.code(404).send({ code: '404', msg: '未知的操作' })
-    const fields = handler.upload ? {} : textFields(req.body)
-    const bad = badField(fields, handler.fields)
-    if (bad !== undefined) return refusal(handler, reply, 400, badFieldReply(bad))
-    const token = handler.upload ? (req.headers['x-token'] as string | undefined) : fields.token
+    const fields = handler.upload ? {} : parseFields(textFields(req.body), handler.fields)
+    if (typeof fields === 'string') return refusal(handler, reply, 400, badFieldReply(fields))
+    const token = handler.upload ? (req.headers['x-token'] as string | undefined) : String(fields.token ?? '')
     const now = config.now()
     const user = sessionUser(db, config, token, now)
     if (!handler.open && !user) return refusal(handler, reply, 401, INVALID_SESSION)

@@ -3,13 +3,14 @@
 import * as H from '../../src/contract/happiness'
 import { DECLARATION_LIMITS, type DeclarationDetail, type ItemDetails, type PointItem } from '../../src/contract/happiness'
 import { textLength } from '../../src/contract/imgup'
-import { handle, handleUpload, idOf, pageOf, Refusal, type Ctx } from './registry'
+import { handle, handleUpload, Refusal, type Ctx } from './registry'
 import { checkPictures, storePictures } from './imgup'
 import { timeText } from '../time'
+import type { Page } from '../../src/contract/op'
 import { declaredTitle, ledger } from '../ledger'
 import type { Db } from '../db'
 
-export const PAGE_SIZE = 10
+export const PAGE_SIZE = H.HAPPINESS_PAGE
 const MAX_SURVEY_TEXT = 4000
 const TICKER_LINES = 30
 
@@ -101,9 +102,9 @@ function requireApprover(ctx: Ctx): void {
 }
 
 /** Decides a waiting declaration once: a second decision, or one racing the first, is refused. */
-async function decide(ctx: Ctx, nid: string, result: 1 | 2, opinion: string) {
+async function decide(ctx: Ctx, id: number, result: 1 | 2, opinion: string) {
   requireApprover(ctx)
-  const id = idOf(nid, '申报编号')
+  if (!id) throw new Refusal('申报编号无效')
   if (textLength(opinion) > DECLARATION_LIMITS.opinion) throw new Refusal(`审核意见不能超过${DECLARATION_LIMITS.opinion}字`)
   return ctx.db.transaction().execute(async (trx) => {
     const d = await trx
@@ -188,16 +189,16 @@ export async function waitingDeclarations(ctx: Ctx): Promise<number> {
   return Number(r?.n ?? 0)
 }
 
-async function rankPage(ctx: Ctx, page: number, company?: string) {
+async function rankPage(ctx: Ctx, page: Page, company?: string) {
   let q = ctx.db.selectFrom('users').select(['id', 'name', 'head_img', 'points', 'company', 'org_name'])
   if (company !== undefined) q = q.where('company', '=', company)
   const rows = await q
     .orderBy('points', 'desc')
     .orderBy('id')
-    .limit(PAGE_SIZE)
-    .offset((page - 1) * PAGE_SIZE)
+    .limit(page.limit)
+    .offset(page.offset)
     .execute()
-  return rows.map((r, i) => ({ ROWNUM: (page - 1) * PAGE_SIZE + i + 1, headImgUrl: r.head_img, FName: r.name, points: r.points, company: r.company, org: r.org_name, id: r.id }))
+  return rows.map((r, i) => ({ ROWNUM: page.offset + i + 1, headImgUrl: r.head_img, FName: r.name, points: r.points, company: r.company, org: r.org_name, id: r.id }))
 }
 
 export const handlers = [
@@ -274,20 +275,19 @@ export const handlers = [
   }),
 
   handle(H.PointsMy, async (f, ctx) => {
-    const page = pageOf(f.page)
     const rows = await ctx.db
       .selectFrom('declarations')
       .select(['id', 'created_at', 'status', 'title'])
       .where('uid', '=', ctx.user.id)
       .where('deleted', '=', 0)
       .orderBy('id', 'desc')
-      .limit(PAGE_SIZE)
-      .offset((page - 1) * PAGE_SIZE)
+      .limit(f.page.limit)
+      .offset(f.page.offset)
       .execute()
     return rows.map((r) => ({ PID: r.id, AddTime: r.created_at, Status: String(r.status), ETitle: r.title }))
   }),
   handle(H.PointsMyDel, async (f, ctx) => {
-    const id = idOf(f.aid, '申报编号')
+    const id = f.aid
     const done = await ctx.db
       .updateTable('declarations')
       .set({ deleted: 1 })
@@ -300,8 +300,7 @@ export const handlers = [
     return { code: '0', msg: '删除成功' }
   }),
   handle(H.PointsMyDetail, async (f, ctx) => {
-    const id = Number(f.nid)
-    if (!Number.isInteger(id) || id < 1) return []
+    const id = f.nid
     const owner = await ctx.db.selectFrom('declarations').select('uid').where('id', '=', id).executeTakeFirst()
     if (owner?.uid !== ctx.user.id) return []
     const d = await detail(ctx, id)
@@ -310,19 +309,17 @@ export const handlers = [
 
   handle(H.PointsApprovalList, async (f, ctx) => {
     if (!ctx.user.is_approver) return []
-    const page = pageOf(f.page)
     const rows = await waitingFor(ctx)
       .innerJoin('users', 'users.id', 'declarations.uid')
       .select(['declarations.id', 'users.name', 'declarations.created_at', 'declarations.title'])
       .orderBy('declarations.id', 'desc')
-      .limit(PAGE_SIZE)
-      .offset((page - 1) * PAGE_SIZE)
+      .limit(f.page.limit)
+      .offset(f.page.offset)
       .execute()
     return rows.map((r) => ({ PID: r.id, UserName: r.name, AddTime: r.created_at, ETitle: r.title }))
   }),
   handle(H.PointsApprovalOkList, async (f, ctx) => {
     if (!ctx.user.is_approver) return []
-    const page = pageOf(f.page)
     const rows = await ctx.db
       .selectFrom('declaration_reviews')
       .innerJoin('declarations', 'declarations.id', 'declaration_reviews.decl_id')
@@ -331,16 +328,14 @@ export const handlers = [
       .where('declaration_reviews.approver', '=', ctx.user.id)
       .where('declarations.deleted', '=', 0)
       .orderBy('declaration_reviews.id', 'desc')
-      .limit(PAGE_SIZE)
-      .offset((page - 1) * PAGE_SIZE)
+      .limit(f.page.limit)
+      .offset(f.page.offset)
       .execute()
     return rows.map((r) => ({ PID: r.id, Result: String(r.result), FName: r.name, AddTime: r.created_at, ETitle: r.title }))
   }),
   handle(H.PointsApprovalDetail, async (f, ctx) => {
     if (!ctx.user.is_approver) return []
-    const id = Number(f.nid)
-    if (!Number.isInteger(id) || id < 1) return []
-    const d = await detail(ctx, id)
+    const d = await detail(ctx, f.nid)
     return d ? [d] : []
   }),
   handle(H.PointsApprovalPass, (f, ctx) => decide(ctx, f.nid, 1, (f.yijian ?? '').trim())),
@@ -351,12 +346,10 @@ export const handlers = [
   }),
 
   handle(H.RankSingle, async (f, ctx) => {
-    const page = pageOf(f.page)
-    return (await rankPage(ctx, page)).map((r) => ({ ROWNUM: r.ROWNUM, headImgUrl: r.headImgUrl, FName: r.FName, points: r.points, companyname: r.company }))
+    return (await rankPage(ctx, f.page)).map((r) => ({ ROWNUM: r.ROWNUM, headImgUrl: r.headImgUrl, FName: r.FName, points: r.points, companyname: r.company }))
   }),
   handle(H.RankFenDianSingle, async (f, ctx) => {
-    const page = pageOf(f.page)
-    const rows = await rankPage(ctx, page, ctx.user.company)
+    const rows = await rankPage(ctx, f.page, ctx.user.company)
     // No more colleagues: null ends the list.
     if (!rows.length) return null
     return rows.map((r) => ({ ROWNUM: r.ROWNUM, headImgUrl: r.headImgUrl, FName: r.FName, points: r.points, FAdminOrgName: r.org, fid: r.id }))

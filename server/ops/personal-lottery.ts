@@ -1,13 +1,13 @@
 // The lottery: one draw a day for one flower; the server picks the cell and credits the prize.
 import { randomInt } from 'node:crypto'
 import * as L from '../../src/contract/personal-lottery'
-import { handle, pageOf } from './registry'
+import { handle } from './registry'
 import { grant } from '../growth'
 import { dayText, timeText } from '../time'
 import { ledger } from '../ledger'
 
 export const DRAW_COST = 1
-export const LIST_PAGE = 20
+export const LIST_PAGE = L.DRAWS_PAGE
 /** Chances of each cell in a hundred. */
 const WEIGHTS = [15, 15, 14, 15, 4, 15, 6, 16]
 
@@ -68,8 +68,8 @@ export const handlers = [
       .select(['res', 'created_at'])
       .where('uid', '=', ctx.user.id)
       .orderBy('id', 'desc')
-      .limit(LIST_PAGE)
-      .offset((pageOf(f.page) - 1) * LIST_PAGE)
+      .limit(f.page.limit)
+      .offset(f.page.offset)
       .execute()
     return rows.map((r) => ({ res: r.res, addtime: r.created_at }))
   }),

@@ -1,6 +1,6 @@
 // Handlers typed against the shared contract: a handler gets the request fields of its
 // operation and must answer with the reply of its operation.
-import type { FieldRules, Fields, Op, ReqOf, ResOf, SessionField } from '../../src/contract/op'
+import type { FieldRules, Fields, Op, ReqOf, ResOf, RuleOutputs, SessionField } from '../../src/contract/op'
 import type { Db } from '../db'
 import type { ServerConfig } from '../config'
 import type { UsersTable } from '../db/types'
@@ -39,6 +39,9 @@ export function limit(ctx: Ctx, limiter: RateLimiter, key: string, message: (wai
 /** A field that may be missing: the empty text. Fields are never trusted to be present. */
 export type In<Req> = { readonly [K in keyof Req]: string }
 
+/** What a handler gets: each field's text, or its rule's value where the operation states one. */
+export type FieldsOf<O> = O extends { readonly _rules?: infer R } ? (R extends object ? Omit<In<ReqOf<O>>, keyof R> & RuleOutputs<R> : In<ReqOf<O>>) : In<ReqOf<O>>
+
 /**
  * A file part as received: streamed to a temporary file, which is removed after the handler
  * unless the handler moved it away (see storePictures).
@@ -69,7 +72,7 @@ export interface Handler {
   upload: boolean
   /** The rules of the operation's fields (its contract value's); the dispatcher checks them. */
   fields?: FieldRules
-  run(fields: Record<string, string>, ctx: Ctx, upload?: Upload): Promise<unknown>
+  run(fields: Record<string, unknown>, ctx: Ctx, upload?: Upload): Promise<unknown>
 }
 
 /**
@@ -79,8 +82,8 @@ export interface Handler {
  */
 export function handle<O extends Op<Fields, unknown, SessionField>>(
   op: O,
-  run: (fields: In<ReqOf<O>>, ctx: Ctx) => Promise<ResOf<O>> | ResOf<O>,
-  keep?: (fields: In<ReqOf<O>>, ctx: Ctx) => string,
+  run: (fields: FieldsOf<O>, ctx: Ctx) => Promise<ResOf<O>> | ResOf<O>,
+  keep?: (fields: FieldsOf<O>, ctx: Ctx) => string,
 ): Handler {
   return {
     path: op.path,
@@ -88,8 +91,8 @@ export function handle<O extends Op<Fields, unknown, SessionField>>(
     upload: false,
     fields: op.fields,
     run: keep
-      ? (fields, ctx) => keptReply(ctx.db, `${op.path}\n${keep(fields as In<ReqOf<O>>, ctx)}`, () => run(fields as In<ReqOf<O>>, ctx))
-      : async (fields, ctx) => run(fields as In<ReqOf<O>>, ctx),
+      ? (fields, ctx) => keptReply(ctx.db, `${op.path}\n${keep(fields as FieldsOf<O>, ctx)}`, () => run(fields as FieldsOf<O>, ctx))
+      : async (fields, ctx) => run(fields as FieldsOf<O>, ctx),
   }
 }
 

@@ -2,11 +2,11 @@
 // lessons with their progress, and the video host's play authorisation.
 import { createHmac, timingSafeEqual } from 'node:crypto'
 import { sql } from 'kysely'
-import type { CourseRecord } from '../../src/contract/study'
+import { COURSE_PAGE, type CourseRecord } from '../../src/contract/study'
 import type { Ctx } from './registry'
 import type { ServerConfig } from '../config'
 
-export const COURSE_PAGE = 10
+export { COURSE_PAGE }
 
 /** How long a play authorisation opens its video. */
 export const PLAY_AUTH_HOURS = 6
@@ -76,4 +76,3 @@ export function courseCard(r: CourseRow): CourseRecord {
 
 export const newestCourses = (ctx: Ctx) => courseQuery(ctx).orderBy('c.add_time', 'desc').orderBy('c.id', 'desc')
 
-export const pageOffset = (page: number) => (page - 1) * COURSE_PAGE

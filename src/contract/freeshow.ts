@@ -76,7 +76,7 @@ export interface CirclePostDetail {
   iFlower: CircleReaction[] | null
 }
 
-const list = <E extends Record<string, string>>(path: string, fields?: { [K in keyof E]?: FieldRule }) => sessionOp<E, CirclePost[]>(path, fields)
+const list = <E extends Record<string, string>>(path: string, fields?: { [K in keyof E]?: FieldRule<string> }) => sessionOp<E, CirclePost[]>(path, fields)
 const cmd = <E extends Record<string, string>>(path: string) => sessionOp<E, Command>(path)
 
 export const FreeShowList = list<{ page: string }>('personal/FreeShowList')
