@@ -1,5 +1,5 @@
 // Stand-in for the public news share page that shared links open: the article as plain text.
-import type { OutsideRoute } from './index'
+import type { OutsideRoute } from './route'
 
 const escape = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 

@@ -5,7 +5,7 @@ import { createReadStream } from 'node:fs'
 import { readFile, stat } from 'node:fs/promises'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { OutsideRoute } from './index'
+import type { OutsideRoute } from './route'
 import { playAuthUser } from '../ops/school-courses'
 import { sessionCutoff } from '../sessions'
 

@@ -1,0 +1,83 @@
+// Notices and the newspaper: its issues, an issue's articles and the search.
+import { sql } from 'kysely'
+import * as N from '../../src/contract/indexnews'
+import { handle, idOf, pageOf } from './registry'
+import { containsPattern, newsRows, PAGE_SIZE, SEARCH_SIZE } from './indexnews-rows'
+
+export const handlers = [
+  handle(N.NoticesList, async (f, ctx) => {
+    const page = pageOf(f.page)
+    const rows = await ctx.db
+      .selectFrom('notices')
+      .selectAll()
+      .orderBy('add_time', 'desc')
+      .orderBy('id')
+      .limit(PAGE_SIZE)
+      .offset((page - 1) * PAGE_SIZE)
+      .execute()
+    return rows.map((r) => ({ NID: String(r.id), Title: r.title, AddTime: r.add_time, Type: r.type }))
+  }),
+
+  handle(N.NoticesInfo, async (f, ctx) => {
+    const row = await ctx.db
+      .selectFrom('notices')
+      .selectAll()
+      .where('id', '=', idOf(f.nid, '通知编号'))
+      .executeTakeFirst()
+    return row ? [{ Title: row.title, DeptName: row.dept, AddTime: row.add_time, NContent: row.content }] : []
+  }),
+
+  handle(N.GetPeriods, async (_f, ctx) => {
+    const row = await ctx.db
+      .selectFrom('news')
+      .select((eb) => eb.fn.max('period').as('latest'))
+      .executeTakeFirst()
+    return [{ periods: String(row?.latest ?? 0) }]
+  }),
+
+  handle(N.NewsListByPeriods_v2, async (f, ctx) => {
+    const period = Number(f.page)
+    if (!Number.isInteger(period) || period < 1) return []
+    const rows = await ctx.db
+      .selectFrom('news')
+      .selectAll()
+      .where('type', '=', f.type)
+      .where('period', '=', period)
+      .orderBy('sort', 'desc')
+      .orderBy('add_time')
+      .orderBy('id')
+      .execute()
+    const news = await newsRows(ctx, rows)
+    return news.map(({ NSource: _source, ...row }, i) => ({ ...row, Sort: rows[i]!.sort }))
+  }),
+
+  handle(N.PaperSearchList, async (f, ctx) => {
+    const words = (f.keywords ?? '').trim().slice(0, 50)
+    if (!words) return []
+    const page = pageOf(f.page)
+    const rows = await ctx.db
+      .selectFrom('news')
+      .selectAll()
+      .where('period', 'is not', null)
+      .where(sql<boolean>`title like ${containsPattern(words)} escape '\\'`)
+      .orderBy('add_time', 'desc')
+      .orderBy('id', 'desc')
+      .limit(SEARCH_SIZE)
+      .offset((page - 1) * SEARCH_SIZE)
+      .execute()
+    return rows.map((r) => ({ NID: String(r.id), NTitle: r.title, NSource: r.source, AddTime: r.add_time.slice(0, 10) }))
+  }),
+
+  handle(N.PaperList, async (f, ctx) => {
+    const page = pageOf(f.page)
+    const rows = await ctx.db
+      .selectFrom('news_types')
+      .select(['code', 'name'])
+      .where('in_paper', '=', 1)
+      .orderBy('sort')
+      .limit(PAGE_SIZE)
+      .offset((page - 1) * PAGE_SIZE)
+      .execute()
+    return rows.map((r) => ({ NType: r.code, NTypeName: r.name }))
+  }),
+]
