@@ -96,7 +96,7 @@ describe('the books', () => {
     const s = await testServer(() => now)
     const me = await s.login('newbie')
     await s.db.insertInto('survey_answers').values(['2026APP', '2027APP'].map((pid) => ({ uid: 3, pid, res: '5', con: '', created_at: '2026-12-01 10:00:00' }))).execute()
-    const code = async (op: typeof GrowthValueAddQLZK | typeof GrowthValueAddActivity | typeof GrowthValueAddApp, nid: string) => ((await s.as(me, op, { nid, bz: '200' })) as { code: string }).code
+    const code = async (op: typeof GrowthValueAddQLZK | typeof GrowthValueAddActivity | typeof GrowthValueAddApp, nid: string) => ((await s.as(me, op as typeof GrowthValueAddQLZK, { nid, bz: '200' })) as { code: string }).code
     // the week: 3 of 5 a week (Tuesday); Friday is the same week; the next Monday a new one
     for (const nid of ['1', '2', '3']) expect(await code(GrowthValueAddQLZK, nid)).toBe('0')
     now = new Date('2026-12-25T09:30:00')
