@@ -26,7 +26,7 @@ import { limitsFor, tooManyReads, tooManyWrites } from './limits'
 import { clientPolicy, COMMON_HEADERS, FILE_POLICY, policyText, STAND_IN_POLICY } from './security'
 import { REVALIDATE, serveClient } from './client-files'
 import * as v from 'valibot'
-import { DEFAULT_TEXT, field, type FieldRules } from '../src/contract/op'
+import { DEFAULT_TEXT, type FieldRules } from '../src/contract/op'
 
 /** The parser's limits are the checks' limits, so nothing beyond them is ever read. */
 export const UPLOAD_LIMITS = { fileSize: MAX_PICTURE_BYTES, files: MAX_PICTURES, fields: 20, fieldSize: 100 * 1024, parts: 40 }
@@ -57,7 +57,6 @@ function textFields(body: unknown): Record<string, string> {
   return new Proxy(out, { get: (t, k) => (typeof k === 'string' ? (Object.hasOwn(t, k) ? t[k] : '') : undefined) })
 }
 
-const DEFAULT_RULE = field.text(DEFAULT_TEXT)
 
 /**
  * The fields as the handler gets them: each checked against its operation's rule (or the
@@ -65,7 +64,8 @@ const DEFAULT_RULE = field.text(DEFAULT_TEXT)
  * read as the empty text. Answers the first field a rule refuses instead.
  */
 export function parseFields(fields: Record<string, string>, rules: FieldRules | undefined): Record<string, unknown> | string {
-  for (const name of Object.keys(fields)) if (!rules?.[name] && !v.is(DEFAULT_RULE, fields[name])) return name
+  // the default bound by hand: it is checked on every field of every request
+  for (const name of Object.keys(fields)) if (fields[name]!.length > DEFAULT_TEXT && !rules?.[name]) return name
   if (!rules) return fields
   const out = Object.create(null) as Record<string, unknown>
   for (const name of Object.keys(fields)) out[name] = fields[name]
