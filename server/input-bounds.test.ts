@@ -58,7 +58,8 @@ describe('memory and the budgets of reads', () => {
     const s = await testServer(undefined, { writesPerMinute: 3 })
     const demo = await s.login()
     for (let i = 0; i < 10; i++) expect(((await s.as(demo, NewsDetail, { nid: '1' })) as Rows)).toHaveLength(1)
-    expect(await s.as(demo, SignInAdd)).toMatchObject({ code: '0' })
+    // the sign-in lifts demo a level: an award, not a refusal
+    expect(await s.as(demo, SignInAdd)).toMatchObject({ code: '7777' })
   })
 
   it('reads are limited per user and minute on their own budget', async () => {

@@ -40,8 +40,8 @@ function userRows(today: Date): UserRow[] {
       company: HOTELS[1]!,
       title: '服务之星',
       head_img: '/media/avatar/1.svg',
-      // Just below the next level, so the first sign-in of a fresh start lifts the level.
-      growth_value: 795,
+      // Just below the next level, so the first sign-in (2) of a fresh start lifts the level.
+      growth_value: 798,
       points: 1280,
       flowers: 36,
       join_date: '2019-03-18',
