@@ -2,7 +2,7 @@
 // pioneers, the sign-in and badge counters.
 import * as N from '../../src/contract/indexnews'
 import { fullSize } from '../../src/contract/picture'
-import { handle, pageOf } from './registry'
+import { handle } from './registry'
 import { prepared } from '../db/prepared'
 import { newest, newsPage, listedRow } from './indexnews-rows'
 
@@ -30,7 +30,7 @@ export const handlers = [
 
   handle(N.NewsList_v2, async (f, ctx) => {
     return newsPage(ctx, f.type, f.page).map((r) => listedRow(ctx, r, !!r.read))
-  }, (f, ctx) => `${ctx.user.id}\n${pageOf(f.page)}\n${f.type}`),
+  }, (f, ctx) => `${ctx.user.id}\n${f.page.page}\n${f.type}`),
 
   handle(N.BirthList, async (_f, ctx) => {
     const rows = BIRTHDAYS.all(ctx.db, { day: monthDay(ctx.now) })

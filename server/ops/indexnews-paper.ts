@@ -1,19 +1,18 @@
 // Notices and the newspaper: its issues, an issue's articles and the search.
 import { sql } from 'kysely'
 import * as N from '../../src/contract/indexnews'
-import { handle, idOf, pageOf } from './registry'
-import { containsPattern, newsRows, PAGE_SIZE, SEARCH_SIZE } from './indexnews-rows'
+import { handle, idOf } from './registry'
+import { containsPattern, newsRows } from './indexnews-rows'
 
 export const handlers = [
   handle(N.NoticesList, async (f, ctx) => {
-    const page = pageOf(f.page)
     const rows = await ctx.db
       .selectFrom('notices')
       .selectAll()
       .orderBy('add_time', 'desc')
       .orderBy('id')
-      .limit(PAGE_SIZE)
-      .offset((page - 1) * PAGE_SIZE)
+      .limit(f.page.limit)
+      .offset(f.page.offset)
       .execute()
     return rows.map((r) => ({ NID: String(r.id), Title: r.title, AddTime: r.add_time, Type: r.type }))
   }),
@@ -54,7 +53,6 @@ export const handlers = [
   handle(N.PaperSearchList, async (f, ctx) => {
     const words = (f.keywords ?? '').trim().slice(0, 50)
     if (!words) return []
-    const page = pageOf(f.page)
     const rows = await ctx.db
       .selectFrom('news')
       .selectAll()
@@ -62,21 +60,20 @@ export const handlers = [
       .where(sql<boolean>`title like ${containsPattern(words)} escape '\\'`)
       .orderBy('add_time', 'desc')
       .orderBy('id', 'desc')
-      .limit(SEARCH_SIZE)
-      .offset((page - 1) * SEARCH_SIZE)
+      .limit(f.page.limit)
+      .offset(f.page.offset)
       .execute()
     return rows.map((r) => ({ NID: String(r.id), NTitle: r.title, NSource: r.source, AddTime: r.add_time.slice(0, 10) }))
   }),
 
   handle(N.PaperList, async (f, ctx) => {
-    const page = pageOf(f.page)
     const rows = await ctx.db
       .selectFrom('news_types')
       .select(['code', 'name'])
       .where('in_paper', '=', 1)
       .orderBy('sort')
-      .limit(PAGE_SIZE)
-      .offset((page - 1) * PAGE_SIZE)
+      .limit(f.page.limit)
+      .offset(f.page.offset)
       .execute()
     return rows.map((r) => ({ NType: r.code, NTypeName: r.name }))
   }),

@@ -1,13 +1,13 @@
 // What the news lists share: the listed columns, the read marks and the literal search pattern.
 import type { Selectable } from 'kysely'
 import { prepared } from '../db/prepared'
-import { pageOf } from './registry'
+import type { Page } from '../../src/contract/op'
 import type * as N from '../../src/contract/indexnews'
 import type { Ctx } from './registry'
 import type { NewsTable } from '../db/schema/news'
 
-export const PAGE_SIZE = 10
-export const SEARCH_SIZE = 20
+export { NEWS_PAGE as PAGE_SIZE, SEARCH_PAGE as SEARCH_SIZE } from '../../src/contract/indexnews'
+import { NEWS_PAGE as PAGE_SIZE } from '../../src/contract/indexnews'
 
 export type News = Selectable<NewsTable>
 /** What a list row shows: never the article itself. */
@@ -52,8 +52,8 @@ const NEWS_PAGE = prepared((db, p: { type: string; offset: number; me: number })
     .offset(p.offset),
 )
 
-export function newsPage(ctx: Ctx, type: string, page: string) {
-  return NEWS_PAGE.all(ctx.db, { type, offset: (pageOf(page) - 1) * PAGE_SIZE, me: ctx.user.id })
+export function newsPage(ctx: Ctx, type: string, page: Page) {
+  return NEWS_PAGE.all(ctx.db, { type, offset: page.offset, me: ctx.user.id })
 }
 
 /** A LIKE pattern that matches the text literally anywhere. */
