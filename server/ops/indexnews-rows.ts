@@ -3,11 +3,11 @@ import type { Selectable } from 'kysely'
 import { prepared } from '../db/prepared'
 import type { Page } from '../../src/contract/op'
 import type * as N from '../../src/contract/indexnews'
+import { NEWS_PAGE as PAGE_SIZE } from '../../src/contract/indexnews'
 import type { Ctx } from './registry'
 import type { NewsTable } from '../db/schema/news'
 
 export { NEWS_PAGE as PAGE_SIZE, SEARCH_PAGE as SEARCH_SIZE } from '../../src/contract/indexnews'
-import { NEWS_PAGE as PAGE_SIZE } from '../../src/contract/indexnews'
 
 export type News = Selectable<NewsTable>
 /** What a list row shows: never the article itself. */
