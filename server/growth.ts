@@ -1,7 +1,7 @@
-// Growth value and points: every grant goes through grant(), which writes the growth log and
-// the points log; award operations go through award(), which holds each item to its rule
-// (once per article, survey or paper; the item's cap in its period) and answers the award reply
-// when the user crosses into a new level.
+// Growth value and points of the award rules, over the ledger (server/ledger.ts): grant() moves
+// growth and points with their history rows; award() holds each item to its rule (once per
+// article, survey or paper; the item's cap in its period) with the check in the same
+// transaction, and answers the award reply when the user crosses into a new level.
 import type { Kysely } from 'kysely'
 import { GROWTH_RULES, type GrowthItemField, type GrowthLevel, type GrowthPeriod } from '../src/contract/growth'
 import type { Command } from '../src/contract/op'
