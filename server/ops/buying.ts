@@ -2,7 +2,7 @@
 // user, points deducted, never beyond the number on offer) and the buyers.
 import * as B from '../../src/contract/buying'
 import type { Command } from '../../src/contract/op'
-import { handle, idOf, Refusal, type Ctx } from './registry'
+import { handle, Refusal, type Ctx } from './registry'
 import { paperOf, paperReply } from './happiness-tests'
 import { timeText } from '../time'
 import { boughtTitle, ledger } from '../ledger'
@@ -29,7 +29,7 @@ function phase(offer: { begin_time: string; deadline: string }, now: Date): { st
 
 export const handlers = [
   handle(B.BuyingInfo, async (f, ctx) => {
-    const offer = await offerOf(ctx.db, Number(f.aid) || 0)
+    const offer = await offerOf(ctx.db, f.aid)
     if (!offer) return []
     const { started, ended } = phase(offer, ctx.now)
     return [
@@ -50,11 +50,11 @@ export const handlers = [
     ]
   }),
   handle(B.BuyingTestDetail, async (f, ctx) => {
-    const offer = await offerOf(ctx.db, Number(f.nid) || 0)
+    const offer = await offerOf(ctx.db, f.nid)
     return paperReply(ctx.db, offer ? await paperOf(ctx.db, offer.paper_id, 'buying') : undefined, false)
   }),
   handle(B.BuyingRegister_V2, async (f, ctx): Promise<Command> => {
-    const id = idOf(f.aid, '抢购编号')
+    const id = f.aid
     // one transaction: the count, the user's points and the purchase are read and written together
     return ctx.db.transaction().execute(async (trx) => {
       const offer = await offerOf(trx, id)
@@ -77,7 +77,7 @@ export const handlers = [
         .selectFrom('buying_registers as r')
         .innerJoin('users as u', 'u.id', 'r.uid')
         .select(['u.head_img', 'u.name', 'u.company', 'u.org_name'])
-        .where('r.offer_id', '=', Number(f.aid) || 0)
+        .where('r.offer_id', '=', f.aid)
         .orderBy('r.created_at', 'desc')
         .execute()
     ).map((u) => ({ headImgUrl: u.head_img, UserName: u.name, OrgName: u.company || u.org_name })),

@@ -2,7 +2,7 @@
 import { sql, type Selectable } from 'kysely'
 import * as C from '../../src/contract/freeshow'
 import type { CirclePost, CirclePostDetail } from '../../src/contract/freeshow'
-import { handle, idOf, pageOf, Refusal, type Ctx } from './registry'
+import { handle, pageOf, Refusal, type Ctx } from './registry'
 import { levelFor } from '../../src/contract/growth'
 import { timeText } from '../time'
 import { ledger } from '../ledger'
@@ -115,8 +115,9 @@ function feed(ctx: Ctx, kind: keyof typeof FEED_PAGES, pageField: string, filter
 
 const feedKey = (ctx: Ctx, page: string) => `${ctx.user.id}\n${pageOf(page)}\n${ctx.now.getFullYear()}`
 
-async function livePost(ctx: Ctx, fsid: string): Promise<Post> {
-  const post = await ctx.db.selectFrom('fs_posts').selectAll().where('id', '=', idOf(fsid, '内容编号')).where('deleted', '=', 0).executeTakeFirst()
+async function livePost(ctx: Ctx, fsid: number): Promise<Post> {
+  if (!fsid) throw new Refusal('内容编号无效')
+  const post = await ctx.db.selectFrom('fs_posts').selectAll().where('id', '=', fsid).where('deleted', '=', 0).executeTakeFirst()
   if (!post) throw new Refusal('该内容已删除')
   return post
 }
@@ -232,9 +233,7 @@ export const handlers = [
   }),
 
   handle(C.FreeShowDetail, async (f, ctx): Promise<CirclePostDetail[]> => {
-    const id = Number(f.nid)
-    if (!Number.isInteger(id) || id < 1) return []
-    const post = await ctx.db.selectFrom('fs_posts').selectAll().where('id', '=', id).where('deleted', '=', 0).executeTakeFirst()
+    const post = await ctx.db.selectFrom('fs_posts').selectAll().where('id', '=', f.nid).where('deleted', '=', 0).executeTakeFirst()
     if (!post) return []
     // The newest DETAIL_REPLIES, oldest first as the detail lists them.
     const replies = (
@@ -288,21 +287,17 @@ export const handlers = [
     return { code: '0', msg: '回复成功' }
   }),
   handle(C.FreeShowReplyDel, async (f, ctx) => {
-    const reply = await ctx.db.selectFrom('fs_replies').select(['id', 'uid']).where('id', '=', idOf(f.nid, '评论编号')).executeTakeFirst()
+    const reply = await ctx.db.selectFrom('fs_replies').select(['id', 'uid']).where('id', '=', f.nid).executeTakeFirst()
     if (!reply) return { code: '1', msg: '该评论已删除' }
     if (reply.uid !== ctx.user.id) return { code: '1', msg: '只能删除自己的评论' }
     await ctx.db.deleteFrom('fs_replies').where('id', '=', reply.id).execute()
     return { code: '0', msg: '删除成功' }
   }),
   handle(C.FreeShowFlowerList, async (f, ctx) => {
-    const id = Number(f.nid)
-    if (!Number.isInteger(id) || id < 1) return []
-    return reactions(ctx, 'fs_flowers', id, 50, (pageOf(f.page) - 1) * 50)
+    return reactions(ctx, 'fs_flowers', f.nid, f.page.limit, f.page.offset)
   }),
   handle(C.FreeShowPriseList, async (f, ctx) => {
-    const id = Number(f.nid)
-    if (!Number.isInteger(id) || id < 1) return []
-    return reactions(ctx, 'fs_praises', id, 50, (pageOf(f.page) - 1) * 50)
+    return reactions(ctx, 'fs_praises', f.nid, f.page.limit, f.page.offset)
   }),
 ]
 
