@@ -25,6 +25,8 @@ export interface ServerConfig {
   loginAttempts: number
   /** Longest time to receive one whole request, in seconds (an upload on a slow network included). */
   requestTimeoutS: number
+  /** The chairman's mailbox takes letters (and the home tab shows its banner). */
+  mailbox: boolean
 }
 
 /** A positive whole number from a setting, or the default. */
@@ -62,5 +64,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     writesPerMinute: count(env.WRITES_PER_MINUTE, 60),
     loginAttempts: count(env.LOGIN_ATTEMPTS, 5),
     requestTimeoutS: count(env.REQUEST_TIMEOUT_S, 120),
+    mailbox: env.MAILBOX !== 'off',
   }
 }

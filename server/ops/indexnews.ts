@@ -119,7 +119,7 @@ export const handlers = [
       {
         vote: of('vote').map((b) => ({ vid: String(b.ref_id), vPic: b.pic })),
         buying: of('buying').map((b) => ({ bid: String(b.ref_id), bPic: b.pic })),
-        dszxx: '01',
+        dszxx: ctx.config.mailbox ? '01' : '00',
         ipioneer: pioneers.map((p) => ({ PID: String(p.id), Thumbnail: p.photo, PName: p.name })),
         broadcast: of('broadcast').map((b) => ({ NID: String(b.ref_id), bPic: b.pic })),
       },
@@ -160,6 +160,7 @@ export const handlers = [
       .where('news_replies.nid', '=', row.id)
       .orderBy('news_replies.id')
       .execute()
+    const rule = await ctx.db.selectFrom('library_rules').select('read_time').where('nid', '=', row.id).executeTakeFirst()
     return [
       {
         NID: String(row.id),
@@ -173,6 +174,7 @@ export const handlers = [
         isPraise: praise.some((p) => p.id === ctx.user.id) ? '1' : '0',
         Praise: praise.map((p) => ({ FName: p.name })),
         Reply: replies.map((r) => ({ ID: String(r.id), UID: String(r.uid), FName: r.name, ReContent: r.content })),
+        ...(rule ? { ReadTime: String(rule.read_time) } : {}),
       },
     ]
   }),
