@@ -101,8 +101,8 @@ export async function seed(db: Kysely<DB>, config: Pick<ServerConfig, 'now'>): P
 
   // more collected courses of the demo user: an open one, a locked later stage and one in preparation
   const courses = await db.selectFrom('courses').select(['id', 'status', 'clevel']).orderBy('id').execute()
-  const pick = (test: (c: (typeof courses)[number]) => boolean) => courses.find((c) => c.id !== 4 && test(c))?.id
-  const extra = [pick((c) => c.status === 1 && Number(c.clevel) <= 1), pick((c) => c.status === 1 && Number(c.clevel) > 1), pick((c) => c.status !== 1)]
+  const pick = (test: (c: (typeof courses)[number]) => boolean) => courses.find((c) => c.id !== 1 && c.id !== 4 && test(c))?.id
+  const extra = [pick((c) => c.id > 4 && c.status === 1 && Number(c.clevel) <= 1), pick((c) => c.status === 1 && Number(c.clevel) > 1), pick((c) => c.status !== 1)]
   const ids = [...new Set(extra.filter((id): id is number => id !== undefined))]
   if (ids.length)
     await db
