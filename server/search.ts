@@ -6,9 +6,8 @@
 //
 //   const LIBRARY = searchIndex({ name: 'library_fts', table: 'news', key: 'id', title: 'title', body: 'content', where: "type in ('T0101')" })
 //   migrations: { '100_library': { up: (db) => LIBRARY.create(db) } }
-//   const ids = await LIBRARY.matching(db, keywords)   // a subquery of keys, or null for no keywords
-//   db.selectFrom('news').where('id', 'in', ids) …
-import { sql, type Kysely, type RawBuilder } from 'kysely'
+//   const ids = await LIBRARY.search(db, keywords, 50)   // keys: title hits, then body hits, newest first
+import { sql, type Kysely } from 'kysely'
 
 export interface SearchSource {
   /** The index's name (an FTS5 table; `<name>_terms` is its vocabulary). */
@@ -24,7 +23,7 @@ export interface SearchSource {
 
 /** The longest keyword taken; longer ones are cut. */
 export const MAX_KEYWORDS = 50
-/** A one-character keyword looks at this many of the newest texts. */
+/** A one-character keyword (or a pair too common for the index) looks at the texts of the newest this many keys. */
 export const SCAN_ROWS = 2000
 /** A two-character keyword takes at most this many trigrams; beyond them it scans like one character. */
 const MAX_TERMS = 400
@@ -61,28 +60,53 @@ export function searchIndex(source: SearchSource) {
     await sql.raw(`insert into ${fts} (rowid, ${cols}) select ${key}, ${plain} from ${table}${source.where ? ` where ${source.where}` : ''}`).execute(db)
   }
 
-  /**
-   * The keys of the rows that contain the keywords (trimmed, cut at MAX_KEYWORDS), as a parenthesised
-   * subquery for `where key in (…)`; null when there is nothing to look for.
-   */
-  async function matching<D>(db: Kysely<D>, keywords: string): Promise<RawBuilder<unknown> | null> {
-    const words = [...keywords.trim()].slice(0, MAX_KEYWORDS).join('').trim()
+  /** The MATCH expression for the keywords, 'scan' when only a scan can tell, or null for none. */
+  async function expression<D>(db: Kysely<D>, words: string): Promise<string | 'scan' | null> {
     const length = [...words].length
-    if (!length) return null
-    if (length >= 3) return sql`(select rowid from ${sql.table(fts)} where ${sql.table(fts)} match ${phrase(words)})`
-    if (length === 2) {
-      const low = words.toLowerCase()
-      const found = await sql<{ term: string }>`select term from ${sql.table(terms)} where term >= ${low} and term < ${low + '\u{10ffff}'} limit ${MAX_TERMS + 1}`.execute(db)
-      const list = found.rows.map((r) => r.term)
-      if (!list.length) return sql`(select rowid from ${sql.table(fts)} where 0)`
-      if (list.length <= MAX_TERMS) return sql`(select rowid from ${sql.table(fts)} where ${sql.table(fts)} match ${list.map(phrase).join(' OR ')})`
-    }
+    if (length >= 3) return phrase(words)
+    if (length < 2) return 'scan'
     const low = words.toLowerCase()
-    const inBody = body ? sql` or instr(lower(${sql.ref(body)}), ${low}) > 0` : sql``
-    return sql`(select rowid from (select rowid, * from ${sql.table(fts)} order by rowid desc limit ${SCAN_ROWS}) where instr(lower(${sql.ref(title)}), ${low}) > 0${inBody})`
+    const found = await sql<{ term: string }>`select term from ${sql.table(terms)} where term >= ${low} and term < ${low + '\u{10ffff}'} limit ${MAX_TERMS + 1}`.execute(db)
+    if (!found.rows.length) return null
+    if (found.rows.length > MAX_TERMS) return 'scan'
+    return found.rows.map((r) => phrase(r.term)).join(' OR ')
   }
 
-  return { name: fts, create, matching }
+  /**
+   * The keys of the rows that contain the keywords (trimmed, cut at MAX_KEYWORDS), at most
+   * `limit` of them: those holding them in the title first, then those holding them in the
+   * body, each newest (highest key) first. Empty keywords find nothing.
+   */
+  async function search<D>(db: Kysely<D>, keywords: string, limit: number): Promise<number[]> {
+    const words = [...keywords.trim()].slice(0, MAX_KEYWORDS).join('').trim()
+    if (!words) return []
+    const match = await expression(db, words)
+    if (match === null) return []
+    if (match === 'scan') {
+      const low = words.toLowerCase()
+      // the newest texts only, titles first: each pass stops at the limit
+      const scan = async (column: string, n: number) =>
+        (
+          await sql<{ id: number }>`select rowid as id from ${sql.table(fts)} where rowid > (select max(rowid) from ${sql.table(fts)}) - ${SCAN_ROWS}
+            and instr(lower(${sql.ref(column)}), ${low}) > 0 order by rowid desc limit ${n}`.execute(db)
+        ).rows.map((r) => Number(r.id))
+      return merged(await scan(title, limit), body ? (n) => scan(body, n) : undefined, limit)
+    }
+    // column by column, so each query walks its matches newest first and stops at the limit
+    const within = async (column: string, n: number) =>
+      (await sql<{ id: number }>`select rowid as id from ${sql.table(fts)} where ${sql.table(fts)} match ${`{${column}} : (${match})`} order by rowid desc limit ${n}`.execute(db)).rows.map((r) => Number(r.id))
+    return merged(await within(title, limit), body ? (n) => within(body, n) : undefined, limit)
+  }
+
+  return { name: fts, create, search }
+}
+
+/** Title hits, then body hits not among them (a text holding the words in both is listed once, with the titles). */
+async function merged(inTitle: number[], inBody: ((n: number) => Promise<number[]>) | undefined, limit: number): Promise<number[]> {
+  if (!inBody || inTitle.length >= limit) return inTitle
+  const seen = new Set(inTitle)
+  const more = (await inBody(limit + inTitle.length)).filter((id) => !seen.has(id))
+  return [...inTitle, ...more].slice(0, limit)
 }
 
 /** Prefixes the bare column names of a fixed condition with the trigger's row, leaving quoted literals and keywords alone. */

@@ -1,10 +1,9 @@
 // The think tank and etiquette library: tips, the sections of the tips home, the rules with the
 // user's confirmations, and the keyword search over the library's texts.
-import { sql } from 'kysely'
 import * as L from '../../src/contract/happiness-library'
 import type { Section } from '../../src/contract/indexnews'
 import { handle, idOf, pageOf, Refusal, type Ctx } from './registry'
-import { LIBRARY_SEARCH, LIBRARY_TYPES } from '../db/schema/library'
+import { LIBRARY_SEARCH } from '../db/schema/library'
 import { timeText } from '../time'
 
 const TIPS = 5
@@ -74,20 +73,14 @@ export const handlers = [
 
   handle(L.SearchList, async (f, ctx) => {
     if (pageOf(f.page) > 1) return []
-    const matching = await LIBRARY_SEARCH.matching(ctx.db, f.keywords ?? '')
-    if (!matching) return []
-    const words = [...(f.keywords ?? '').trim()].slice(0, L.KEYWORDS_LIMIT).join('').toLowerCase()
-    // titles that hold the words first, then the newest
-    const rows = await ctx.db
-      .selectFrom('news')
-      .select(['id', 'title', 'type'])
-      .where('id', 'in', matching as never)
-      .where('type', 'in', LIBRARY_TYPES)
-      .orderBy(sql`instr(lower(title), ${words}) > 0`, 'desc')
-      .orderBy('add_time', 'desc')
-      .orderBy('id', 'desc')
-      .limit(SEARCH_RESULTS)
-      .execute()
-    return rows.map((r) => ({ NID: String(r.id), NTitle: r.title, NType: r.type }))
+    // titles holding the words first, then bodies; the newest first in each
+    const ids = await LIBRARY_SEARCH.search(ctx.db, f.keywords ?? '', SEARCH_RESULTS)
+    if (!ids.length) return []
+    const rows = await ctx.db.selectFrom('news').select(['id', 'title', 'type']).where('id', 'in', ids).execute()
+    const byId = new Map(rows.map((r) => [r.id, r]))
+    return ids.flatMap((id) => {
+      const r = byId.get(id)
+      return r ? [{ NID: String(r.id), NTitle: r.title, NType: r.type }] : []
+    })
   }),
 ]
