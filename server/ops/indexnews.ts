@@ -76,10 +76,12 @@ function newsPage(ctx: Ctx, type: string, page: string) {
 }
 
 async function article(ctx: Ctx, nid: string): Promise<News> {
+  // a fixed article may be asked for by its key (the hub's declaration warning)
+  const keyed = /^[0-9a-f]{32}$/.test(nid ?? '') ? (await ctx.db.selectFrom('news_keys').select('nid').where('key', '=', nid).executeTakeFirst())?.nid : undefined
   const row = await ctx.db
     .selectFrom('news')
     .selectAll()
-    .where('id', '=', idOf(nid, '文章编号'))
+    .where('id', '=', keyed ?? idOf(nid, '文章编号'))
     .executeTakeFirst()
   if (!row) throw new Refusal('文章不存在')
   return row

@@ -6,6 +6,7 @@ import { CertMyList, CertMyWeiList, CollectCourseList } from '../../src/contract
 import { CertShenQing, CollectCancelCourse } from '../../src/contract/study'
 import { DszxxAdd, FeedbackAdd, FeedbackInfo, FeedbackMyList, HelpList, dszxxInfo, dszxxMyList } from '../../src/contract/personal-feedback'
 import { SCAN_ROWS } from '../search'
+import { WARNING_KEY } from '../db/seed/library'
 
 type Rec = Record<string, unknown>
 const list = (v: unknown) => v as Rec[]
@@ -174,5 +175,8 @@ describe('suggestions, letters and the guide', () => {
     expect(guide.map((g) => g.NTitle)).toContain('如何修改登录密码')
     expect(await s.as(me, HelpList, { page: '2' })).toEqual([])
     expect(list(await s.as(me, NewsDetail, { nid: String(guide[0]!.NID) }))[0]).toMatchObject({ NTitle: guide[0]!.NTitle })
+    // the hub's fixed article, by its key
+    expect(list(await s.as(me, NewsDetail, { nid: WARNING_KEY }))[0]).toMatchObject({ NTitle: '积分申报警示' })
+    expect(await s.as(me, NewsDetail, { nid: 'ffffffffffffffffffffffffffffffff' })).toMatchObject({ code: '1' })
   })
 })

@@ -46,8 +46,15 @@ export interface FeedbackTable {
   reply_time: Generated<string>
 }
 
+/** Fixed articles the client opens by a key of its own instead of a news id (the hub's declaration warning). */
+export interface NewsKeysTable {
+  key: string
+  nid: number
+}
+
 declare module '../types' {
   interface DB {
+    news_keys: NewsKeysTable
     library_rules: LibraryRulesTable
     rule_confirms: RuleConfirmsTable
     feedback: FeedbackTable
@@ -82,6 +89,11 @@ export const migrations: Record<string, Migration> = {
         .addColumn('reply_time', 'text', (c) => c.notNull().defaultTo(''))
         .execute()
       await sql`create index feedback_uid on feedback (uid, kind, id)`.execute(db)
+      await db.schema
+        .createTable('news_keys')
+        .addColumn('key', 'text', (c) => c.primaryKey())
+        .addColumn('nid', 'integer', (c) => c.notNull())
+        .execute()
       await LIBRARY_SEARCH.create(db)
     },
   },

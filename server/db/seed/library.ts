@@ -8,6 +8,9 @@ import type { ServerConfig } from '../../config'
 import type { NewsTable } from '../schema/news'
 import { addDays, timeText } from '../../time'
 
+/** The key the happiness hub opens its declaration warning with. */
+export const WARNING_KEY = '9909995ea51343bfb4569826a5effcd9'
+
 const TYPES = [
   { code: 'T0101', name: '规章制度', section: 'T01', in_paper: 0, sort: 11 },
   { code: 'T0102', name: '入职培训', section: 'T01', in_paper: 0, sort: 12 },
@@ -88,6 +91,14 @@ export async function seed(db: Kysely<DB>, config: Pick<ServerConfig, 'now'>): P
   await db.insertInto('rule_confirms').values({ nid: ruleIds[0]!, uid: 1, seconds: 200, created_at: at(30, 10) }).execute()
   const texts = Object.entries(TEXTS).flatMap(([type, titles]) => titles.map((t, i) => row(type, t, i, 40 - i * 5)))
   await db.insertInto('news').values(texts).execute()
+
+  // the happiness hub's link "积分申报警示" opens this article by its fixed key
+  const warning = await db
+    .insertInto('news')
+    .values({ ...row('H01', '积分申报警示', 1, 90), content: '<p>积分申报须实事求是，证明材料须真实有效。</p><p>凡虚报、冒报、重复申报积分者，一经查实，扣除相应积分并通报批评；情节严重的，按员工奖惩条例处理。</p>' })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  await db.insertInto('news_keys').values({ key: WARNING_KEY, nid: warning.id }).execute()
 
   await db
     .insertInto('feedback')
