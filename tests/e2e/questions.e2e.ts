@@ -88,14 +88,14 @@ test('a failed knowledge test tried again: the right answers appear from the thi
 })
 
 test('the 90 s training exam on the page clock: the one-minute alert, the automatic submission and the certificate', async ({ app, page }) => {
-  await page.clock.install()
+  await page.clock.install({ time: app.server.config.now() })
   await app.startLoggedIn('demo')
   await academyTile(app, '培训考试')
   const list = app.screen('school/pxtestlist')
   await expect(list.locator('.screen-header h1')).toHaveText('培训考试')
   await page.screenshot({ path: 'test-results/pxtestlist.png' })
   // from here on time moves only when the test says so
-  await page.clock.pauseAt(Date.now() + 1000)
+  await page.clock.pauseAt(app.server.config.now().getTime() + 1000)
   await list.locator('.test-row', { hasText: '前厅接待规范考试' }).click()
 
   const exam = app.screen('school/pxtestinfo')
@@ -182,7 +182,7 @@ test('a rush purchase: the buying test passed, the purchase confirmed, the point
 })
 
 test('an offer not yet started counts down 2 s ahead and opens at zero', async ({ app, page }) => {
-  await page.clock.install()
+  await page.clock.install({ time: app.server.config.now() })
   await app.startLoggedIn('demo')
   await app.screen('index/indexsub').getByRole('button', { name: '团购 2' }).click()
   const offer = app.screen('index/Buying')
