@@ -41,7 +41,9 @@ export interface RefServer {
   config: ServerConfig
 }
 
-export const test = base.extend<{ server: RefServer; app: AppDriver }>({
+export const test = base.extend<{ server: RefServer; app: AppDriver; shiftBrowserClock: boolean }>({
+  /** Off for a journey that installs the page clock itself, at the server's time (page.clock takes over Date). */
+  shiftBrowserClock: [true, { option: true }],
   server: async ({}, use) => {
     const config: ServerConfig = {
       ...configFromEnv({ NOW: TEST_NOW, GROUP_TZ: process.env.GROUP_TZ }),
@@ -60,8 +62,8 @@ export const test = base.extend<{ server: RefServer; app: AppDriver }>({
     await db.destroy()
     rmSync(config.dataDir, { recursive: true, force: true })
   },
-  context: async ({ context, server }, use) => {
-    await shiftClock(context, server)
+  context: async ({ context, server, shiftBrowserClock }, use) => {
+    if (shiftBrowserClock) await shiftClock(context, server)
     await use(context)
   },
   app: async ({ page, server }, use) => {
