@@ -13,10 +13,11 @@ describe('the server clock and the seed times', () => {
 
   it.each([
     // now, a seeded row of today at this hour → when it is stored
-    ['2026-12-22 12:00', 9, 30, '2026-12-22 09:30:00'],
+    ['2026-12-22 12:00', 9, 30, '2026-12-22 04:45:00'],
+    ['2026-12-22 12:00', 18, 0, '2026-12-22 09:00:00'],
     ['2026-12-22 00:05', 12, 0, '2026-12-22 00:02:30'],
     ['2026-12-22 06:00', 18, 0, '2026-12-22 04:30:00'],
-  ])('at %s a row of today at %i:%i is stored at %s, never in the future', (now, h, m, stored) => {
+  ])('at %s a row of today at %i:%i is stored at %s, never in the future and in order', (now, h, m, stored) => {
     const at = pastAt(groupDate(now), groupDate(now), h, m)
     expect(timeText(at)).toBe(stored)
     expect(at.getTime()).toBeLessThanOrEqual(groupDate(now).getTime())

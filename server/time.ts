@@ -59,15 +59,13 @@ export function parseNow(text: string | undefined): number | undefined {
 }
 
 /**
- * d's group day at a wall-clock hour and minute, for seeded rows: never after `now`. A time of
- * today still to come is moved, keeping its order among today's, into the part of the day that
- * has passed, so that the demo data reads the same at 00:05 as at 23:55.
+ * d's group day at a wall-clock hour and minute, for seeded rows: never after `now`. Today's
+ * hours are scaled into the part of the day that has passed, keeping their order, so that the
+ * demo data reads the same at 00:05 as at 23:55.
  */
 export function pastAt(now: Date, d: Date, hour: number, minute = 0): Date {
-  const t = atTime(d, hour, minute)
-  if (t.getTime() <= now.getTime()) return t
+  const t = atTime(d, hour, minute).getTime()
   const start = dayStart(now).getTime()
-  if (t.getTime() >= start + 86_400_000 || t.getTime() < start) return t
-  const passed = now.getTime() - start
-  return new Date(start + Math.floor(((t.getTime() - start) / 86_400_000) * passed))
+  if (t < start || t >= start + 86_400_000) return new Date(t)
+  return new Date(start + Math.floor(((t - start) / 86_400_000) * (now.getTime() - start)))
 }
