@@ -6,6 +6,7 @@ import { CertMyList, CertMyWeiList, CollectCourseList } from '../../src/contract
 import { CertShenQing, CollectCancelCourse } from '../../src/contract/study'
 import { DszxxAdd, FeedbackAdd, FeedbackInfo, FeedbackMyList, HelpList, dszxxInfo, dszxxMyList } from '../../src/contract/personal-feedback'
 import { SCAN_ROWS } from '../search'
+import { timeText } from '../time'
 import { WARNING_KEY } from '../db/seed/library'
 
 type Rec = Record<string, unknown>
@@ -142,8 +143,8 @@ describe('suggestions, letters and the guide', () => {
       expect(await s.as(me, FeedbackAdd, { title, con })).toEqual({ code: '1', msg })
     expect(await s.as(me, FeedbackAdd, { title: '增加员工书架', con: '希望每层都有书架😀\n谢谢' })).toMatchObject({ code: '0' })
     const mine = list(await s.as(me, FeedbackMyList, { page: '1' }))
-    expect(mine[0]).toEqual({ FID: expect.any(String), Title: '增加员工书架', AddTime: '2026-12-22 09:30:00' })
-    expect(list(await s.as(me, FeedbackInfo, { fid: String(mine[0]!.FID) }))[0]).toEqual({ Title: '增加员工书架', AddTime: '2026-12-22 09:30:00', FContent: '希望每层都有书架😀\n谢谢', ReBack: '' })
+    expect(mine[0]).toEqual({ FID: expect.any(String), Title: '增加员工书架', AddTime: timeText(at()) })
+    expect(list(await s.as(me, FeedbackInfo, { fid: String(mine[0]!.FID) }))[0]).toEqual({ Title: '增加员工书架', AddTime: timeText(at()), FContent: '希望每层都有书架😀\n谢谢', ReBack: '' })
     const answered = mine.find((r) => r.Title === '建议员工餐厅增加夜班餐')!
     expect(list(await s.as(me, FeedbackInfo, { fid: String(answered.FID) }))[0]!.ReBack).toContain('\n')
     const other = await s.login('newbie')

@@ -6,7 +6,7 @@ import type { Insertable, Kysely } from 'kysely'
 import type { DB } from '../types'
 import type { ServerConfig } from '../../config'
 import type { NewsTable } from '../schema/news'
-import { addDays, timeText } from '../../time'
+import { addDays, atTime, timeText } from '../../time'
 
 /** The key the happiness hub opens its declaration warning with. */
 export const WARNING_KEY = '9909995ea51343bfb4569826a5effcd9'
@@ -58,11 +58,7 @@ function body(code: string, title: string, i: number): string {
 
 export async function seed(db: Kysely<DB>, config: Pick<ServerConfig, 'now'>): Promise<void> {
   const now = config.now()
-  const at = (days: number, h: number) => {
-    const t = addDays(now, -days)
-    t.setHours(h, 0, 0, 0)
-    return timeText(t)
-  }
+  const at = (days: number, h: number) => timeText(atTime(addDays(now, -days), h))
   await db.insertInto('news_types').values(TYPES).execute()
   const row = (type: string, title: string, i: number, days: number): Insertable<NewsTable> => ({
     type,
