@@ -4,7 +4,19 @@ import type { Page } from '@playwright/test'
 import { test, expect, type AppDriver } from './fixtures'
 import { dismissAlert, openAcademy } from './academy'
 
-const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/library-${name}.png`, fullPage: true })
+/** The same screenshot in the dark scheme. */
+async function darkShot(page: Page, name: string): Promise<void> {
+  await page.emulateMedia({ colorScheme: 'dark' })
+  await expect(page.locator('html')).toHaveClass(/van-theme-dark/)
+  await shot(page, `${name}-dark`)
+  await page.emulateMedia({ colorScheme: 'light' })
+}
+
+/** A screenshot once screens and dialogs have faded in. */
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || !(a instanceof CSSAnimation) || !/fade|^screen-/.test(a.animationName)))
+  await page.screenshot({ path: `test-results/library-${name}.png`, fullPage: true })
+}
 
 async function openPersonal(app: AppDriver, entry: string) {
   await app.startLoggedIn('demo')
@@ -24,6 +36,7 @@ test.describe('on the page clock', () => {
     await expect(row.locator('.rule-row__state')).toHaveText('未确认')
     await expect(rules.locator('.rule-row', { hasText: '员工行为守则' }).locator('.rule-row__state')).toHaveText('已确认')
     await shot(page, 'rules')
+    await darkShot(page, 'rules')
     await app.axe('the rules list')
     await row.click()
     const rule = app.screen('happiness/ttgzzdinfo')
@@ -51,6 +64,7 @@ test('the library homes and a search in Chinese finding a text by a word in its 
   const tank = app.screen('happiness/thinktank')
   await expect(tank.locator('.library__head')).toHaveText(['+锦囊妙计', '+规章制度', '+入职培训', '+管理培训', '+栖岚书库'])
   await shot(page, 'thinktank')
+  await darkShot(page, 'thinktank')
   await app.axe('the think tank')
   await tank.getByRole('button', { name: '+锦囊妙计' }).click()
   const etiquette = app.screen('happiness/etiquette')
@@ -178,6 +192,7 @@ test('a suggestion refused once keeps its text, is sent again, and is listed wit
   await expect(info).toContainText('回音壁回复内容:')
   await expect(info.locator('.echo__answer br')).toHaveCount(2)
   await shot(page, 'feedback-info')
+  await darkShot(page, 'feedback-info')
   await app.axe('a suggestion with its answer')
 })
 
