@@ -27,6 +27,8 @@ export const MAX_KEYWORDS = 50
 export const SCAN_ROWS = 2000
 /** A two-character keyword takes at most this many trigrams; beyond them it scans like one character. */
 const MAX_TERMS = 400
+/** Pairs whose lookup is kept per database. */
+const KEPT_PAIRS = 2000
 
 /** An FTS5 phrase: the text as one quoted string. */
 const phrase = (text: string) => `"${text.replace(/"/g, '""')}"`
@@ -45,20 +47,30 @@ export function searchIndex(source: SearchSource) {
   const values = (row: 'new' | 'old') => (body ? `${row}.${title} || ' ', ${row}.${body} || ' '` : `${row}.${title} || ' '`)
   const condition = (row: 'new' | 'old') => (source.where ? ` when ${qualify(source.where, row)}` : '')
   const plain = body ? `${title} || ' ', ${body} || ' '` : `${title} || ' '`
+  // the index changes only with these columns (a read count going up leaves it alone)
+  const watched = [...new Set([title, ...(body ? [body] : []), key, ...columnsOf(source.where ?? '')])].map(ident).join(', ')
+  // bumped with every change of the index: lookups of the index's own words are kept until then
+  const version = `${fts}_version`
+  const bump = `update ${version} set n = n + 1;`
 
   async function create(db: Kysely<unknown>): Promise<void> {
     await sql.raw(`create virtual table ${fts} using fts5(${cols}, tokenize = 'trigram')`).execute(db)
     await sql.raw(`create virtual table ${terms} using fts5vocab(${fts}, 'row')`).execute(db)
-    await sql.raw(`create trigger ${fts}_ai after insert on ${ident(table)}${condition('new')} begin insert into ${fts} (rowid, ${cols}) values (new.${ident(key)}, ${values('new')}); end`).execute(db)
-    await sql.raw(`create trigger ${fts}_ad after delete on ${table} begin delete from ${fts} where rowid = old.${key}; end`).execute(db)
+    await sql.raw(`create table ${version} (n integer not null)`).execute(db)
+    await sql.raw(`insert into ${version} (n) values (0)`).execute(db)
+    await sql.raw(`create trigger ${fts}_ai after insert on ${ident(table)}${condition('new')} begin insert into ${fts} (rowid, ${cols}) values (new.${ident(key)}, ${values('new')}); ${bump} end`).execute(db)
+    await sql.raw(`create trigger ${fts}_ad after delete on ${table} begin delete from ${fts} where rowid = old.${key}; ${bump} end`).execute(db)
     await sql
       .raw(
-        `create trigger ${fts}_au after update on ${table} begin delete from ${fts} where rowid = old.${key}; ` +
-          `insert into ${fts} (rowid, ${cols}) select new.${key}, ${values('new')}${source.where ? ` where ${qualify(source.where, 'new')}` : ''}; end`,
+        `create trigger ${fts}_au after update of ${watched} on ${table} begin delete from ${fts} where rowid = old.${key}; ` +
+          `insert into ${fts} (rowid, ${cols}) select new.${key}, ${values('new')}${source.where ? ` where ${qualify(source.where, 'new')}` : ''}; ${bump} end`,
       )
       .execute(db)
     await sql.raw(`insert into ${fts} (rowid, ${cols}) select ${key}, ${plain} from ${table}${source.where ? ` where ${source.where}` : ''}`).execute(db)
   }
+
+  // per database: a pair's trigrams as of an index version
+  const kept = new WeakMap<object, Map<string, { at: number; match: string | 'scan' | null }>>()
 
   /** The MATCH expression for the keywords, 'scan' when only a scan can tell, or null for none. */
   async function expression<D>(db: Kysely<D>, words: string): Promise<string | 'scan' | null> {
@@ -66,10 +78,17 @@ export function searchIndex(source: SearchSource) {
     if (length >= 3) return phrase(words)
     if (length < 2) return 'scan'
     const low = words.toLowerCase()
+    // the vocabulary counts every term's texts, which costs: a pair's lookup is kept until the index changes
+    const at = Number((await sql<{ n: number }>`select n from ${sql.table(version)}`.execute(db)).rows[0]?.n ?? 0)
+    let mine = kept.get(db)
+    if (!mine) kept.set(db, (mine = new Map()))
+    const known = mine.get(low)
+    if (known && known.at === at) return known.match
     const found = await sql<{ term: string }>`select term from ${sql.table(terms)} where term >= ${low} and term < ${low + '\u{10ffff}'} limit ${MAX_TERMS + 1}`.execute(db)
-    if (!found.rows.length) return null
-    if (found.rows.length > MAX_TERMS) return 'scan'
-    return found.rows.map((r) => phrase(r.term)).join(' OR ')
+    const match = !found.rows.length ? null : found.rows.length > MAX_TERMS ? 'scan' : found.rows.map((r) => phrase(r.term)).join(' OR ')
+    if (mine.size >= KEPT_PAIRS) mine.clear()
+    mine.set(low, { at, match })
+    return match
   }
 
   /**
@@ -99,6 +118,12 @@ export function searchIndex(source: SearchSource) {
   }
 
   return { name: fts, create, search }
+}
+
+/** The bare column names of a fixed condition. */
+function columnsOf(condition: string): string[] {
+  const words = new Set(['in', 'and', 'or', 'not', 'is', 'null', 'like', 'between'])
+  return (condition.replace(/'(?:[^']|'')*'/g, '').match(/[a-z_][a-z0-9_]*/gi) ?? []).filter((w) => !words.has(w.toLowerCase()))
 }
 
 /** Title hits, then body hits not among them (a text holding the words in both is listed once, with the titles). */

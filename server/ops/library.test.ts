@@ -7,6 +7,7 @@ import { CertShenQing, CollectCancelCourse } from '../../src/contract/study'
 import { DszxxAdd, FeedbackAdd, FeedbackInfo, FeedbackMyList, HelpList, dszxxInfo, dszxxMyList } from '../../src/contract/personal-feedback'
 import { SCAN_ROWS } from '../search'
 import { timeText } from '../time'
+import { sql } from 'kysely'
 import { WARNING_KEY } from '../db/seed/library'
 
 type Rec = Record<string, unknown>
@@ -179,5 +180,21 @@ describe('suggestions, letters and the guide', () => {
     // the hub's fixed article, by its key
     expect(list(await s.as(me, NewsDetail, { nid: WARNING_KEY }))[0]).toMatchObject({ NTitle: '积分申报警示' })
     expect(await s.as(me, NewsDetail, { nid: 'ffffffffffffffffffffffffffffffff' })).toMatchObject({ code: '1' })
+  })
+})
+
+describe('the search index', () => {
+  it('leaves the index alone when only a read count changes, and finds a pair again after its texts changed', async () => {
+    const s = await testServer(at)
+    const me = await s.login('demo')
+    const version = async () => Number((await sql<{ n: number }>`select n from library_fts_version`.execute(s.db)).rows[0]!.n)
+    const before = await version()
+    const rule = list(await s.as(me, NewsList_gzzd, { type: 'T0101', page: '1' }))[0]!
+    await s.as(me, NewsDetail, { nid: String(rule.NID) })
+    expect(await version()).toBe(before)
+    expect(list(await s.as(me, SearchList, { page: '1', keywords: '鸽子' }))).toEqual([])
+    await s.db.updateTable('news').set({ title: '信鸽子的故事' }).where('id', '=', Number(rule.NID)).execute()
+    expect(await version()).toBe(before + 1)
+    expect(list(await s.as(me, SearchList, { page: '1', keywords: '鸽子' })).map((r) => r.NTitle)).toEqual(['信鸽子的故事'])
   })
 })

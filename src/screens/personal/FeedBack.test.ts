@@ -3,6 +3,7 @@ import { loadSanitizer } from '@/ui/rich-text'
 import { cleanup, openScreen, type Answer, type Harness } from '@/testing/harness'
 import { fill, tapText, texts } from '@/testing/gestures'
 import { clearDrafts } from '@/ui/library/feedback'
+import { SessionStore } from '@/core/session'
 
 beforeAll(() => loadSanitizer())
 afterEach(() => {
@@ -54,7 +55,7 @@ describe.each(forms)('writing on $id', ({ id, op, typed, sent }) => {
     expect(h.server.sent(op).map((r) => r.fields)).toEqual([1, 2].map(() => ({ uid: '7', token: 'tok', ...sent })))
   })
 
-  it('keeps the draft when the user leaves and comes back', async () => {
+  it('keeps the draft when the user leaves and comes back, and not for another account', async () => {
     const h = await openScreen(id)
     await fill(h, ...typed)
     h.host.close(id)
@@ -62,6 +63,11 @@ describe.each(forms)('writing on $id', ({ id, op, typed, sent }) => {
     h.host.open(id)
     await h.flush()
     expect(values(h)).toEqual(typed)
+    h.host.close(id)
+    SessionStore.set('uid', '8')
+    h.host.open(id)
+    await h.flush()
+    expect(values(h).every((v) => v === '')).toBe(true)
   })
 })
 

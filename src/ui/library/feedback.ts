@@ -6,18 +6,22 @@ import { reactive } from 'vue'
 import { useScreen } from '@/core/screens'
 import { command, TransportFailure } from '@/core/api'
 import { returnLogin } from '@/core/award'
+import { SessionStore } from '@/core/session'
 import { oneAtATime } from '@/core/submit'
 import { CODE, type Command, type Fields, type Op, type ScreenFields, type SessionField } from '@/contract/op'
 import { dialogs } from '@/platform/dialogs'
 
 const drafts = new Map<string, Record<string, string>>()
 
-/** The draft of one form (by name): the same object for as long as the client runs. */
+// a draft is the writer's own: another account logging in on the same phone does not see it
+const keyOf = (name: string) => `${SessionStore.get('uid') ?? ''}:${name}`
+
+/** The draft of one form (by name) of the logged-in user: the same object for as long as the client runs. */
 export function draft<T extends Record<string, string>>(name: string, empty: T): T {
-  let kept = drafts.get(name) as T | undefined
+  let kept = drafts.get(keyOf(name)) as T | undefined
   if (!kept) {
     kept = reactive({ ...empty }) as T
-    drafts.set(name, kept)
+    drafts.set(keyOf(name), kept)
   }
   return kept
 }
@@ -60,7 +64,7 @@ export function useFeedbackForm<T extends Record<string, string>, O extends Op<F
     if (reply.code === CODE.invalidSession) return returnLogin(reply)
     await dialogs.alert(reply.msg, '提示')
     if (reply.code !== CODE.ok) return
-    drafts.delete(options.name)
+    drafts.delete(keyOf(options.name))
     screen.back()
   })
   return { form, busy: submit.busy, submit: submit.run }
