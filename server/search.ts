@@ -7,7 +7,7 @@
 //   const LIBRARY = searchIndex({ name: 'library_fts', table: 'news', key: 'id', title: 'title', body: 'content', where: "type in ('T0101')" })
 //   migrations: { '100_library': { up: (db) => LIBRARY.create(db) } }
 //   const ids = await LIBRARY.search(db, keywords, 50)   // keys: title hits, then body hits, newest first
-import { sql, type Kysely } from 'kysely'
+import { sql, type Kysely, type RawBuilder } from 'kysely'
 
 export interface SearchSource {
   /** The index's name (an FTS5 table; `<name>_terms` is its vocabulary). */
@@ -117,7 +117,22 @@ export function searchIndex(source: SearchSource) {
     return merged(await within(title, limit), body ? (n) => within(body, n) : undefined, limit)
   }
 
-  return { name: fts, create, search }
+  /**
+   * The keys of every row holding the keywords, as a parenthesised subquery for a list whose
+   * query keeps its own order and paging (`where key in (…)`); null when there is nothing to look for.
+   */
+  async function matching<D>(db: Kysely<D>, keywords: string): Promise<RawBuilder<unknown> | null> {
+    const words = [...keywords.trim()].slice(0, MAX_KEYWORDS).join('').trim()
+    if (!words) return null
+    const match = await expression(db, words)
+    if (match === null) return sql`(select rowid from ${sql.table(fts)} where 0)`
+    if (match !== 'scan') return sql`(select rowid from ${sql.table(fts)} where ${sql.table(fts)} match ${match})`
+    const low = words.toLowerCase()
+    const inBody = body ? sql` or instr(lower(${sql.ref(body)}), ${low}) > 0` : sql``
+    return sql`(select rowid from ${sql.table(fts)} where rowid > (select max(rowid) from ${sql.table(fts)}) - ${SCAN_ROWS} and (instr(lower(${sql.ref(title)}), ${low}) > 0${inBody}))`
+  }
+
+  return { name: fts, create, search, matching }
 }
 
 /** The bare column names of a fixed condition. */

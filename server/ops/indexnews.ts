@@ -1,5 +1,5 @@
 // The home dashboard, news articles with praise and replies, notices and the newspaper.
-import { sql, type Selectable } from 'kysely'
+import type { Selectable } from 'kysely'
 import * as N from '../../src/contract/indexnews'
 import { fullSize } from '../../src/contract/picture'
 import { textLength } from '../../src/contract/imgup'
@@ -7,6 +7,7 @@ import { handle, idOf, pageOf, Refusal, type Ctx } from './registry'
 import type { NewsTable } from '../db/schema/news'
 import { dayText, timeText } from '../time'
 import { prepared } from '../db/prepared'
+import { PAPER_SEARCH } from '../db/schema/library'
 
 export const PAGE_SIZE = 10
 export const SEARCH_SIZE = 20
@@ -280,14 +281,14 @@ export const handlers = [
   }),
 
   handle(N.PaperSearchList, async (f, ctx) => {
-    const words = (f.keywords ?? '').trim().slice(0, 50)
-    if (!words) return []
+    const found = await PAPER_SEARCH.matching(ctx.db, f.keywords ?? '')
+    if (!found) return []
     const page = pageOf(f.page)
     const rows = await ctx.db
       .selectFrom('news')
       .selectAll()
       .where('period', 'is not', null)
-      .where(sql<boolean>`title like ${containsPattern(words)} escape '\\'`)
+      .where('id', 'in', found as never)
       .orderBy('add_time', 'desc')
       .orderBy('id', 'desc')
       .limit(SEARCH_SIZE)

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { testServer } from '../testing'
 import { GzzdAdd, JinNangList, JinNangNewsList, NewsList_gzzd, SearchList, SubNewsLYSCList } from '../../src/contract/happiness-library'
-import { NewsDetail, SubNewsList, ISignIN } from '../../src/contract/indexnews'
+import { NewsDetail, SubNewsList, ISignIN, PaperSearchList } from '../../src/contract/indexnews'
 import { CertMyList, CertMyWeiList, CollectCourseList } from '../../src/contract/personal-certs'
-import { CertShenQing, CollectCancelCourse } from '../../src/contract/study'
+import { CertShenQing, CollectCancelCourse, CoursesSearchList } from '../../src/contract/study'
 import { DszxxAdd, FeedbackAdd, FeedbackInfo, FeedbackMyList, HelpList, dszxxInfo, dszxxMyList } from '../../src/contract/personal-feedback'
 import { SCAN_ROWS } from '../search'
 import { timeText } from '../time'
@@ -196,5 +196,24 @@ describe('the search index', () => {
     await s.db.updateTable('news').set({ title: '信鸽子的故事' }).where('id', '=', Number(rule.NID)).execute()
     expect(await version()).toBe(before + 1)
     expect(list(await s.as(me, SearchList, { page: '1', keywords: '鸽子' })).map((r) => r.NTitle)).toEqual(['信鸽子的故事'])
+  })
+})
+
+describe('the newspaper and course searches on their indexes', () => {
+  it.each([
+    ['a word in the middle', '服务质量', ['集团召开年度服务质量提升大会']],
+    ['two characters', '高校', ['集团与本地高校签订人才培养协议']],
+  ])('the newspaper search finds %s of a title', async (_what, keywords, titles) => {
+    const s = await testServer(at)
+    const me = await s.login('demo')
+    expect(list(await s.as(me, PaperSearchList, { page: '1', keywords })).map((r) => r.NTitle)).toEqual(titles)
+  })
+
+  it('the course search follows a renamed course', async () => {
+    const s = await testServer(at)
+    const me = await s.login('demo')
+    await s.db.updateTable('courses').set({ title: '夜班安全巡查要点' }).where('id', '=', 2).execute()
+    expect(list(await s.as(me, CoursesSearchList, { page: '1', keywords: '安全巡查' })).map((r) => r.cid)).toEqual(['2'])
+    expect(list(await s.as(me, CoursesSearchList, { page: '1', keywords: '巡' })).map((r) => r.cid)).toEqual(['2'])
   })
 })

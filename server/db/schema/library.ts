@@ -16,6 +16,11 @@ export const LIBRARY_SEARCH = searchIndex({
   where: `type in (${LIBRARY_TYPES.map((t) => `'${t}'`).join(', ')})`,
 })
 
+/** The newspaper search: titles of the articles of an issue. */
+export const PAPER_SEARCH = searchIndex({ name: 'paper_fts', table: 'news', key: 'id', title: 'title', where: 'period is not null' })
+/** The Academy's course search: course titles. */
+export const COURSE_SEARCH = searchIndex({ name: 'course_fts', table: 'courses', key: 'id', title: 'title' })
+
 export interface LibraryRulesTable {
   /** The rule's news id. */
   nid: number
@@ -95,6 +100,12 @@ export const migrations: Record<string, Migration> = {
         .addColumn('nid', 'integer', (c) => c.notNull())
         .execute()
       await LIBRARY_SEARCH.create(db)
+    },
+  },
+  '101_library_search': {
+    async up(db: Kysely<unknown>) {
+      await PAPER_SEARCH.create(db)
+      await COURSE_SEARCH.create(db)
     },
   },
 }
