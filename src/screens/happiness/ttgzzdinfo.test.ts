@@ -1,4 +1,5 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { dialogs } from '@/platform/dialogs'
 import { loadSanitizer } from '@/ui/rich-text'
 import { cleanup, openScreen, type Answer, type Harness } from '@/testing/harness'
 import { texts } from '@/testing/gestures'
@@ -101,6 +102,21 @@ describe('a rule read for its required time', () => {
     button(h).click()
     await h.flush()
     expect(h.server.sent('indexnews/GzzdAdd')).toHaveLength(2)
+  })
+
+  it('ends the waiting indicator when the screen is left while the confirmation is out', async () => {
+    const ended = vi.fn()
+    const h = await open(rule({ ReadTime: '1' }))
+    vi.mocked(dialogs.wait).mockImplementation(() => ended)
+    await h.dismiss()
+    await seconds(h, 1)
+    h.server.fail('indexnews/GzzdAdd', 'hang')
+    button(h).click()
+    await h.flush()
+    expect(ended).not.toHaveBeenCalled()
+    h.host.close(RULE)
+    await h.flush()
+    expect(ended).toHaveBeenCalledTimes(1)
   })
 
   it.each([

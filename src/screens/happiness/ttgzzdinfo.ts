@@ -52,7 +52,14 @@ export function useRuleReading() {
   const confirm = oneAtATime(async () => {
     if (!button.value.enabled) return
     state.sending = true
-    const done = dialogs.wait()
+    const close = dialogs.wait()
+    let waiting = true
+    const done = () => {
+      if (waiting) close()
+      waiting = false
+    }
+    // left by the back gesture while the request is out: the indicator goes with the screen
+    screen.onEnd(done)
     let reply
     try {
       // no time limit: a slow confirmation that was stored must not read as failed
