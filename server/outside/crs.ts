@@ -311,8 +311,9 @@ export function crsRoutes(app: FastifyInstance, books: CrsBooks, prefix: string,
       const out = answer(books, name, values)
       if (fault?.drop) {
         // acted on it, but the reply never arrives
+        res.hijack()
         req.raw.socket.destroy()
-        return res.hijack()
+        return undefined
       }
       return out
     }
@@ -329,6 +330,11 @@ export function crsRoutes(app: FastifyInstance, books: CrsBooks, prefix: string,
       },
     })
   }
+  // Anything else under the prefix is answered here: the framework's own not-found line would log the query.
+  app.all(`${prefix}*`, async (req, res) => {
+    cors(req, res)
+    return res.headers(JSON_HEADERS).code(404).send(reply('1', '未知的操作'))
+  })
 }
 
 /** The request log's line of a request: the path only, never the query it carries. */
