@@ -16,7 +16,7 @@ export function arrivalInstant(arr: unknown): number | undefined {
 /** Whole days from now to the arrival, truncated towards zero; undefined when the arrival cannot be read. */
 export function daysToArrival(arr: unknown, now = Date.now()): number | undefined {
   const at = arrivalInstant(arr)
-  return at === undefined ? undefined : Math.trunc((at - now) / DAY_MS)
+  return at === undefined ? undefined : Math.trunc((at - now) / DAY_MS) || 0
 }
 
 /** Why a cancellation is refused now, or undefined when it may go ahead. */
