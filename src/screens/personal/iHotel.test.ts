@@ -53,7 +53,7 @@ async function open(id: string, options: ReturnType<typeof routes>, params: Reco
 }
 
 function field(h: Harness, label: string): HTMLElement {
-  const el = Array.from(h.el().querySelectorAll<HTMLElement>('.van-field')).find((f) => f.querySelector('.van-field__label')?.textContent?.trim() === label)
+  const el = Array.from(h.el().querySelectorAll<HTMLElement>('.van-cell')).find((f) => f.querySelector('.van-field__label, .van-cell__title')?.textContent?.trim() === label)
   if (!el) throw new Error(`no field ${label}`)
   return el
 }
@@ -151,7 +151,7 @@ describe('booking form', () => {
     await h.dismiss()
     // the form is as it was, for another try once the list has been looked at
     expect(submitButton(h).disabled).toBe(false)
-    expect((field(h, '入住时间：').querySelector('input') as HTMLInputElement).value).toMatch(/^\d{4}-\d{2}-\d{2} 12:00$/)
+    expect(field(h, '入住时间：').querySelector('.van-cell__value')!.textContent).toMatch(/^\d{4}-\d{2}-\d{2} 12:00$/)
   })
 
   it('a CRS refusal shows its message and the form can be sent again', async () => {
@@ -201,7 +201,10 @@ describe('booking form', () => {
 
   it('choosing another hotel clears both dates; a new arrival clears the departure', async () => {
     const h = await open('personal/iHotel', routes(() => ({})))
-    const value = (label: string) => (field(h, label).querySelector('input') as HTMLInputElement).value
+    const value = (label: string) => {
+      const shown = field(h, label).querySelector('.van-cell__value')!.textContent!.trim()
+      return shown === '点击选择' ? '' : shown
+    }
     await choose(h, '预定酒店', '1001')
     await pick(h, '入住时间：')
     await pick(h, '离店时间：')
