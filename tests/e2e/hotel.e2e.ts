@@ -109,6 +109,10 @@ test('book a room: it is in the list and in the detail with its live state, in b
   const form = app.screen('personal/iHotel')
   await expect(form.getByLabel('员工姓名：')).toHaveValue('林晓燕')
   await app.axe('the booking form')
+  await page.screenshot({ path: 'test-results/hotel-form.png', fullPage: true })
+  await page.emulateMedia({ colorScheme: 'dark' })
+  await page.screenshot({ path: 'test-results/hotel-form-dark.png', fullPage: true })
+  await page.emulateMedia({ colorScheme: 'light' })
   await book(app, page, { rate: '福利价', rooms: 2, companion: '李四' })
   await page.getByRole('dialog').getByRole('button', { name: '是' }).click()
   await expect(page.getByRole('dialog')).toContainText('预约订房成功')
@@ -131,8 +135,8 @@ test('book a room: it is in the list and in the detail with its live state, in b
   await expect(detail.locator('.van-cell', { hasText: '订单状态：' })).toContainText('预订')
   await expect(detail.locator('.van-cell', { hasText: '房型：' })).toContainText('湖景大床房')
   await expect(detail.getByRole('button', { name: '取 消 预 订' })).toBeVisible()
-  await page.screenshot({ path: 'test-results/hotel-detail.png', fullPage: true })
   await app.axe('the booking detail')
+  await page.screenshot({ path: 'test-results/hotel-detail.png', fullPage: true })
 })
 
 test('the group server failing once after the CRS accepted: the booking stands, and the list reports it on its next opening, booked once', async ({ app, page, server, crs }) => {
