@@ -102,6 +102,9 @@ function firstArrival(server: RefServer): string {
 }
 
 test('book a room: it is in the list and in the detail with its live state, in both systems', async ({ app, page, server, crs }) => {
+  // the client's policy names the reservation system's origin, and only that one beyond its own
+  const csp = (await page.request.get(server.url)).headers()['content-security-policy']!
+  expect(/connect-src ([^;]*)/.exec(csp)![1]).toBe(`'self' ${new URL(crs.url).origin}`)
   const list = await openList(app, page)
   await page.screenshot({ path: 'test-results/hotel-list.png' })
   await app.axe('the booking list')

@@ -154,6 +154,21 @@ describe('booking form', () => {
     expect(field(h, '入住时间：').querySelector('.van-cell__value')!.textContent).toMatch(/^\d{4}-\d{2}-\d{2} 12:00$/)
   })
 
+  it('back is answered with a toast while the CRS books, and works again once it has answered', async () => {
+    const h = await open('personal/iHotel', routes(() => ({ failure: 'hang' })))
+    await fillForm(h)
+    await tapText(h, '预 约 订 房')
+    h.host.top()!.scope.userBack()
+    await h.flush()
+    expect(h.toasts).toContain('正在预订，请稍候')
+    expect(h.host.top()?.id).toBe('personal/iHotel')
+    await h.advance(5000)
+    await h.dismiss()
+    h.host.top()!.scope.userBack()
+    await h.flush()
+    expect(h.host.top()).toBeUndefined()
+  })
+
   it('a CRS refusal shows its message and the form can be sent again', async () => {
     const h = await open('personal/iHotel', routes((_op, n) => ({ answer: n === 1 ? { resultCode: '1', resultMsg: '该房型已满' } : { resultCode: '0', resultMsg: 'ok', crsNo: 'CRS2' } })))
     await fillForm(h)
