@@ -3,7 +3,7 @@ import { testServer, type TestServer } from '../testing'
 import { HotelBook, HotelCancel, HotelDetail, HotelInfoList, HotelList, HotelRmTypeList, UserHotelLimit, type HotelBookFields } from '../../src/contract/personal-hotel'
 
 type Rec = Record<string, unknown>
-const NOW = new Date('2026-03-01T10:00:00')
+const NOW = new Date('2026-03-01T10:00:00+08:00')
 
 const booking = (over: Partial<HotelBookFields> = {}): HotelBookFields => ({
   hotelID: '1002',

@@ -4,7 +4,7 @@ import { crsBook, crsCancel, crsFindGuest, crsQuery, type ParamsOf } from '../..
 import { CRS_PREFIX, crsBooksFor, CrsBooks, crsServer, seedCrsBooks } from './crs'
 import { buildApp } from '../app'
 
-const NOW = new Date('2026-03-01T10:00:00')
+const NOW = new Date('2026-03-01T10:00:00+08:00')
 
 const book = (over: Partial<ParamsOf<typeof crsBook>> = {}): ParamsOf<typeof crsBook> => ({
   hotelId: '1001',

@@ -1,8 +1,8 @@
 // Staff hotel booking in real Chromium against the reference server and the reservation system
 // stand-in on an origin of its own (a second port): the browser's cross-origin rules and the
 // client's connect-src are exercised as in a deployment. Dates come from the server's clock,
-// and the browser's clock is set to the same instant.
-import { test as base, expect, type AppDriver, type RefServer } from './fixtures'
+// which the browser's clock follows (fixtures.ts), and the stand-in keeps the same clock.
+import { test as base, expect, TEST_NOW, type AppDriver, type RefServer } from './fixtures'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
@@ -11,7 +11,7 @@ import { buildApp } from '../../server/app'
 import { configFromEnv, type ServerConfig } from '../../server/config'
 import { memoryDb } from '../../server/db'
 import { CrsBooks, crsServer, seedCrsBooks } from '../../server/outside/crs'
-import { groupTimeText } from '../../src/contract/buying'
+import { groupTimeText } from '../../src/contract/group-time'
 import { timeText } from '../../server/time'
 
 interface Crs {
@@ -23,9 +23,10 @@ interface Crs {
 
 const test = base.extend<{ crs: Crs }>({
   crs: async ({}, use) => {
-    const start = new Date()
-    const books = new CrsBooks(() => start)
-    seedCrsBooks(books, start)
+    // the journeys' clock, shared with the reference server below
+    const now = configFromEnv({ NOW: TEST_NOW, GROUP_TZ: process.env.GROUP_TZ }).now
+    const books = new CrsBooks(now)
+    seedCrsBooks(books, now())
     const origins: string[] = []
     const app = await crsServer(books, { origins: () => origins })
     await app.listen({ port: 0, host: '127.0.0.1' })
@@ -37,7 +38,7 @@ const test = base.extend<{ crs: Crs }>({
   // the reference server of fixtures.ts, told where the reservation system is
   server: async ({ crs }, use) => {
     const config: ServerConfig = {
-      ...configFromEnv({}),
+      ...configFromEnv({ NOW: TEST_NOW, GROUP_TZ: process.env.GROUP_TZ }),
       dataDir: mkdtempSync(path.join(tmpdir(), 'nuanan-e2e-')),
       clientDir: path.resolve('dist'),
       now: crs.books.now,
@@ -60,7 +61,6 @@ const test = base.extend<{ crs: Crs }>({
 
 /** The demo employee's booking list, reached from the personal centre after its check. */
 async function openList(app: AppDriver, page: Page) {
-  await page.clock.install({ time: app.server.config.now() })
   await app.startLoggedIn('demo')
   await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
   await app.screen('personal/personal').getByText('预约订房').click()
@@ -179,7 +179,6 @@ test('cancel a booking 3 days ahead; one 20 hours ahead is refused', async ({ ap
     .values({ ...(await bookingsOf(server)).find((b) => b.crs_no === 'CRSDEMO00002')!, id: undefined, crs_no: 'CRSSOON', arr: soon, dep: later, created_at: timeText(server.config.now()) })
     .execute()
 
-  await page.clock.install({ time: server.config.now() })
   await app.startLoggedIn('demo')
   await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
   await app.screen('personal/personal').getByText('预约订房').click()

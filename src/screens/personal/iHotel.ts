@@ -1,6 +1,6 @@
 // The booking form's rules: the nine checks in their order, nights, the pickers' windows, the
 // CRS booking query and the report to the group's server, all read from one snapshot of the form.
-import { groupTimeText } from '@/contract/buying'
+import { groupDayText } from '@/contract/group-time'
 import { CRS_BOOK_REMARK, CRS_GROUP_ID, type ParamsOf, type crsBook } from '@/contract/crs'
 import { nightsBetween, RATE_CODES, ROOM_NIGHT_LIMITS, type HotelBookFields, type HotelLimitFields, type StaffRate } from '@/contract/personal-hotel'
 
@@ -90,7 +90,7 @@ const DAY_MS = 86_400_000
 
 /** Today in the group's time. */
 export function groupToday(now = Date.now()): Day {
-  const [y, m, d] = groupTimeText(now).slice(0, 10).split('-').map(Number) as [number, number, number]
+  const [y, m, d] = groupDayText(now).split('-').map(Number) as [number, number, number]
   return { y, m, d }
 }
 

@@ -1,10 +1,10 @@
 // The booking detail's cancel rule: whole days from now to the arrival, truncated towards zero.
-import { groupTime } from '@/contract/buying'
+import { groupTime } from '@/contract/group-time'
 
 const DAY_MS = 86_400_000
 
 /**
- * The arrival the reservation system sends, read as the group's local date-time: "YYYY-MM-DD HH:mm[:ss]",
+ * The arrival the reservation system sends, read as a wall-clock time of the group: "YYYY-MM-DD HH:mm[:ss]",
  * with "T" or "/" accepted as the reservation system may write them, or a bare date (00:00).
  */
 export function arrivalInstant(arr: unknown): number | undefined {
