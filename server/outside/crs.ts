@@ -5,7 +5,7 @@
 // Tests steer it through `CrsBooks.fault`: slow replies, refusals, a reply dropped after acting.
 // Its queries carry a guest's name, phone and identity-card number: no log line names them.
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
-import { readFileSync, writeFileSync, renameSync } from 'node:fs'
+import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { crsBook, crsCancel, crsFindGuest, CRS_GROUP_ID, CRS_RESERVED, type CrsGuest, type CrsOp } from '../../src/contract/crs'
 import { RATE_CODES } from '../../src/contract/personal-hotel'
@@ -125,11 +125,17 @@ export class CrsBooks {
     this.save()
   }
 
+  /** Keeps the books in their file; when it cannot be written they live on in memory. */
   save(): void {
     if (!this.file) return
     const tmp = `${this.file}.tmp`
-    writeFileSync(tmp, JSON.stringify({ seq: this.seq, reservations: [...this.reservations.values()] }), { mode: 0o600 })
-    renameSync(tmp, this.file)
+    try {
+      mkdirSync(path.dirname(this.file), { recursive: true })
+      writeFileSync(tmp, JSON.stringify({ seq: this.seq, reservations: [...this.reservations.values()] }), { mode: 0o600 })
+      renameSync(tmp, this.file)
+    } catch {
+      // a full or read-only data folder: a stand-in's books are not worth stopping the server for
+    }
   }
 }
 
