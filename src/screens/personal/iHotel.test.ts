@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { cleanup, openScreen, type Harness, type Failure } from '@/testing/harness'
 import { tapText, texts } from '@/testing/gestures'
 import { SessionStore, HOTEL_REPORTS_KEY } from '@/core/session'
@@ -212,6 +212,24 @@ describe('booking form', () => {
     field(h, '入住时间：').click()
     await h.flush()
     expect(h.el().querySelector('.van-picker__confirm')).not.toBeNull()
+  })
+
+  it('with tianshu 7 on 1 March the arrival picker offers 8 March to 7 April, at 12:00 only', async () => {
+    const h = await open('personal/iHotel', routes(() => ({})))
+    vi.setSystemTime(new Date('2024-03-01T09:00:00+08:00'))
+    await choose(h, '预定酒店', '1001')
+    field(h, '入住时间：').click()
+    await h.flush()
+    const columns = Array.from(h.el().querySelectorAll('.van-picker-column')).map((c) => texts(c, '.van-picker-column__item'))
+    // year, month and day of the date picker; hour and minute of the time picker
+    expect(columns).toEqual([['2024'], ['03', '04'], ['08', '09', '10', '11', '12', '13', '14', '15', '16', '17', '18', '19', '20', '21', '22', '23', '24', '25', '26', '27', '28', '29', '30', '31'], ['12'], ['00']])
+    h.el().querySelector<HTMLElement>('.van-picker__confirm')!.click()
+    await h.flush()
+    expect(field(h, '入住时间：').textContent).toContain('2024-03-08 12:00')
+    // the departure: never the arrival day, never more than two days after it
+    field(h, '离店时间：').click()
+    await h.flush()
+    expect(Array.from(h.el().querySelectorAll('.van-picker-column')).map((c) => texts(c, '.van-picker-column__item'))).toEqual([['2024'], ['03'], ['09', '10'], ['12'], ['00']])
   })
 
   it('choosing another hotel clears both dates; a new arrival clears the departure', async () => {
