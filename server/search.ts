@@ -2,7 +2,8 @@
 // trigram tokenizer over a table's title and body, kept in step by triggers. Any substring of
 // three or more characters is one phrase query; two characters are looked up among the index's
 // trigrams that begin with them (every text is indexed with a trailing space, so a pair at the
-// very end has its trigram too); one character falls back to a scan of the newest texts only.
+// very end has its trigram too; the lookup is kept until the triggers bump the index's version);
+// one character falls back to a scan of the newest texts only.
 //
 //   const LIBRARY = searchIndex({ name: 'library_fts', table: 'news', key: 'id', title: 'title', body: 'content', where: "type in ('T0101')" })
 //   migrations: { '100_library': { up: (db) => LIBRARY.create(db) } }
@@ -135,10 +136,12 @@ export function searchIndex(source: SearchSource) {
   return { name: fts, create, search, matching }
 }
 
+/** The words of a fixed condition that are no column names. */
+const SQL_WORDS = new Set(['in', 'and', 'or', 'not', 'is', 'null', 'like', 'between'])
+
 /** The bare column names of a fixed condition. */
 function columnsOf(condition: string): string[] {
-  const words = new Set(['in', 'and', 'or', 'not', 'is', 'null', 'like', 'between'])
-  return (condition.replace(/'(?:[^']|'')*'/g, '').match(/[a-z_][a-z0-9_]*/gi) ?? []).filter((w) => !words.has(w.toLowerCase()))
+  return (condition.replace(/'(?:[^']|'')*'/g, '').match(/[a-z_][a-z0-9_]*/gi) ?? []).filter((w) => !SQL_WORDS.has(w.toLowerCase()))
 }
 
 /** Title hits, then body hits not among them (a text holding the words in both is listed once, with the titles). */
@@ -151,6 +154,5 @@ async function merged(inTitle: number[], inBody: ((n: number) => Promise<number[
 
 /** Prefixes the bare column names of a fixed condition with the trigger's row, leaving quoted literals and keywords alone. */
 function qualify(condition: string, row: 'new' | 'old'): string {
-  const words = new Set(['in', 'and', 'or', 'not', 'is', 'null', 'like', 'between'])
-  return condition.replace(/'(?:[^']|'')*'|[a-z_][a-z0-9_]*/gi, (t) => (t.startsWith("'") || words.has(t.toLowerCase()) ? t : `${row}.${t}`))
+  return condition.replace(/'(?:[^']|'')*'|[a-z_][a-z0-9_]*/gi, (t) => (t.startsWith("'") || SQL_WORDS.has(t.toLowerCase()) ? t : `${row}.${t}`))
 }
