@@ -31,6 +31,14 @@ const MAX_TERMS = 400
 /** Pairs whose lookup is kept per database. */
 const KEPT_PAIRS = 2000
 
+/**
+ * The keywords as looked for: control characters as spaces (a NUL would end the query's
+ * string), trimmed, cut at MAX_KEYWORDS characters.
+ */
+function wordsOf(keywords: string): string {
+  return [...keywords.replace(/[\u0000-\u001f\u007f]/g, ' ').trim()].slice(0, MAX_KEYWORDS).join('').trim()
+}
+
 /** An FTS5 phrase: the text as one quoted string. */
 const phrase = (text: string) => `"${text.replace(/"/g, '""')}"`
 
@@ -98,7 +106,7 @@ export function searchIndex(source: SearchSource) {
    * body, each newest (highest key) first. Empty keywords find nothing.
    */
   async function search<D>(db: Kysely<D>, keywords: string, limit: number): Promise<number[]> {
-    const words = [...keywords.trim()].slice(0, MAX_KEYWORDS).join('').trim()
+    const words = wordsOf(keywords)
     if (!words) return []
     const match = await expression(db, words)
     if (match === null) return []
@@ -123,7 +131,7 @@ export function searchIndex(source: SearchSource) {
    * query keeps its own order and paging (`where key in (…)`); null when there is nothing to look for.
    */
   async function matching<D>(db: Kysely<D>, keywords: string): Promise<RawBuilder<unknown> | null> {
-    const words = [...keywords.trim()].slice(0, MAX_KEYWORDS).join('').trim()
+    const words = wordsOf(keywords)
     if (!words) return null
     const match = await expression(db, words)
     if (match === null) return sql`(select rowid from ${sql.table(fts)} where 0)`

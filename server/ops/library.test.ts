@@ -100,8 +100,11 @@ describe('the library search', () => {
     expect(await s.as(me, SearchList, { page: '1', keywords: '早班交接' })).toEqual([])
     // texts outside the library are not found
     expect(await s.as(me, SearchList, { page: '1', keywords: '集团召开年度' })).toEqual([])
-    // quotes and FTS operators are text like any other
-    expect(await s.as(me, SearchList, { page: '1', keywords: '" OR * NEAR(' })).toEqual([])
+    // quotes, FTS operators and odd characters are text like any other
+    for (const keywords of ['" OR * NEAR(', '""', "'", '\\', '\u0000礼仪', '😀😀', '😀', '{title}: 礼', 'a'.repeat(5000)])
+      expect(await s.as(me, SearchList, { page: '1', keywords })).toEqual(expect.any(Array))
+    expect(await s.as(me, PaperSearchList, { page: '1', keywords: '\u0000"' })).toEqual(expect.any(Array))
+    expect(await s.as(me, CoursesSearchList, { page: '1', keywords: '{title}' })).toEqual([])
   })
 })
 
