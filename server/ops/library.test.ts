@@ -220,3 +220,18 @@ describe('the newspaper and course searches on their indexes', () => {
     expect(list(await s.as(me, CoursesSearchList, { page: '1', keywords: '巡' })).map((r) => r.cid)).toEqual(['2'])
   })
 })
+
+describe('odd requests', () => {
+  it('answers every operation of the library, certificates and feedback without its fields, or with odd ones, and never with a server error', async () => {
+    const s = await testServer(at)
+    const me = await s.login('demo')
+    const ops = [SubNewsLYSCList, JinNangList, JinNangNewsList, NewsList_gzzd, GzzdAdd, SearchList, CertMyList, CertMyWeiList, CollectCourseList, FeedbackAdd, FeedbackMyList, FeedbackInfo, DszxxAdd, dszxxMyList, dszxxInfo, HelpList]
+    const odd = { page: '-1', type: '\u0000', nid: '99999999999999999999', ts: '1e400', keywords: '\u0000', fid: '1.5', title: ' ', con: '\u0000' }
+    for (const op of ops)
+      for (const fields of [{}, odd]) {
+        const { status, body } = await s.post(op, { ...me, ...fields })
+        expect([op.path, status]).toEqual([op.path, 200])
+        expect([op.path, body]).not.toEqual([op.path, expect.objectContaining({ code: '500' })])
+      }
+  })
+})
