@@ -100,3 +100,16 @@ describe('answers', () => {
     expect(h.text()).toContain('暖岸是栖岚的员工平台')
   })
 })
+
+describe('the own lists', () => {
+  it.each([
+    ['personal/FeedBackMy', 'personal/FeedbackMyList', [{ FID: 3, Title: '增加书架', AddTime: '2026-12-01 10:00:00' }], '已加载我的全部回音壁', 'personal/FeedBackInfo'],
+    ['personal/dszxxMy', 'personal/dszxxMyList', [{ FID: 4, AddTime: '2026-12-02 10:00:00' }], '已加载全部', 'personal/dszxxInfo'],
+  ])('%s asks its first page when it opens and opens a row by its FID', async (id, op, rows, _end, info) => {
+    const h = await openScreen(id, {}, { routes: { [op]: (f: Record<string, string>) => (f.page === '1' ? rows : []) } })
+    expect(h.server.sent(op).map((r) => r.fields)).toEqual([{ page: '1', uid: '7', token: 'tok' }])
+    h.el().querySelector<HTMLElement>('.list-row')!.click()
+    await h.flush()
+    expect([h.host.top()?.id, h.host.top()?.scope.params]).toEqual([info, { typeID: String(rows[0]!.FID) }])
+  })
+})
