@@ -2,6 +2,7 @@
 // the real server on a database file: after every run each balance equals the sum of its
 // history, no available balance is below zero, and no once-only grant was made twice.
 import { describe, expect, it } from 'vitest'
+import { groupDate } from '../src/contract/group-time'
 import fc from 'fast-check'
 import { fileServer, JPEG, uploadTo, type TestServer } from './testing'
 import { ledger } from './ledger'
@@ -144,7 +145,7 @@ describe('the books', () => {
   it('balance after any sequence of money-moving operations, some sent together', async () => {
     await fc.assert(
       fc.asyncProperty(fc.commands(commands, { maxCommands: 25 }), async (cmds) => {
-        let at = new Date('2026-12-22T09:30:00').getTime()
+        let at = groupDate('2026-12-22 09:30:00').getTime()
         const s = await fileServer({ now: () => new Date(at), writesPerMinute: 1e9, readsPerMinute: 1e9 })
         const users = [await s.login('demo'), await s.login('approver'), await s.login('newbie')]
         const real: Real = { s, users, approver: users[1]!, tick: (days) => (at += days * 86_400_000) }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { groupDate } from '../src/contract/group-time'
 import { testServer } from './testing'
 import { keptBytes, keptReply, MAX_KEPT_BYTES } from './db/replies'
 import { GrowthValueAddPoints, SignInAdd } from '../src/contract/personal'
@@ -63,7 +64,7 @@ describe('memory and the budgets of reads', () => {
   })
 
   it('reads are limited per user and minute on their own budget', async () => {
-    let now = new Date('2026-12-22T09:30:00')
+    let now = groupDate('2026-12-22 09:30:00')
     const s = await testServer(() => now, { readsPerMinute: 5 })
     const demo = await s.login()
     const approver = await s.login('approver')
@@ -71,14 +72,14 @@ describe('memory and the budgets of reads', () => {
     expect(await s.as(demo, IntegralList, { nid: 'T02' })).toEqual({ code: '1', msg: '访问过于频繁，请1分钟后再试' })
     // another user reads on
     expect(await s.as(approver, IntegralList, { nid: 'T02' })).not.toHaveProperty('code')
-    now = new Date('2026-12-22T09:31:01')
+    now = groupDate('2026-12-22 09:31:01')
     expect(await s.as(demo, IntegralList, { nid: 'T02' })).not.toHaveProperty('code')
   })
 
   it('an article sends its newest 300 replies, as the Circle detail does', async () => {
     const s = await testServer()
     const demo = await s.login()
-    const at = timeText(new Date('2026-12-22T09:00:00'))
+    const at = timeText(groupDate('2026-12-22 09:00:00'))
     await s.db
       .insertInto('news_replies')
       .values(Array.from({ length: 350 }, (_, i) => ({ nid: 1, uid: 1, content: `回复${i}`, created_at: at })))

@@ -23,8 +23,8 @@ describe('the books', () => {
   it('a fresh seed explains every balance by its history, the lottery draws and Circle flowers included', async () => {
     const s = await testServer()
     expect(await ledger.audit(s.db)).toEqual([])
-    // the approver signed in today, and the sign-in paid its growth
-    const signin = await s.db.selectFrom('growth_log').select('amount').where('uid', '=', 2).where('kind', '=', 'signin').where('nid', '=', '2026-12-22').execute()
+    // a colleague who signed in today got the sign-in's growth
+    const signin = await s.db.selectFrom('growth_log').select('amount').where('uid', '=', 4).where('kind', '=', 'signin').where('nid', '=', '2026-12-22').execute()
     expect(signin).toEqual([{ amount: 2 }])
     // the demo's figures are kept: 1280 in total, 300 of them moved to the shop
     const demo = await s.login()

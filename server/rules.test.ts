@@ -1,5 +1,6 @@
 // Rules of access and of the books that held before any test pinned them.
 import { afterEach, describe, expect, it } from 'vitest'
+import { groupDate } from '../src/contract/group-time'
 import { randomInt } from 'node:crypto'
 import { JPEG, testServer, uploadTo, type TestServer } from './testing'
 import { ledger } from './ledger'
@@ -92,30 +93,30 @@ describe('the books', () => {
   })
 
   it('the weekly, monthly, quarterly caps hold across days and open again in the next period', async () => {
-    let now = new Date('2026-12-22T09:30:00')
+    let now = groupDate('2026-12-22 09:30:00')
     const s = await testServer(() => now)
     const me = await s.login('newbie')
     await s.db.insertInto('survey_answers').values(['2026APP', '2027APP'].map((pid) => ({ uid: 3, pid, res: '5', con: '', created_at: '2026-12-01 10:00:00' }))).execute()
     const code = async (op: typeof GrowthValueAddQLZK | typeof GrowthValueAddActivity | typeof GrowthValueAddApp, nid: string) => ((await s.as(me, op as typeof GrowthValueAddQLZK, { nid, bz: '200' })) as { code: string }).code
     // the week: 3 of 5 a week (Tuesday); Friday is the same week; the next Monday a new one
     for (const nid of ['1', '2', '3']) expect(await code(GrowthValueAddQLZK, nid)).toBe('0')
-    now = new Date('2026-12-25T09:30:00')
+    now = groupDate('2026-12-25 09:30:00')
     expect(await code(GrowthValueAddQLZK, '4')).toBe('1')
     // the month: 3 activities of 5
     for (const nid of ['1', '2', '3']) expect(await code(GrowthValueAddActivity, nid)).toBe('0')
     // the quarter: one app survey of 20
     expect(await code(GrowthValueAddApp, '2026APP')).toBe('0')
-    now = new Date('2026-12-28T09:30:00')
+    now = groupDate('2026-12-28 09:30:00')
     expect(await code(GrowthValueAddQLZK, '4')).toBe('0')
     expect(await code(GrowthValueAddActivity, '4')).toBe('1')
     expect(await code(GrowthValueAddApp, '2027APP')).toBe('1')
-    now = new Date('2027-01-05T09:30:00')
+    now = groupDate('2027-01-05 09:30:00')
     expect(await code(GrowthValueAddActivity, '4')).toBe('0')
     expect(await code(GrowthValueAddApp, '2027APP')).toBe('0')
   })
 
   it('once-only awards: an article once for ever, a share once a day and never without an id, declarations 20 a day', async () => {
-    let now = new Date('2026-12-22T09:30:00')
+    let now = groupDate('2026-12-22 09:30:00')
     const s = await testServer(() => now)
     const me = await s.login('newbie')
     expect(await s.as(me, GrowthValueAddNews, { nid: '7', bz: '40' })).toMatchObject({ code: '0' })
@@ -126,14 +127,14 @@ describe('the books', () => {
     const declared = []
     for (let i = 1; i <= 5; i++) declared.push(((await s.as(me, GrowthValueAddPoints, { nid: `d${i}`, bz: '申报' })) as { code: string }).code)
     expect(declared).toEqual(['0', '0', '0', '0', '1'])
-    now = new Date('2026-12-23T09:30:00')
+    now = groupDate('2026-12-23 09:30:00')
     expect(await s.as(me, GrowthValueAddShare, { nid: '7' })).toMatchObject({ code: '0' })
     expect(await s.as(me, GrowthValueAddNews, { nid: '7', bz: '40' })).toEqual({ code: '1', msg: '已获得过该项成长值' })
     expect(await ledger.audit(s.db)).toEqual([])
   })
 
   it('a draw costs one flower, written as minus one; exactly one flower may draw', async () => {
-    let now = new Date('2026-12-22T09:30:00')
+    let now = groupDate('2026-12-22 09:30:00')
     const s = await testServer(() => now)
     const me = await s.login('newbie')
     setRoll(() => 20)
@@ -142,7 +143,7 @@ describe('the books', () => {
     expect(await s.as(me, LotteryNum)).toMatchObject({ code: '0' })
     expect((await balances(s, 3)).flowers).toBe(0)
     expect(await s.db.selectFrom('flower_log').select('flower').where('uid', '=', 3).where('kind', '=', 'lottery').where('day', '=', '2026-12-22').execute()).toEqual([{ flower: -1 }])
-    now = new Date('2026-12-23T09:30:00')
+    now = groupDate('2026-12-23 09:30:00')
     expect(await s.as(me, LotteryNum)).toEqual({ code: '1', msg: '鲜花不足，每日签到可获得鲜花' })
     await s.db.deleteFrom('lottery_draws').execute()
     expect(await s.as(me, LotteryGoalList)).toEqual([])

@@ -132,7 +132,7 @@ describe('Circle post actions', () => {
     const s = await testServer()
     const demo = await s.login()
     expect(await s.as(demo, UserInfo, { fid: '2' })).toEqual([
-      { headImgUrl: '/media/avatar/2.svg', FName: '周建国', ChengHao1: '金牌管家', CompanyName: expect.any(String), flowers: 117, points: 3560, GrowthValue: 4200 },
+      { headImgUrl: '/media/avatar/2.svg', FName: '周建国', ChengHao1: '金牌管家', CompanyName: expect.any(String), flowers: 115, points: 3560, GrowthValue: 4200 },
     ])
     expect(await s.as(demo, UserInfo, { fid: '999' })).toEqual([])
   })

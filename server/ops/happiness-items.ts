@@ -4,6 +4,7 @@ import * as H from '../../src/contract/happiness'
 import type { ItemDetails, PointItem } from '../../src/contract/happiness'
 import { handle, type Ctx } from './registry'
 import type { Db } from '../db'
+import { wall } from '../time'
 
 const TICKER_LINES = 30
 
@@ -25,7 +26,7 @@ async function itemsOf(ctx: Ctx, category: string): Promise<PointItem[]> {
 }
 
 function yearStart(now: Date): string {
-  return `${now.getFullYear()}-01-01`
+  return `${wall(now).year}-01-01`
 }
 
 /** Declarations of an item this year that count against its limit (waiting or approved). */

@@ -13,10 +13,12 @@ const SECTION_TITLES = 5
 export const MAX_REPLY = N.NEWS_REPLY_LIMIT
 
 async function article(ctx: Ctx, nid: string): Promise<News> {
+  // a fixed article may be asked for by its key (the hub's declaration warning)
+  const keyed = /^[0-9a-f]{32}$/.test(nid ?? '') ? (await ctx.db.selectFrom('news_keys').select('nid').where('key', '=', nid).executeTakeFirst())?.nid : undefined
   const row = await ctx.db
     .selectFrom('news')
     .selectAll()
-    .where('id', '=', idOf(nid, '文章编号'))
+    .where('id', '=', keyed ?? idOf(nid, '文章编号'))
     .executeTakeFirst()
   if (!row) throw new Refusal('文章不存在')
   return row
@@ -58,6 +60,7 @@ export const handlers = [
       .execute()
     // the newest DETAIL_REPLIES, oldest first as the article lists them
     replies.reverse()
+    const rule = await ctx.db.selectFrom('library_rules').select('read_time').where('nid', '=', row.id).executeTakeFirst()
     return [
       {
         NID: String(row.id),
@@ -71,6 +74,7 @@ export const handlers = [
         isPraise: praise.some((p) => p.id === ctx.user.id) ? '1' : '0',
         Praise: praise.map((p) => ({ FName: p.name })),
         Reply: replies.map((r) => ({ ID: String(r.id), UID: String(r.uid), FName: r.name, ReContent: r.content })),
+        ...(rule ? { ReadTime: String(rule.read_time) } : {}),
       },
     ]
   }),

@@ -4,6 +4,7 @@ import * as N from '../../src/contract/indexnews'
 import { fullSize } from '../../src/contract/picture'
 import { handle } from './registry'
 import { prepared } from '../db/prepared'
+import { dayText } from '../time'
 import { newest, newsPage, listedRow } from './indexnews-rows'
 
 const HEADLINES = 5
@@ -19,7 +20,7 @@ const INDUCTION = prepared((db, p: { id: number }) => db.selectFrom('users').sel
 
 /** Reads whose reply is the same for everyone until the data changes. */
 const EVERYONE = () => ''
-const monthDay = (now: Date) => `${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`
+const monthDay = (now: Date) => dayText(now).slice(5)
 
 
 export const handlers = [
@@ -50,7 +51,7 @@ export const handlers = [
       {
         vote: of('vote').map((b) => ({ vid: String(b.ref_id), vPic: b.pic })),
         buying: of('buying').map((b) => ({ bid: String(b.ref_id), bPic: b.pic })),
-        dszxx: '01',
+        dszxx: ctx.config.mailbox ? '01' : '00',
         ipioneer: pioneers.map((p) => ({ PID: String(p.id), Thumbnail: p.photo, PName: p.name })),
         broadcast: of('broadcast').map((b) => ({ NID: String(b.ref_id), bPic: b.pic })),
       },

@@ -1,8 +1,8 @@
 // Notices and the newspaper: its issues, an issue's articles and the search.
-import { sql } from 'kysely'
 import * as N from '../../src/contract/indexnews'
 import { handle, idOf } from './registry'
-import { containsPattern, newsRows } from './indexnews-rows'
+import { newsRows } from './indexnews-rows'
+import { PAPER_SEARCH } from '../db/schema/library'
 
 export const handlers = [
   handle(N.NoticesList, async (f, ctx) => {
@@ -51,13 +51,13 @@ export const handlers = [
   }),
 
   handle(N.PaperSearchList, async (f, ctx) => {
-    const words = (f.keywords ?? '').trim().slice(0, 50)
-    if (!words) return []
+    const found = await PAPER_SEARCH.matching(ctx.db, f.keywords ?? '')
+    if (!found) return []
     const rows = await ctx.db
       .selectFrom('news')
       .selectAll()
       .where('period', 'is not', null)
-      .where(sql<boolean>`title like ${containsPattern(words)} escape '\\'`)
+      .where('id', 'in', found as never)
       .orderBy('add_time', 'desc')
       .orderBy('id', 'desc')
       .limit(f.page.limit)

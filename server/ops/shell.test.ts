@@ -5,6 +5,7 @@ import { md5 } from '../passwords'
 import { resetPwd, sendSms } from '../../src/contract/AliyunMsg'
 import { AddStartUpLog, GrowthValueAddNews, GrowthValueAddShare, SignInAdd } from '../../src/contract/personal'
 import { checkToken, userLogin } from '../../src/contract/userLogin'
+import { groupDate } from '../../src/contract/group-time'
 
 describe('login and session', () => {
   it('logs a demo account in and accepts its token', async () => {
@@ -44,7 +45,7 @@ describe('login and session', () => {
 
 describe('sign-in', () => {
   it('grants 2 growth value and 5 points once a day, and the award text when the 2 cross a level', async () => {
-    let now = new Date('2026-12-22T09:30:00')
+    let now = groupDate('2026-12-22 09:30:00')
     const s = await testServer(() => now)
     const demo = await s.login('demo')
     const growth = async () => (await s.db.selectFrom('users').select('growth_value').where('id', '=', 1).executeTakeFirstOrThrow()).growth_value
@@ -55,7 +56,7 @@ describe('sign-in', () => {
     expect(await growth()).toBe(800)
     expect(await s.as(demo, SignInAdd)).toMatchObject({ code: '1', msg: '今日已签到' })
     expect(await growth()).toBe(800)
-    now = new Date('2026-12-23T08:00:00')
+    now = groupDate('2026-12-23 08:00:00')
     expect(await s.as(demo, SignInAdd)).toEqual({ code: '0', msg: '签到成功，成长值+2，积分+5' })
     expect(await growth()).toBe(802)
   })
@@ -76,7 +77,7 @@ describe('password reset by SMS code', () => {
   const lastCode = () => outbox.list()[0]!.text.match(/\d{6}/)![0]
 
   it('resets with the code from the outbox; the new password logs in, the old one not', async () => {
-    let now = new Date('2026-12-22T09:30:00')
+    let now = groupDate('2026-12-22 09:30:00')
     const s = await testServer(() => now)
     expect((await s.post(sendSms, { tel })).body).toMatchObject({ code: '0' })
     expect(outbox.list()[0]!.tel).toBe(tel)
@@ -92,7 +93,7 @@ describe('password reset by SMS code', () => {
   })
 
   it('refuses wrong codes, stops after five tries, and refuses expired codes', async () => {
-    let now = new Date('2026-12-22T09:30:00')
+    let now = groupDate('2026-12-22 09:30:00')
     const s = await testServer(() => now)
     await s.post(sendSms, { tel })
     const icode = lastCode()

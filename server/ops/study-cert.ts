@@ -1,12 +1,15 @@
 // Course certificates drawn by the server as an SVG picture: the user's name, the course and
 // the date. Every text is escaped, since names and titles are data, and loses what XML cannot hold.
+import { wall } from '../time'
+
 /** The text without what XML cannot hold (control characters, U+FFFE/U+FFFF, lone surrogates). */
 export const xmlText = (text: string) => text.replace(/[\u0000-\u0008\u000b\u000c\u000e-\u001f\ufffe\uffff]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g, '')
 
 const escape = (text: string) => xmlText(text).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
 export function certificateSvg({ name, course, date }: { name: string; course: string; date: Date }): string {
-  const day = `${date.getFullYear()}年${date.getMonth() + 1}月${date.getDate()}日`
+  const w = wall(date)
+  const day = `${w.year}年${w.month}月${w.day}日`
   const font = `font-family="'Noto Serif CJK SC','Noto Sans CJK SC','PingFang SC','Microsoft YaHei',serif"`
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 800 560" width="800" height="560">
 <rect width="800" height="560" fill="#fbf7f2"/>

@@ -5,7 +5,8 @@ import { shareRoutes } from './share'
 import { shopRoutes } from './shop'
 import { certRoutes } from '../ops/pxtest'
 import { videoRoutes } from './video'
+import { crsSameOrigin } from './crs'
 
 export type { OutsideRoute }
 
-export const OUTSIDE_ROUTES: OutsideRoute[] = [shareRoutes, shopRoutes, certRoutes, videoRoutes]
+export const OUTSIDE_ROUTES: OutsideRoute[] = [shareRoutes, shopRoutes, certRoutes, videoRoutes, crsSameOrigin]

@@ -117,7 +117,7 @@ export const task = withFields(sessionOp<{ nid: string; tid: string }, StudyInfo
 export const UpDuration = withFields(sessionOp<{ cid: string; tid: string; dura: string; iscom: string }, Command>('study/UpDuration'), { cid: field.recordId, tid: field.recordId, dura: field.text(40) })
 /** `tid` is the quiz point's `QID`. */
 export const TaskTest = withFields(tokenOp<{ tid: string }, CheckQuestion>('study/TaskTest'), { tid: field.recordId })
-/** When `code` is not "1", `msg` is the address of the certificate picture. */
+/** `code` "0": issued, `msg` is the address of the certificate picture; "1": refused, `msg` says why; any other code is a failure. */
 export const CertShenQing = withFields(sessionOp<{ cid: string }, Command>('study/CertShenQing'), { cid: field.recordId })
 /** Colleagues on one page of the study rank. */
 export const RANK_PAGE = 20
