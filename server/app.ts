@@ -45,6 +45,9 @@ export interface AppOptions {
   logger?: boolean | { stream: { write(line: string): void } }
 }
 
+/** Reads a field that did not come as the empty text (one handler for every request). */
+const MISSING_IS_EMPTY: ProxyHandler<Record<string, unknown>> = { get: (t, k) => (typeof k === 'string' ? (Object.hasOwn(t, k) ? t[k] : '') : undefined) }
+
 /**
  * Text fields only: arrays and objects from odd bodies become the empty text. A field that is
  * not there reads as the empty text, and no name ("__proto__", "constructor") reaches a prototype.
@@ -56,7 +59,7 @@ function textFields(body: unknown): Record<string, string> {
       const v = (body as Record<string, unknown>)[k]
       out[k] = typeof v === 'string' ? v : Array.isArray(v) && typeof v[0] === 'string' ? v[0] : ''
     }
-  return new Proxy(out, { get: (t, k) => (typeof k === 'string' ? (Object.hasOwn(t, k) ? t[k] : '') : undefined) })
+  return new Proxy(out, MISSING_IS_EMPTY)
 }
 
 
@@ -76,7 +79,7 @@ export function parseFields(fields: Record<string, string>, rules: FieldRules | 
     if (!parsed.success) return name
     out[name] = parsed.output
   }
-  return new Proxy(out, { get: (t, k) => (typeof k === 'string' ? (Object.hasOwn(t, k) ? t[k] : '') : undefined) })
+  return new Proxy(out, MISSING_IS_EMPTY)
 }
 
 /** The one wording of a request the rules refuse. */
