@@ -59,7 +59,7 @@ function textFields(body: unknown): Record<string, string> {
       const v = (body as Record<string, unknown>)[k]
       out[k] = typeof v === 'string' ? v : Array.isArray(v) && typeof v[0] === 'string' ? v[0] : ''
     }
-  return new Proxy(out, MISSING_IS_EMPTY)
+  return new Proxy(out, MISSING_IS_EMPTY) as Record<string, string>
 }
 
 
