@@ -61,6 +61,19 @@ describe('the books', () => {
     expect(await ledger.audit(s.db)).toEqual([])
   })
 
+  it.each([
+    ['S0102', 12],
+    ['W0702', 24],
+  ])('an item granted at once, %s, pays at most %i declarations a year', async (typeid, limit) => {
+    const s = await testServer()
+    const demo = await s.login()
+    await s.db.deleteFrom('declarations').where('uid', '=', 1).execute()
+    const codes: number[] = []
+    for (let i = 0; i <= limit; i++) codes.push((await declare(s, demo, typeid)).status)
+    expect(codes.filter((c) => c === 200)).toHaveLength(limit)
+    expect(codes.at(-1)).toBe(400)
+  })
+
   it('parallel declarations of a once-a-year rule pass once, and the refused ones leave no pictures', async () => {
     const s = await testServer()
     const demo = await s.login()
