@@ -23,7 +23,9 @@ export const LEVEL_BONUS = 20
 export interface Move {
   uid: number
   /** What the move is for: the kind of its growth and flower rows. */
-  kind: string
+  kind?: string
+  /** The same as `kind`, as the house style names it. */
+  reason?: string
   points?: number
   /** The points row's text. */
   title?: string
@@ -32,7 +34,7 @@ export interface Move {
   /** Points moved into the shop: they leave the available balance, not the total. */
   exchange?: number
   /** What the move is for (an article, a paper, a day): once-only rules compare it. */
-  ref?: string
+  ref?: string | number
   note?: string
   /** The day a flower row counts for; the day of `at` when not given. */
   day?: string
@@ -65,6 +67,8 @@ export type MoveResult = Moved | { ok: false; refused: Refused }
 type Tx = Kysely<DB>
 
 const textOf = (at: Date | string) => (typeof at === 'string' ? at : timeText(at))
+const kindOf = (m: Move) => m.kind ?? m.reason ?? 'other'
+const refOf = (m: Move) => (m.ref === undefined ? '' : String(m.ref))
 
 /** The points moved to the shop so far. */
 export async function exchanged(db: Tx, uid: number): Promise<number> {
@@ -96,7 +100,7 @@ async function apply(db: Tx, m: Move): Promise<MoveResult> {
   const exchange = m.exchange ?? 0
   const user = await db.selectFrom('users').select(['growth_value', 'points', 'flowers']).where('id', '=', m.uid).executeTakeFirstOrThrow()
   if (m.once) {
-    let q = db.selectFrom('growth_log').select('id').where('uid', '=', m.uid).where('kind', '=', m.kind).where('nid', '=', m.ref ?? '')
+    let q = db.selectFrom('growth_log').select('id').where('uid', '=', m.uid).where('kind', '=', kindOf(m)).where('nid', '=', refOf(m))
     if (m.once.since) q = q.where('created_at', '>=', m.once.since)
     if (await q.executeTakeFirst()) return { ok: false, refused: 'once' }
   }
@@ -119,10 +123,10 @@ async function apply(db: Tx, m: Move): Promise<MoveResult> {
       .set((eb) => ({ growth_value: eb('growth_value', '+', growth), points: eb('points', '+', points + bonus), flowers: eb('flowers', '+', flowers) }))
       .where('id', '=', m.uid)
       .execute()
-  if (growth) await db.insertInto('growth_log').values({ uid: m.uid, kind: m.kind, nid: m.ref ?? '', amount: growth, note: (m.note ?? '').slice(0, 200), created_at: at }).execute()
-  const pointRows = [...(points ? [{ uid: m.uid, point: points, title: m.title ?? m.kind, created_at: at }] : []), ...(bonus ? [{ uid: m.uid, point: bonus, title: `升级到${level.title}奖励`, created_at: at }] : [])]
+  if (growth) await db.insertInto('growth_log').values({ uid: m.uid, kind: kindOf(m), nid: refOf(m), amount: growth, note: (m.note ?? '').slice(0, 200), created_at: at }).execute()
+  const pointRows = [...(points ? [{ uid: m.uid, point: points, title: m.title ?? kindOf(m), created_at: at }] : []), ...(bonus ? [{ uid: m.uid, point: bonus, title: `升级到${level.title}奖励`, created_at: at }] : [])]
   if (pointRows.length) await db.insertInto('point_log').values(pointRows).execute()
-  if (flowers) await db.insertInto('flower_log').values({ uid: m.uid, flower: flowers, day: m.day ?? at.slice(0, 10), kind: m.kind, created_at: at }).execute()
+  if (flowers) await db.insertInto('flower_log').values({ uid: m.uid, flower: flowers, day: m.day ?? at.slice(0, 10), kind: kindOf(m), created_at: at }).execute()
   if (exchange) await db.insertInto('point_exchanges').values({ uid: m.uid, points: exchange, created_at: at }).execute()
   return { ok: true, growth, points, flowers, up, level }
 }
@@ -142,9 +146,9 @@ function move(db: Tx, m: Move): Promise<MoveResult> {
  * rows add, so the seed explains its balances as the running server does.
  */
 async function record(db: Tx, moves: Move[]): Promise<void> {
-  const growth = moves.filter((m) => m.growth).map((m) => ({ uid: m.uid, kind: m.kind, nid: m.ref ?? '', amount: m.growth!, note: m.note ?? '', created_at: textOf(m.at) }))
-  const points = moves.filter((m) => m.points).map((m) => ({ uid: m.uid, point: m.points!, title: m.title ?? m.kind, created_at: textOf(m.at) }))
-  const flowers = moves.filter((m) => m.flowers).map((m) => ({ uid: m.uid, flower: m.flowers!, day: m.day ?? textOf(m.at).slice(0, 10), kind: m.kind, created_at: textOf(m.at) }))
+  const growth = moves.filter((m) => m.growth).map((m) => ({ uid: m.uid, kind: kindOf(m), nid: refOf(m), amount: m.growth!, note: m.note ?? '', created_at: textOf(m.at) }))
+  const points = moves.filter((m) => m.points).map((m) => ({ uid: m.uid, point: m.points!, title: m.title ?? kindOf(m), created_at: textOf(m.at) }))
+  const flowers = moves.filter((m) => m.flowers).map((m) => ({ uid: m.uid, flower: m.flowers!, day: m.day ?? textOf(m.at).slice(0, 10), kind: kindOf(m), created_at: textOf(m.at) }))
   const exchanges = moves.filter((m) => m.exchange).map((m) => ({ uid: m.uid, points: m.exchange!, created_at: textOf(m.at) }))
   const sorted = <T extends { created_at: string }>(rows: T[]) => rows.sort((a, b) => a.created_at.localeCompare(b.created_at))
   for (let i = 0; i < growth.length; i += 200) await db.insertInto('growth_log').values(sorted(growth).slice(i, i + 200)).execute()
