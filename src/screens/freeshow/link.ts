@@ -1,13 +1,9 @@
-// A keyword that holds "http" is a web address. Only http(s) addresses are loaded: a keyword
-// such as "javascript:…http" must never run in the app.
+// A keyword that holds "http" is a web address: the first word of it that starts with
+// http:// or https://. The shared check then loads only a sound absolute address, so a
+// keyword such as "javascript:…http://…" loads nothing.
+import { pageAddress } from '@/ui/web-link'
+
 export function webAddress(text: string): string {
-  const trimmed = text.trim()
-  const start = trimmed.search(/https?:\/\//i)
-  if (start < 0) return ''
-  try {
-    const url = new URL(trimmed.slice(start))
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : ''
-  } catch {
-    return ''
-  }
+  const word = text.split(/\s+/).find((w) => /^https?:\/\//i.test(w))
+  return word ? pageAddress(word) : ''
 }
