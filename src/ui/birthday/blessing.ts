@@ -35,6 +35,6 @@ export function thanksLine(row: Pick<BlessingRow, 'BirthName' | 'FName' | 'reTha
 }
 
 /** "回谢" is offered on a blessing not yet thanked, to the person whose birthday it is. */
-export function mayThank(row: Pick<BlessingRow, 'reThank'>, bid: string, uid: string | null): boolean {
+export function mayThank(row: Pick<BlessingRow, 'reThank'>, bid: string, uid: string | null | undefined): boolean {
   return !txt(row.reThank) && !!uid && bid === uid
 }
