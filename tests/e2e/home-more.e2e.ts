@@ -94,6 +94,9 @@ test('a vote is cast once with its counts after it; a second ballot is refused',
   await vote.locator('.van-checkbox').nth(0).click()
   await vote.locator('.van-checkbox').nth(2).click()
   await shot(page, 'vote')
+  await page.emulateMedia({ colorScheme: 'dark' })
+  await shot(page, 'vote-dark')
+  await page.emulateMedia({ colorScheme: 'light' })
   await app.axe('index/vote')
   await vote.getByRole('button', { name: '提 交' }).click()
   await dismissAlert(page, '投票成功')
@@ -143,6 +146,9 @@ test('the sales ranking through a role, a period without data, the menu and a ho
   await expect(rank.locator('.xsrank__place')).toHaveCount(3)
   await shot(page, 'xsrank')
   await app.axe('index/xsrank')
+  await page.emulateMedia({ colorScheme: 'dark' })
+  await shot(page, 'xsrank-dark')
+  await page.emulateMedia({ colorScheme: 'light' })
 
   // the revenue managers of 2020's third quarter
   await rank.getByRole('button', { name: '收益经理季度完成率' }).click()

@@ -213,7 +213,7 @@ export async function seed(db: Kysely<DB>, config: Pick<ServerConfig, 'now'>): P
   const months: Insertable<SalesMonthsTable>[] = []
   for (const [uid, ptype] of SALES) {
     if (!ptype) continue
-    const skill = 0.7 + ((uid * 37) % 45) / 100
+    const skill = 0.62 + ((uid * 37) % 40) / 100
     for (let y = 2019; ; y++) {
       let done = false
       for (let m = 1; m <= 12; m++) {
