@@ -5,9 +5,11 @@ import * as H from '../../src/contract/indexnews-birthday'
 import * as V from '../../src/contract/indexnews-vote'
 import * as X from '../../src/contract/xsrank'
 import { periodOf } from './xsrank'
+import { dayText } from '../time'
 
 type Rec = Record<string, unknown>
-const NOW = new Date('2026-12-22T09:30:00')
+// a fixed instant of the group's clock, whatever the host's zone
+const NOW = new Date('2026-12-22T09:30:00+08:00')
 
 describe('branches and pioneers', () => {
   it('lists every branch with its line, a gallery or none, and the branch news', async () => {
@@ -61,7 +63,7 @@ describe('branches and pioneers', () => {
 })
 
 describe('birthdays', () => {
-  it.each(['2026-01-01T08:00:00', '2026-02-28T08:00:00', '2028-02-29T08:00:00', '2027-06-12T08:00:00', '2026-12-31T23:00:00'])(
+  it.each(['2026-01-01T00:05:00+08:00', '2026-02-28T08:00:00+08:00', '2028-02-29T08:00:00+08:00', '2027-06-12T12:00:00+08:00', '2026-12-31T23:59:00+08:00'])(
     'lists at least three people on %s, computed from the clock',
     async (at) => {
       let now = NOW
@@ -70,7 +72,7 @@ describe('birthdays', () => {
       const me = await s.login('demo')
       const rows = (await s.as(me, H.BirthdayList)) as Rec[]
       expect(rows.length).toBeGreaterThanOrEqual(3)
-      const md = `${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`
+      const md = dayText(now).slice(5)
       const staff = await s.db.selectFrom('birthday_staff').select('id').where('birthday', '=', md).execute()
       expect(rows.map((r) => r.fid)).toEqual(expect.arrayContaining(staff.map((x) => String(x.id))))
     },

@@ -2,7 +2,8 @@
 // colleagues, a vote cast (and a second ballot refused), a pioneer praised and replied to, the
 // sales ranking through a role, a period and a hotel, the branches and the study platform.
 import type { Browser, Page } from '@playwright/test'
-import { test, expect, AppDriver, type RefServer } from './fixtures'
+import { test, expect, secondPhone as otherPhone, type AppDriver, type RefServer } from './fixtures'
+import { dayText } from '../../server/time'
 
 /** The alert now shown: its text is checked, then it is dismissed. */
 async function dismissAlert(page: Page, text: string | RegExp): Promise<void> {
@@ -15,8 +16,7 @@ async function dismissAlert(page: Page, text: string | RegExp): Promise<void> {
 
 /** A second person on a phone of their own, logged in. */
 async function secondPhone(browser: Browser, server: RefServer, account: string): Promise<AppDriver> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'zh-CN' })
-  const other = new AppDriver(await context.newPage(), server)
+  const other = await otherPhone(browser, server)
   await other.startLoggedIn(account)
   return other
 }
@@ -25,8 +25,7 @@ const shot = (page: Page, name: string) => page.screenshot({ path: `test-results
 
 test('a blessing is sent to a colleague on her birthday and thanked by her once', async ({ app, page, browser, server }) => {
   // a colleague account whose birthday it is by the server's clock
-  const now = server.config.now()
-  const md = `${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`
+  const md = dayText(server.config.now()).slice(5)
   const star = await server.db.selectFrom('users').select(['id', 'name', 'account']).where('birthday', '=', md).where('account', 'like', 'staff%').orderBy('id').executeTakeFirstOrThrow()
 
   await app.startLoggedIn('demo')

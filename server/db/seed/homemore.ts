@@ -8,7 +8,7 @@ import type { ServerConfig } from '../../config'
 import type { BlessingsTable, SalesMonthsTable } from '../schema/homemore'
 import { COLLEAGUES, DEMO_USERS, DEPARTMENTS, HOTELS } from './shell'
 import { Rng } from '../rng'
-import { addDays, dayText, timeText } from '../../time'
+import { addDays, dayText, timeText, wall } from '../../time'
 
 const BRANCHES = [
   { name: '西湖店', btype: '1', addr: '浙江省杭州市西湖区北山街88号', tel: '0571-87001234', pics: 4, place: '西湖' },
@@ -60,7 +60,10 @@ export const REVENUE_FROM = '202001'
 export const SALES_FROM = '201901'
 
 const pad = (n: number) => String(n).padStart(2, '0')
-const monthDay = (d: Date) => `${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+/** MM-DD of the group's day. */
+const monthDay = (d: Date) => dayText(d).slice(5)
+/** Every MM-DD of a leap year. */
+const YEAR_DAYS = Array.from({ length: 12 }, (_, m) => Array.from({ length: [31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][m]! }, (_, d) => `${pad(m + 1)}-${pad(d + 1)}`)).flat()
 
 export async function seed(db: Kysely<DB>, config: Pick<ServerConfig, 'now'>): Promise<void> {
   const rng = new Rng(1919)
@@ -118,9 +121,7 @@ export async function seed(db: Kysely<DB>, config: Pick<ServerConfig, 'now'>): P
 
   // Birthday colleagues: three for every day of a leap year
   const staff: Insertable<DB['birthday_staff']>[] = []
-  const day = new Date(2024, 0, 1)
-  for (let d = 0; d < 366; d++) {
-    const md = monthDay(addDays(day, d))
+  for (const [d, md] of YEAR_DAYS.entries()) {
     for (let k = 0; k < BIRTHDAYS_PER_DAY; k++) {
       const id = BIRTHDAY_STAFF_FROM + d * BIRTHDAYS_PER_DAY + k
       const n = d * BIRTHDAYS_PER_DAY + k
@@ -151,7 +152,7 @@ export async function seed(db: Kysely<DB>, config: Pick<ServerConfig, 'now'>): P
       blessings.push({ bid, uid, content: BLESSING_TEXTS[(k + j) % BLESSING_TEXTS.length]!, day: today, thanks: '', created_at: timeText(addDays(now, 0)) })
     }
   })
-  const demoDay = `${now.getFullYear() - 1}-06-12`
+  const demoDay = `${wall(now).year - 1}-06-12`
   for (let j = 0; j < 12; j++)
     blessings.push({
       bid: DEMO_USERS.demo,
@@ -209,7 +210,7 @@ export async function seed(db: Kysely<DB>, config: Pick<ServerConfig, 'now'>): P
   // Sales: five hotels, the people with their roles, their months from 2019 to now
   await db.insertInto('sales_hotels').values(BRANCHES.slice(0, 5).map((b, i) => ({ id: i + 1, name: b.name }))).execute()
   await db.insertInto('sales_staff').values(SALES.map(([uid, ptype, role]) => ({ uid, ptype, role, hotel_id: ((uid - 1) % 5) + 1 }))).execute()
-  const last = `${now.getFullYear()}${pad(now.getMonth() + 1)}`
+  const last = dayText(now).slice(0, 7).replace('-', '')
   const months: Insertable<SalesMonthsTable>[] = []
   for (const [uid, ptype] of SALES) {
     if (!ptype) continue

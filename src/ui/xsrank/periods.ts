@@ -2,7 +2,7 @@
 // headings by the length of the period the server used, the forms of the rates, the roles'
 // labels and the ranking screen's menu by the user's sales role.
 import { txt } from '@/core/text'
-import { groupTimeText } from '@/contract/buying'
+import { wallTime } from '@/contract/group-time'
 import { FIRST_YEAR, type SalesRole } from '@/contract/xsrank'
 
 export interface Choice {
@@ -12,8 +12,8 @@ export interface Choice {
 
 /** The group's date now: year, month, day. */
 export function groupToday(now = Date.now()): { year: number; month: number; day: number } {
-  const [y, m, d] = groupTimeText(now).slice(0, 10).split('-').map(Number) as [number, number, number]
-  return { year: y, month: m, day: d }
+  const w = wallTime(now)
+  return { year: w.year, month: w.month, day: w.day }
 }
 
 const QUARTER = ['一', '二', '三', '四']
