@@ -97,6 +97,19 @@ describe('pioneers', () => {
     await tap(h, '.article-social__delete')
     expect(h.server.last('indexnews/PioneerReplyDel')).toEqual({ nid: '3', uid: '7', token: 'tok' })
   })
+  it('a pioneer reply that gets no reply says nothing and offers the text again', async () => {
+    const story = { PID: '5', PName: '王丽', PDeptName: '前厅部', PContent: '<p>故事</p>', isPraise: '0', Praise: [], Reply: [] }
+    const h = await openScreen('index/pioneerInfo', { newId: '5' }, { routes: { 'indexnews/PioneerDetailNew': [story] } })
+    await until(h, () => !!h.el().querySelector('.pioneer__name'), 'the story')
+    h.server.fail('indexnews/PioneerAddReply', 'network')
+    h.promptAnswers.push('向先锋学习')
+    await tapText(h, '评论', '.article-social__actions .van-button')
+    await h.flush()
+    expect(h.server.sent('indexnews/PioneerAddReply')).toHaveLength(1)
+    expect(h.alerts).toEqual([])
+    await tapText(h, '评论', '.article-social__actions .van-button')
+    expect(h.prompts.at(-1)).toBe('评论:向先锋学习')
+  })
 })
 
 describe('link screens', () => {
