@@ -21,7 +21,11 @@ async function secondPhone(browser: Browser, server: RefServer, account: string)
   return other
 }
 
-const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/${name}.png`, fullPage: true })
+/** A screenshot once the screens' fades have ended. */
+const shot = async (page: Page, name: string) => {
+  await expect.poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running' && a instanceof CSSAnimation && /fade|^screen-/.test(a.animationName)).length)).toBe(0)
+  await page.screenshot({ path: `test-results/${name}.png`, fullPage: true })
+}
 
 test('a blessing is sent to a colleague on her birthday and thanked by her once', async ({ app, page, browser, server }) => {
   // a colleague account whose birthday it is by the server's clock
