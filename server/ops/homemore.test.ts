@@ -197,3 +197,18 @@ describe('sales ranking', () => {
     expect(await s.as(await s.login('newbie'), X.RankSelf, { pid: '0' })).toEqual([])
   })
 })
+
+describe('odd input', () => {
+  it('never answers with a server error', async () => {
+    const s = await testServer(() => NOW)
+    const me = await s.login('demo')
+    const ops = [B.BranchList, B.BranchInfo, B.BranchNewsList, B.PioneerTypeList, B.PioneerListByType, B.PioneerDetailNew, B.PioneerAddReply, B.PioneerAddPrise, B.PioneerCancelPrise, B.PioneerReplyDel, H.BirthdayList, H.BirtherInfo, H.BirthBlessList, H.BirthBlessAdd, H.BirthReThanksAdd, H.BirthBlessListNew, V.VoteInfo, V.VotesAdd, V.VoteInfoInstro, X.RankAll_v4, X.UserRole, X.RankCom_V4, X.HotelList_V4, X.RankDept, X.RankSelf]
+    const odd = ['', '-1', '1e9', '9007199254740993', 'x', "1' or '1'='1", ',,,', '1,1,', '0.5', '20xx1', '2019'.repeat(100), '\u0000']
+    for (const op of ops)
+      for (const v of odd) {
+        const fields = { token: me.token, uid: me.uid, page: v, nid: v, oid: v, ptype: v, bid: v, con: v, vid: v, pid: v, hid: v }
+        const { status } = await s.post(op, fields as never)
+        expect(status, `${op.path} with ${JSON.stringify(v)}`).toBeLessThan(500)
+      }
+  })
+})

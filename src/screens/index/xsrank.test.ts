@@ -112,6 +112,12 @@ describe('sales ranking', () => {
     }
   })
 
+  it('runs the session check on its page replies', async () => {
+    const h = await openScreen('index/xsrank', { typeName: '' }, { routes: { [RANK]: { code: '9999', msg: '登录信息已失效' }, 'XSRank/UserRole': [] } })
+    await until(h, () => h.host.isOpen('login'), 'the login screen')
+    expect(h.alerts.at(-1)?.message).not.toBe('您选择的日期暂时没有销售数据')
+  })
+
   it('hides the menu button until the role reply has come, and for an empty one', async () => {
     const h = await open(board('20203', 1, 3), [])
     expect(h.el().querySelector('[aria-label="菜单"]')).toBeNull()
