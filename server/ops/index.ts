@@ -20,5 +20,6 @@ import * as branch from './indexnews-branch'
 import * as birthday from './indexnews-birthday'
 import * as vote from './indexnews-vote'
 import * as xsrank from './xsrank'
+import * as personalHotel from './personal-hotel'
 
-export const HANDLERS: Handler[] = [...userLogin.handlers, ...AliyunMsg.handlers, ...personal.handlers, ...awards.handlers, ...freeshow.handlers, ...imgup.handlers, ...indexnews.handlers, ...about.handlers, ...happiness.handlers, ...happinessTests.handlers, ...pxtest.handlers, ...buying.handlers, ...school.handlers, ...study.handlers, ...happinessBadges.handlers, ...personalArea.handlers, ...branch.handlers, ...birthday.handlers, ...vote.handlers, ...xsrank.handlers]
+export const HANDLERS: Handler[] = [...userLogin.handlers, ...AliyunMsg.handlers, ...personal.handlers, ...awards.handlers, ...freeshow.handlers, ...imgup.handlers, ...indexnews.handlers, ...about.handlers, ...happiness.handlers, ...happinessTests.handlers, ...pxtest.handlers, ...buying.handlers, ...school.handlers, ...study.handlers, ...happinessBadges.handlers, ...personalArea.handlers, ...personalHotel.handlers, ...branch.handlers, ...birthday.handlers, ...vote.handlers, ...xsrank.handlers]

@@ -8,7 +8,8 @@ import { shopRoutes } from './shop'
 import { certRoutes } from '../ops/pxtest'
 import { videoRoutes } from './video'
 import { studyRoutes } from './study'
+import { crsSameOrigin } from './crs'
 
 export type OutsideRoute = (app: FastifyInstance, deps: { db: Db; config: ServerConfig }) => Promise<void>
 
-export const OUTSIDE_ROUTES: OutsideRoute[] = [shareRoutes, shopRoutes, certRoutes, videoRoutes, studyRoutes]
+export const OUTSIDE_ROUTES: OutsideRoute[] = [shareRoutes, shopRoutes, certRoutes, videoRoutes, crsSameOrigin, studyRoutes]
