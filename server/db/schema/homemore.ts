@@ -165,7 +165,7 @@ declare module '../types' {
 const int = 'integer' as const
 
 export const migrations: Record<string, Migration> = {
-  '070_homemore_tables': {
+  homemore_001_tables: {
     async up(db: Kysely<unknown>) {
       await db.schema
         .createTable('branches')
