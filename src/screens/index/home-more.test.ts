@@ -112,6 +112,30 @@ describe('pioneers', () => {
   })
 })
 
+describe('birthdays', () => {
+  it('lists today’s people with their blessing counts; a row opens the person', async () => {
+    const h = await openScreen('index/birthday', { typeName: '' }, {
+      routes: { 'indexnews/BirthdayList': [{ fid: 5, FName: '王丽', headImgUrl: '/a.svg', CompanyName: '西湖店', FAdminOrgName: '前厅部', cs: 3 }] },
+    })
+    await until(h, () => texts(h.el(), '.birthday-row').length === 1, 'the row')
+    expect(h.server.last('indexnews/BirthdayList')).toEqual({ uid: '7', token: 'tok' })
+    expect(texts(h.el(), '.birthday-row__who > *')).toEqual(['王丽', '西湖店-前厅部'])
+    expect(texts(h.el(), '.birthday-row__count')).toEqual(['3 送祝福'])
+    await tap(h, '.birthday-row')
+    expect(top(h)).toEqual(['index/birthdayinfo', { newId: '5' }])
+  })
+
+  it('the received blessings page by page, with their thanks and no "回谢"', async () => {
+    const row = (id: number, reThank = '') => ({ id, headImgUrl: '/a.svg', FName: `同事${id}`, addtime: '2025-06-12 09:00', ncontent: '生日快乐', reThank, BirthName: '测试用户' })
+    const h = await openScreen('personal/BirthBless', {}, { routes: { 'indexnews/BirthBlessListNew': (f: Record<string, string>) => (f.page === '1' ? [row(1, '谢谢'), row(2)] : []) } })
+    await until(h, () => texts(h.el(), '.blessing').length === 2, 'the blessings')
+    expect(h.server.last('indexnews/BirthBlessListNew')).toEqual({ page: '1', uid: '7', token: 'tok' })
+    expect(texts(h.el(), '.screen-header h1')).toEqual(['我的生日祝福'])
+    expect(texts(h.el(), '.blessing__thanks')).toEqual(['测试用户回谢同事1：谢谢'])
+    expect(h.el().querySelector('.blessing__thank')).toBeNull()
+  })
+})
+
 describe('link screens', () => {
   it.each([
     ['index/xuexiOpen', 'https://www.xuexi.cn/topic', '学习强国', 'https://www.xuexi.cn/topic'],
