@@ -120,7 +120,7 @@ describe('birthdays', () => {
     await until(h, () => texts(h.el(), '.birthday-row').length === 1, 'the row')
     expect(h.server.last('indexnews/BirthdayList')).toEqual({ uid: '7', token: 'tok' })
     expect(texts(h.el(), '.birthday-row__who > *')).toEqual(['王丽', '西湖店-前厅部'])
-    expect(texts(h.el(), '.birthday-row__count')).toEqual(['3 送祝福'])
+    expect(texts(h.el(), '.birthday-row__count > *')).toEqual(['3', '送祝福'])
     await tap(h, '.birthday-row')
     expect(top(h)).toEqual(['index/birthdayinfo', { newId: '5' }])
   })
