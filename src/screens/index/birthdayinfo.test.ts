@@ -76,4 +76,17 @@ describe('birthday person', () => {
     await until(h, () => !h.el().querySelector('.blessing__thank'), 'the thanked row')
     expect(texts(h.el(), '.blessing__thanks')[0]).toBe('王丽回谢同事1：谢谢<你>😊')
   })
+
+  it('sends one thanks for two taps', async () => {
+    const h = await open('7')
+    h.server.on('indexnews/BirthReThanksAdd', { code: '0', msg: '回谢成功' }, 300)
+    h.promptAnswers.push('谢谢', '谢谢')
+    const link = h.el().querySelector<HTMLElement>('.blessing__thank')!
+    link.click()
+    await h.flush()
+    link.click()
+    await h.advance(400)
+    expect(h.server.sent('indexnews/BirthReThanksAdd')).toHaveLength(1)
+    expect(h.prompts).toHaveLength(1)
+  })
 })
