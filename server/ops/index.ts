@@ -16,5 +16,6 @@ import * as school from './school'
 import * as study from './study'
 import * as happinessBadges from './happiness-badges'
 import * as personalArea from './personal-area'
+import * as collab from './collab'
 
-export const HANDLERS: Handler[] = [...userLogin.handlers, ...AliyunMsg.handlers, ...personal.handlers, ...awards.handlers, ...freeshow.handlers, ...imgup.handlers, ...indexnews.handlers, ...about.handlers, ...happiness.handlers, ...happinessTests.handlers, ...pxtest.handlers, ...buying.handlers, ...school.handlers, ...study.handlers, ...happinessBadges.handlers, ...personalArea.handlers]
+export const HANDLERS: Handler[] = [...userLogin.handlers, ...AliyunMsg.handlers, ...personal.handlers, ...awards.handlers, ...freeshow.handlers, ...imgup.handlers, ...indexnews.handlers, ...about.handlers, ...happiness.handlers, ...happinessTests.handlers, ...pxtest.handlers, ...buying.handlers, ...school.handlers, ...study.handlers, ...happinessBadges.handlers, ...personalArea.handlers, ...collab.handlers]
