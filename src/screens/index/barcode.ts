@@ -7,7 +7,6 @@ const KINDS: Record<string, 'attend' | 'course' | 'topic'> = { A: 'attend', C: '
 /** Longer remainders are no id of ours (and must not travel as one). */
 export const MAX_ID_LENGTH = 32
 
-// eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u001f\u007f-\u009f]/
 
 /** Reads a scanned text: line feeds and carriage returns go first; the first character is compared exactly. */
