@@ -1,6 +1,6 @@
 // Questions and answers between two colleagues: one asks, the other answers, the asker marks
 // the best answer, and the list shows it.
-import { test, expect, AppDriver } from './fixtures'
+import { test, expect, secondPhone } from './fixtures'
 
 test('a question asked, answered from another account and given its best answer', async ({ app, page, server, browser }) => {
   const question = '年会的节目报名截止到哪天？'
@@ -22,8 +22,7 @@ test('a question asked, answered from another account and given its best answer'
   await expect(list.locator('.ask-row').first()).toContainText(question)
 
   // a colleague answers on another phone
-  const other = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'zh-CN' })
-  const colleague = new AppDriver(await other.newPage(), server)
+  const colleague = await secondPhone(browser, server)
   await colleague.startLoggedIn('approver')
   await colleague.page.getByRole('button', { name: /栖岚问答/ }).click()
   await colleague.screen('index/ask').locator('.ask-row', { hasText: question }).locator('.ask-row__text').click()
@@ -33,7 +32,7 @@ test('a question asked, answered from another account and given its best answer'
   await colleague.page.locator('.van-dialog', { hasText: '回答成功' }).getByRole('button', { name: '确定' }).click()
   await expect(theirs.locator('.askinfo__answer')).toContainText('下周五，找工会报名')
   await expect(theirs.getByPlaceholder('请输入回复内容')).toHaveValue('')
-  await other.close()
+  await colleague.page.context().close()
 
   // the asker marks it best
   await list.locator('.ask-row', { hasText: question }).locator('.ask-row__text').click()

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { fromWall } from '@/contract/group-time'
 import { comdate, completionText, editable, memberIds, pickerStart, receiptMark, reportText, taskState } from './task'
 
 describe('task pool rules', () => {
@@ -37,8 +38,8 @@ describe('task pool rules', () => {
     expect(comdate(['2021', '3', '5'], ['9', '7'])).toBe('2021-03-05 09:07')
     expect(comdate(['2021', '03', '05'], ['09', '07'])).toBe('2021-03-05 09:07')
     expect([completionText('1970-01-01 08:00'), completionText('2021-03-05 09:07'), completionText(undefined)]).toEqual(['', '2021-03-05 09:07', ''])
-    expect(pickerStart('2021-03-05 09:07', new Date(2026, 0, 2, 3, 4))).toEqual({ date: ['2021', '03', '05'], time: ['09', '07'] })
-    expect(pickerStart('1970-01-01 08:00', new Date(2026, 0, 2, 3, 4))).toEqual({ date: ['2026', '01', '02'], time: ['03', '04'] })
+    expect(pickerStart('2021-03-05 09:07', fromWall(2026, 1, 2, 3, 4))).toEqual({ date: ['2021', '03', '05'], time: ['09', '07'] })
+    expect(pickerStart('1970-01-01 08:00', fromWall(2026, 1, 2, 3, 4))).toEqual({ date: ['2026', '01', '02'], time: ['03', '04'] })
   })
 
   it('joins the ticked colleagues in display order', () => {

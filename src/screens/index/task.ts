@@ -3,6 +3,7 @@
 import { RECEIPT, type ColleagueHit, type PoolTask, type ReceiptInfo, type ReportText } from '@/contract/task'
 import { num, same, txt, userText } from '@/core/text'
 import { completionText } from '@/ui/collab/receipts'
+import { wallTime } from '@/contract/group-time'
 
 export { completionText, receiptMark } from '@/ui/collab/receipts'
 
@@ -31,11 +32,12 @@ export function comdate(date: readonly (string | number)[], time: readonly (stri
   return `${y}-${two(m!)}-${two(d!)} ${two(h!)}:${two(mi!)}`
 }
 
-/** The picker's starting value: the set completion time, or now. */
-export function pickerStart(value: unknown, now: Date): { date: string[]; time: string[] } {
+/** The picker's starting value: the set completion time, or now in the group's time. */
+export function pickerStart(value: unknown, now: number): { date: string[]; time: string[] } {
   const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})/.exec(completionText(value))
   if (m) return { date: [m[1]!, m[2]!, m[3]!], time: [m[4]!, m[5]!] }
-  return { date: [String(now.getFullYear()), two(now.getMonth() + 1), two(now.getDate())], time: [two(now.getHours()), two(now.getMinutes())] }
+  const w = wallTime(now)
+  return { date: [String(w.year), two(w.month), two(w.day)], time: [two(w.hour), two(w.minute)] }
 }
 
 /** The ticked hits' ids in display order, joined by ",". */
