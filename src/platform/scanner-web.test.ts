@@ -64,6 +64,15 @@ describe('the web scanner', () => {
     session.resume()
     await vi.advanceTimersByTimeAsync(2000)
     expect(codes).toEqual(['A123', 'A123'])
+    // the code just handled, still in view, is not reported again until it has left the picture
+    session.resume('A123')
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(codes).toEqual(['A123', 'A123'])
+    FakeDetector.prototype.detect = async () => []
+    await vi.advanceTimersByTimeAsync(200)
+    FakeDetector.prototype.detect = sameCode
+    await vi.advanceTimersByTimeAsync(200)
+    expect(codes).toEqual(['A123', 'A123', 'A123'])
     session.close()
     expect(area.querySelector('video')).toBeNull()
     expect(camera.stops).toBe(camera.starts)

@@ -71,6 +71,8 @@ export const webScanner: Scanner = {
     let closed = false
     let paused = false
     let timer: ReturnType<typeof setTimeout> | undefined
+    /** A code not to report while it stays in view. */
+    let skip: string | undefined
     const reader = codeDetector()
 
     const release = () => {
@@ -88,7 +90,8 @@ export const webScanner: Scanner = {
         if (video.readyState >= 2) {
           const codes = await (await reader).detect(video)
           const first = codes.find((c) => c.rawValue)
-          if (first) found = { format: first.format, text: first.rawValue }
+          if (!first) skip = undefined
+          else if (first.rawValue !== skip) found = { format: first.format, text: first.rawValue }
         }
       } catch {
         // a frame that cannot be read yet (the decoder still loading, a frame not ready): try the next
@@ -121,9 +124,10 @@ export const webScanner: Scanner = {
         paused = true
         release()
       },
-      resume() {
+      resume(again) {
         if (closed || !paused) return
         paused = false
+        skip = again
         restart()
       },
       close() {

@@ -24,8 +24,11 @@ export interface ScannerSession {
    * session too: the same code, frame after frame, is reported once until resume().
    */
   pause(): void
-  /** Starts the camera again and reads the next code. */
-  resume(): void
+  /**
+   * Starts the camera again and reads the next code. A code with the text `skip` is not
+   * reported while it stays in view (the code just handled, still in front of the camera).
+   */
+  resume(skip?: string): void
   /** Releases the camera for good. */
   close(): void
 }

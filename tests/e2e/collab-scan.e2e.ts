@@ -47,6 +47,10 @@ test('a course code opens the course above the scanner; a foreign code is refuse
   await expect(app.screen('index/barcode')).toHaveCount(1)
   await page.screenshot({ path: 'test-results/collab-scan-course.png' })
   await app.screen('school/courseInfo').getByRole('button', { name: '返回' }).first().click()
+  // back on the scanner, which reads again: the code still in front of it does not reopen the course
+  await expect(app.screen('index/barcode').locator('video')).toHaveCount(1)
+  await page.waitForTimeout(1500)
+  await expect(app.screen('school/courseInfo')).toHaveCount(0)
   await app.screen('index/barcode').getByRole('button', { name: '取\u3000消' }).click()
   await expect(app.screen('index/barcode')).toHaveCount(0)
 

@@ -17,7 +17,7 @@ vi.mock('@/platform/scanner', async (original) => {
         if (camera.fail) throw new real.ScannerError(camera.fail)
         camera.onCode = onCode
         camera.log.push('open')
-        return { pause: () => camera.log.push('pause'), resume: () => camera.log.push('resume'), close: () => camera.log.push('close') }
+        return { pause: () => camera.log.push('pause'), resume: (skip?: string) => camera.log.push(skip ? `resume:${skip}` : 'resume'), close: () => camera.log.push('close') }
       },
     }),
   }
@@ -99,7 +99,7 @@ describe('the code scanner', () => {
     expect(camera.log).toEqual(['open'])
     h.host.close(id)
     await h.flush()
-    expect(camera.log).toEqual(['open', 'resume'])
+    expect(camera.log).toEqual(['open', `resume:${code}`])
   })
 
   it('refuses a code of another kind with "二维码格式不正确" and closes', async () => {
