@@ -197,3 +197,21 @@ describe('the codes page', () => {
     expect(res.body).not.toContain('<script')
   })
 })
+
+describe('odd input', () => {
+  const ops = [...Object.values(A), ...Object.values(Q), ...Object.values(T)].filter((v): v is typeof A.ActivityInfo => typeof v === 'object' && v !== null && 'path' in v && !(v as { upload: boolean }).upload)
+  const junk = ['', '-1', '0', '1e9', '99999999999999999999', 'abc', "1' or '1'='1", '%', '长'.repeat(5000), '1,2,,x', '2021-02-30 25:61']
+
+  it('never answers with a server error', async () => {
+    const s = await testServer(NOW)
+    const demo = await s.login('demo')
+    for (const op of ops)
+      for (const value of junk) {
+        const fields = Object.fromEntries(['aid', 'anid', 'con', 'page', 'keywords', 'tid', 'rid', 'comdate', 'adminid', 'rmid', 'delid', 'kw', 'mem'].map((k) => [k, value]))
+        const res = await s.post(op, { ...fields, uid: demo.uid, token: demo.token } as never)
+        expect(res.status, `${op.path} with ${value.slice(0, 20)}`).toBeLessThan(500)
+      }
+    for (const ncontent of ['', 'null', '[]', '{"uid":1}', '{', JSON.stringify({ uid: demo.uid, token: demo.token, rid: 'x', con: 'a' })])
+      expect((await uploadTo(s, T.imgupTaskComplete, demo.token, [{ name: 'ncontent', value: ncontent }])).status).toBeLessThan(500)
+  })
+})
