@@ -40,7 +40,13 @@ async function zxingDetector(): Promise<Detector> {
 
 /** The detector, made once per page. */
 export function codeDetector(): Promise<Detector> {
-  return (detector ??= nativeDetector().then((d) => d ?? zxingDetector()))
+  return (detector ??= nativeDetector()
+    .then((d) => d ?? zxingDetector())
+    .catch((e: unknown) => {
+      // a decoder that failed to load is tried again with the next frame
+      detector = undefined
+      throw e
+    }))
 }
 
 function failureOf(e: unknown): ScannerError {
@@ -73,7 +79,6 @@ export const webScanner: Scanner = {
     let timer: ReturnType<typeof setTimeout> | undefined
     /** A code not to report while it stays in view. */
     let skip: string | undefined
-    const reader = codeDetector()
 
     const release = () => {
       if (timer !== undefined) clearTimeout(timer)
@@ -88,7 +93,7 @@ export const webScanner: Scanner = {
       let found: ScannedCode | undefined
       try {
         if (video.readyState >= 2) {
-          const codes = await (await reader).detect(video)
+          const codes = await (await codeDetector()).detect(video)
           const first = codes.find((c) => c.rawValue)
           if (!first) skip = undefined
           else if (first.rawValue !== skip) found = { format: first.format, text: first.rawValue }
@@ -144,8 +149,6 @@ export const webScanner: Scanner = {
       throw e
     }
     document.addEventListener('visibilitychange', visibility)
-    // load the decoder while the camera warms up
-    void reader.catch(() => undefined)
     return session
   },
 }
