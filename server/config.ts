@@ -31,6 +31,8 @@ export interface ServerConfig {
   requestTimeoutS: number
   /** Port of the reservation system stand-in on an origin of its own; 0 = under /crs/ on this origin. */
   crsPort: number
+  /** The chairman's mailbox takes letters (and the home tab shows its banner). */
+  mailbox: boolean
 }
 
 /** A positive whole number from a setting, or the default. */
@@ -78,5 +80,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     loginAttempts: count(env.LOGIN_ATTEMPTS, 5),
     requestTimeoutS: count(env.REQUEST_TIMEOUT_S, 120),
     crsPort: count(env.CRS_PORT, 0),
+    mailbox: env.MAILBOX !== 'off',
   }
 }
