@@ -5,8 +5,10 @@ import { shareRoutes } from './share'
 import { shopRoutes } from './shop'
 import { certRoutes } from '../ops/pxtest'
 import { videoRoutes } from './video'
+import { studyRoutes } from './study'
+import { codeRoutes } from './codes'
 import { crsSameOrigin } from './crs'
 
 export type { OutsideRoute }
 
-export const OUTSIDE_ROUTES: OutsideRoute[] = [shareRoutes, shopRoutes, certRoutes, videoRoutes, crsSameOrigin]
+export const OUTSIDE_ROUTES: OutsideRoute[] = [shareRoutes, shopRoutes, certRoutes, videoRoutes, crsSameOrigin, studyRoutes, codeRoutes]
