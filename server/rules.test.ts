@@ -5,7 +5,7 @@ import { randomInt } from 'node:crypto'
 import { JPEG, testServer, uploadTo, type TestServer } from './testing'
 import { ledger } from './ledger'
 import { md5 } from './passwords'
-import { GrowthValueAddActivity, GrowthValueAddApp, GrowthValueAddNews, GrowthValueAddPoints, GrowthValueAddQLZK, GrowthValueAddShare } from '../src/contract/personal'
+import { GrowthValueAddApp, GrowthValueAddMYD, GrowthValueAddNews, GrowthValueAddPoints, GrowthValueAddQLZK, GrowthValueAddShare } from '../src/contract/personal'
 import { LotteryGoalList, LotteryList, LotteryNum } from '../src/contract/personal-lottery'
 import { SignInDay } from '../src/contract/personal-signin'
 import { PointList } from '../src/contract/personal-points'
@@ -96,22 +96,22 @@ describe('the books', () => {
     let now = groupDate('2026-12-22 09:30:00')
     const s = await testServer(() => now)
     const me = await s.login('newbie')
-    await s.db.insertInto('survey_answers').values(['2026APP', '2027APP'].map((pid) => ({ uid: 3, pid, res: '5', con: '', created_at: '2026-12-01 10:00:00' }))).execute()
-    const code = async (op: typeof GrowthValueAddQLZK | typeof GrowthValueAddActivity | typeof GrowthValueAddApp, nid: string) => ((await s.as(me, op as typeof GrowthValueAddQLZK, { nid, bz: '200' })) as { code: string }).code
+    await s.db.insertInto('survey_answers').values(['2026APP', '2027APP', 'M1', 'M2'].map((pid) => ({ uid: 3, pid, res: '5', con: '', created_at: '2026-12-01 10:00:00' }))).execute()
+    const code = async (op: typeof GrowthValueAddQLZK | typeof GrowthValueAddMYD | typeof GrowthValueAddApp, nid: string) => ((await s.as(me, op as typeof GrowthValueAddQLZK, { nid, bz: '200' })) as { code: string }).code
     // the week: 3 of 5 a week (Tuesday); Friday is the same week; the next Monday a new one
     for (const nid of ['1', '2', '3']) expect(await code(GrowthValueAddQLZK, nid)).toBe('0')
     now = groupDate('2026-12-25 09:30:00')
     expect(await code(GrowthValueAddQLZK, '4')).toBe('1')
-    // the month: 3 activities of 5
-    for (const nid of ['1', '2', '3']) expect(await code(GrowthValueAddActivity, nid)).toBe('0')
+    // the month: one staff survey of 10
+    expect(await code(GrowthValueAddMYD, 'M1')).toBe('0')
     // the quarter: one app survey of 20
     expect(await code(GrowthValueAddApp, '2026APP')).toBe('0')
     now = groupDate('2026-12-28 09:30:00')
     expect(await code(GrowthValueAddQLZK, '4')).toBe('0')
-    expect(await code(GrowthValueAddActivity, '4')).toBe('1')
+    expect(await code(GrowthValueAddMYD, 'M2')).toBe('1')
     expect(await code(GrowthValueAddApp, '2027APP')).toBe('1')
     now = groupDate('2027-01-05 09:30:00')
-    expect(await code(GrowthValueAddActivity, '4')).toBe('0')
+    expect(await code(GrowthValueAddMYD, 'M2')).toBe('0')
     expect(await code(GrowthValueAddApp, '2027APP')).toBe('0')
   })
 
