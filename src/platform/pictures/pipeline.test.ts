@@ -4,7 +4,7 @@ import { dialogs } from '@/platform/dialogs'
 import { memoryBytes } from './bytes'
 import { PicturePipeline, UNREADABLE } from './index'
 import { cutName, group, readRecord, stagingKey, withoutGroup } from './staging'
-import { UPLOAD_RUNNING, uploadMultipart } from './upload'
+import { UPLOAD_RUNNING, UPLOAD_TIMEOUT_MS, uploadMultipart } from './upload'
 import { closeTopOverlay, overlayCount } from '@/core/overlays'
 import { fakeUploads } from '@/testing/uploads'
 
@@ -154,5 +154,41 @@ describe('multipart upload', () => {
     expect(await running).toBe(200)
     vi.unstubAllGlobals()
     expect(overlayCount()).toBe(0)
+  })
+
+  it('a slow upload that keeps progressing runs on; one that stalls is given up; the user can cancel; a refusal hands over its reply', async () => {
+    vi.useFakeTimers()
+    try {
+      const uploads = fakeUploads()
+      const slow = uploadMultipart('http://s/api/imgup/any', [], [])
+      // three minutes at a crawl: each step of progress comes well within the stall limit
+      for (let i = 2; i < 20; i++) {
+        await vi.advanceTimersByTimeAsync(UPLOAD_TIMEOUT_MS - 1000)
+        uploads.progress(i, 20)
+      }
+      expect(uploads.aborted).toBe(0)
+      let reply: unknown
+      const refused = uploadMultipart('http://s/api/imgup/any', [], [], { onReply: (r) => (reply = r) })
+      uploads.answer(200)
+      expect(await slow).toBe(200)
+      uploads.answer(400, { code: '1', msg: '本月申报次数已满' })
+      expect(await refused).toBe(400)
+      expect(reply).toEqual({ code: '1', msg: '本月申报次数已满' })
+
+      const stalled = uploadMultipart('http://s/api/imgup/any', [], [])
+      await vi.advanceTimersByTimeAsync(UPLOAD_TIMEOUT_MS)
+      expect(await stalled).toBe(0)
+      expect(uploads.aborted).toBe(1)
+
+      const cancel = new AbortController()
+      const cancelled = uploadMultipart('http://s/api/imgup/any', [], [], { signal: cancel.signal })
+      cancel.abort()
+      expect(await cancelled).toBe(0)
+      expect(uploads.aborted).toBe(2)
+      expect(overlayCount()).toBe(0)
+    } finally {
+      vi.unstubAllGlobals()
+      vi.useRealTimers()
+    }
   })
 })

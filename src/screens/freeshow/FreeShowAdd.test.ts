@@ -194,7 +194,7 @@ describe('composer', () => {
     await choose(h, 2)
     uploads.status = null
     await publish(h)
-    expect(document.querySelector('.composer__progress')!.textContent).toContain('50%')
+    expect(document.querySelector('.upload-progress__box')!.textContent).toContain('50%')
     uploads.answer(0)
     await h.flush()
     expect(h.alerts.map((a) => a.message)).toEqual(['内容提交失败，请重试'])
