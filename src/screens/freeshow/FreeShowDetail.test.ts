@@ -158,6 +158,22 @@ describe('post detail', () => {
     expect(q<HTMLInputElement>(h, '.detail__input input')!.value).toBe(typed)
   })
 
+  it('an accepted reply empties the field while "回复成功" shows; a second Enter then sends nothing', async () => {
+    const h = await open()
+    h.server.on('personal/FreeShowAddReply', { code: '0', msg: '回复成功' })
+    await type(h, '.detail__input input', '好')
+    await send(h)
+    expect(h.alerts.map((a) => a.message)).toEqual(['回复成功'])
+    expect(q<HTMLInputElement>(h, '.detail__input input')!.value).toBe('')
+    // typed again while the alert is open: the field still sends nothing until it is closed
+    await type(h, '.detail__input input', '再来')
+    await send(h)
+    expect(h.server.sent('personal/FreeShowAddReply')).toHaveLength(1)
+    await h.dismiss()
+    await send(h)
+    expect(h.server.sent('personal/FreeShowAddReply')).toHaveLength(2)
+  })
+
   it('a refused reply keeps its text', async () => {
     const h = await open()
     h.server.on('personal/FreeShowAddReply', { code: '1', msg: '内容含有敏感词' })
