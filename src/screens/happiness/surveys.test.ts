@@ -89,6 +89,24 @@ describe('sending a survey', () => {
     expect(h.alerts.at(-1)!.message).toBe('感谢参与')
   })
 
+  it('a refusal shows its reason and keeps the survey and its answers for another try', async () => {
+    const h = await openScreen('happiness/ManYiDuV2', { typeID: '2026Q4' }, {
+      routes: { 'happiness/WJManYiDuAddV2': { code: '2', msg: '今日提交次数已达上限' }, 'personal/GrowthValueAddMYD': { code: '0', msg: '' } },
+    })
+    await submit(h)
+    expect(h.alerts).toEqual([{ message: '今日提交次数已达上限', title: '提示' }])
+    await h.dismiss()
+    expect(h.host.isOpen('happiness/ManYiDuV2')).toBe(true)
+    expect(h.server.sent('personal/GrowthValueAddMYD')).toEqual([])
+    h.server.on('happiness/WJManYiDuAddV2', { code: '0', msg: '提交成功' })
+    await submit(h)
+    const sent = h.server.sent('happiness/WJManYiDuAddV2').map((r) => r.fields.res)
+    expect(sent).toHaveLength(2)
+    expect(sent[1]).toBe(sent[0])
+    await h.dismiss()
+    expect(h.host.isOpen('happiness/ManYiDuV2')).toBe(false)
+  })
+
   it('an expired session keeps the survey and its answers and opens the login', async () => {
     const h = await openScreen('happiness/YuanGongCan', { typeID: '2026-12' }, { routes: { 'happiness/WJYuanGongCanAdd': { code: '9999', msg: '登录已失效' } } })
     await submit(h)

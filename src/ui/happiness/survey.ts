@@ -1,6 +1,6 @@
 // Sending a questionnaire: one submission at a time with the 5000 ms limit, the growth award
-// asked for after any reply, the reply's message, and the survey closing after it. A failure,
-// or a session that is no longer valid, keeps every answer for another try.
+// asked for after an accepted one, the reply's message, and the survey closing after it. A
+// failure, a refusal (a write limit, say) or a lapsed session keeps every answer for another try.
 import { useScreen } from '@/core/screens'
 import { command, isCode, TransportFailure } from '@/core/api'
 import { returnLogin, sendAward } from '@/core/award'
@@ -35,6 +35,7 @@ export function useSurvey(submission: Submission, award: Award) {
       if (isCode(reply, CODE.invalidSession)) return returnLogin(reply)
       const c = command(reply)
       if (!c) return dialogs.alert(FAILED)
+      if (c.code !== CODE.ok) return dialogs.alert(c.msg || FAILED, '提示')
       void sendAward(award, { nid: typeID })
       await dialogs.alert(c.msg, '提示')
       screen.back()
