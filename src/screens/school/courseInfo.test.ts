@@ -4,6 +4,7 @@ import { openScreen, type Answer, type Harness } from '@/testing/harness'
 import { videoPlayers } from '@/platform/video'
 import { ScriptedPlayer } from '@/platform/video/scripted'
 import { tapText, texts } from '@/testing/gestures'
+import { NOT_WATCHED } from './study'
 
 // texts with markup wait for the sanitiser: have it loaded before any screen shows one
 beforeAll(() => loadSanitizer())
@@ -196,6 +197,20 @@ describe('progress reports', () => {
     expect(s.reports()).toEqual([])
   })
 
+  it.each<[string, (s: Study) => Promise<void>]>([
+    ['a pause', async (s) => s.p().pause()],
+    ['leaving', async (s) => s.h.host.close('school/courseInfo')],
+    ['a lesson switch', async (s) => tapText(s.h, '行李服务')],
+  ])('%s during a drag reports the furthest position watched, not the dragged-to one', async (_n, act) => {
+    const s = await study()
+    await start(s)
+    await run(s, 20000)
+    s.p().dragStart(55)
+    await act(s)
+    await s.h.flush()
+    expect(s.reports()).toEqual([report(15), report(20)])
+  })
+
   it('the end watched through is reported, enables the rating and opens its panel', async () => {
     const s = await study({}, {}, 20)
     await start(s)
@@ -216,7 +231,7 @@ describe('progress reports', () => {
     s.p().end()
     await s.h.flush()
     expect(s.reports().filter((r) => r.iscom === '1')).toEqual([])
-    expect(s.h.toasts).not.toContain('该课节已学完')
+    expect(s.h.toasts).toEqual([NOT_WATCHED])
     expect(s.h.el().querySelector<HTMLButtonElement>('.study__rate button')!.disabled).toBe(true)
   })
 })
@@ -408,6 +423,31 @@ describe('lessons, rating, certificate and leaving', () => {
     await s.h.flush()
     expect(reloads()).toBe(before + 1)
     expect(s.reports()).toEqual([])
+  })
+
+  it('a screen opened above pauses the video and its reports; shown again, it plays on', async () => {
+    const s = await study()
+    await start(s)
+    await run(s, 20000)
+    await tapText(s.h, '顾志远')
+    expect(s.p().playing).toBe(false)
+    await run(s, 60000)
+    expect(s.reports()).toEqual([report(15), report(20)])
+    s.h.host.close('school/trainerinfo')
+    await s.h.flush()
+    expect(s.p().playing).toBe(true)
+    await run(s, 15000)
+    expect(s.reports()).toEqual([report(15), report(20), report(35)])
+  })
+
+  it('a video paused by the user stays paused when the screen above closes', async () => {
+    const s = await study()
+    await start(s)
+    s.p().pause()
+    await tapText(s.h, '顾志远')
+    s.h.host.close('school/trainerinfo')
+    await s.h.flush()
+    expect(s.p().playing).toBe(false)
   })
 
   it('leaving while playing reports the position once and stops both timers', async () => {

@@ -17,6 +17,8 @@ export const CHECK_MS = 1000
 export const RESUME_AFTER = 10
 /** Seconds a seek may land past the furthest position (keyframes) before it is pulled back. */
 export const SEEK_TOLERANCE = 1
+/** An end reached without watching up to it. */
+export const NOT_WATCHED = '该课节尚未完整观看，请从上次进度继续学习'
 
 export interface QuestionView {
   /** The question as the server wrote it (rich text) and what follows it: （单选题） or （多选题）. */
@@ -96,21 +98,42 @@ export function useStudy(screen: Screen, area: () => HTMLElement | null | undefi
   /** Play time not yet turned into furthest position, in ms, and since when it is running. */
   let playedMs = 0
   let playingSince: number | null = null
+  /** The position when the play time last started counting, and where a drag started from. */
+  let anchor = 0
+  let anchorAt = 0
+  let dragFrom: number | null = null
   /** The position last reported, so that a pause or leave reports only what is new. */
   let reported = -1
+  /** Whether the video plays, and whether it is to play again once the screen is shown again. */
+  let playing = false
+  let resumeOnShow = false
 
   const stopTimers = () => {
     screen.timers.clear(reportTimer)
     screen.timers.clear(checkTimer)
     reportTimer = checkTimer = undefined
   }
+  const setAnchor = (p: VideoPlayer) => {
+    anchor = p.position()
+    anchorAt = Date.now()
+  }
+  const startClock = (p: VideoPlayer) => {
+    playingSince = Date.now()
+    setAnchor(p)
+  }
+  /** Where the video would be now by the play time since the anchor. */
+  const byClock = () => anchor + (playing ? (Date.now() - anchorAt) / 1000 : 0)
   const stopClock = () => {
     if (playingSince !== null) playedMs += Date.now() - playingSince
     playingSince = null
   }
 
-  function report(p: VideoPlayer, iscom: '0' | '1', mine = round): void {
-    const dura = p.position()
+  /**
+   * Sends a position report. A periodic one carries no more than the furthest position: a
+   * position beyond it was jumped to, not watched. The end report carries the end itself.
+   */
+  function report(p: VideoPlayer, iscom: '0' | '1', mine = round, at = p.position()): void {
+    const dura = iscom === '1' ? at : Math.min(at, state.furthest)
     reported = dura
     void screen.api.post(S.UpDuration, { cid: courseId, tid: state.lessonId, dura: String(dura), iscom }).then((reply) => {
       if (mine !== round) return
@@ -122,21 +145,26 @@ export function useStudy(screen: Screen, area: () => HTMLElement | null | undefi
   }
 
   /** The furthest position rises to the position, by no more than the play time that passed. */
-  function raiseFurthest(p: VideoPlayer): void {
+  function raiseFurthest(p: VideoPlayer, at = p.position()): void {
     stopClock()
     const budget = playedMs / 1000 + SEEK_TOLERANCE
     playedMs = 0
-    state.furthest = Math.max(state.furthest, Math.min(p.position(), state.furthest + budget))
+    state.furthest = Math.max(state.furthest, Math.min(at, state.furthest + budget))
   }
 
-  /** Reports what was played since the last report, once: at a pause, a lesson switch and leaving. */
+  /**
+   * Reports what was played since the last report, once: at a pause, a lesson switch and leaving.
+   * During a drag the position is where the user is dragging to, not what was watched: what
+   * counts is where the drag started from.
+   */
   function reportUnsent(): void {
     const p = player.value
     if (!p) return
-    if (Math.abs(p.position() - reported) < 0.5) return
     if (playingSince === null && playedMs === 0) return
-    raiseFurthest(p)
-    report(p, '0')
+    const at = seekPending && dragFrom !== null ? dragFrom : p.position()
+    raiseFurthest(p, at)
+    if (Math.abs(Math.min(at, state.furthest) - reported) < 0.5) return
+    report(p, '0', round, at)
   }
 
   function startTimers(): void {
@@ -146,7 +174,7 @@ export function useStudy(screen: Screen, area: () => HTMLElement | null | undefi
       const p = player.value
       if (!p || mine !== round || seekPending) return
       raiseFurthest(p)
-      playingSince = Date.now()
+      startClock(p)
       report(p, '0')
     })
     checkTimer = screen.timers.every(CHECK_MS, () => check(mine))
@@ -223,18 +251,25 @@ export function useStudy(screen: Screen, area: () => HTMLElement | null | undefi
         p.pause()
         return
       }
-      playingSince = Date.now()
+      playing = true
+      startClock(p)
       startTimers()
     })
     p.on('pause', () => {
       if (!live()) return
+      // a drag does not start here: the pause is where the video stood
+      if (!seekPending) setAnchor(p)
+      playing = false
       stopTimers()
       const atEnd = p.position() >= p.duration() - 0.25
       if (!atEnd) reportUnsent()
       stopClock()
     })
     p.on('seeking', () => {
-      if (live()) seekPending = true
+      if (!live()) return
+      // the first seeking of a drag: where it started from is what was watched
+      if (!seekPending) dragFrom = byClock()
+      seekPending = true
     })
     p.on('seeked', () => {
       if (!live()) return
@@ -242,7 +277,11 @@ export function useStudy(screen: Screen, area: () => HTMLElement | null | undefi
       if (p.position() > state.furthest + SEEK_TOLERANCE) {
         seekPending = true
         p.seek(state.furthest)
+        return
       }
+      dragFrom = null
+      // the position counts on from where the seek landed
+      setAnchor(p)
     })
     // a video that cannot be loaded (the 5 s data limit, a refused address) is told once
     let failed = false
@@ -255,8 +294,9 @@ export function useStudy(screen: Screen, area: () => HTMLElement | null | undefi
       if (!live()) return
       stopTimers()
       raiseFurthest(p)
-      // the end counts, and is announced, only for a video watched up to it
-      if (state.furthest < p.position() - SEEK_TOLERANCE) return
+      // the end counts, and is announced, only for a video watched up to it; otherwise the user
+      // is told why nothing happened
+      if (state.furthest < p.position() - SEEK_TOLERANCE) return dialogs.toast(NOT_WATCHED)
       dialogs.toast('该课节已学完')
       report(p, '1')
       if (state.notRated) {
@@ -266,13 +306,32 @@ export function useStudy(screen: Screen, area: () => HTMLElement | null | undefi
     })
   }
 
+  /**
+   * A screen opened above this one (a trainer, a course test) covers the video: it pauses, which
+   * reports and stops the timers; shown again, a video that was playing plays on.
+   */
+  function setCovered(covered: boolean): void {
+    const p = player.value
+    if (covered) {
+      resumeOnShow = resumeOnShow || playing
+      if (p && playing) p.pause()
+      return
+    }
+    const again = resumeOnShow
+    resumeOnShow = false
+    if (p && again && !asking && !state.question) p.play()
+  }
+
   function dispose(): void {
     stopTimers()
+    playing = false
+    resumeOnShow = false
     player.value?.dispose()
     player.value = null
     asking = null
     state.question = null
     seekPending = false
+    dragFrom = null
     playedMs = 0
     playingSince = null
   }
@@ -354,5 +413,5 @@ export function useStudy(screen: Screen, area: () => HTMLElement | null | undefi
     dispose()
   }
 
-  return { state, player, load, switchLesson, submitAnswer, rate, certificate, leave }
+  return { state, player, load, switchLesson, submitAnswer, rate, certificate, leave, setCovered }
 }
