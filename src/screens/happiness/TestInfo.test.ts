@@ -126,7 +126,7 @@ describe('knowledge test paper', () => {
     expect(result(h)[0]).toContain('答对5题')
   })
 
-  it('sends one submission at a time; an empty paper cannot be sent', async () => {
+  it('sends one submission at a time; an empty paper says so and has nothing to send', async () => {
     const h = await open({ 'happiness/TestAddRecords': { code: '0', msg: '' } })
     h.server.on('happiness/TestAddRecords', { code: '0', msg: '' }, 300)
     await answer(h, ALL_RIGHT)
@@ -136,8 +136,8 @@ describe('knowledge test paper', () => {
     expect(h.server.sent('happiness/TestAddRecords')).toHaveLength(1)
 
     const empty = await open({ 'happiness/TestDetail': paper('空试卷', 60, []) })
-    await submit(empty)
+    expect(empty.el().querySelector('.van-empty')!.textContent).toContain('试卷暂无题目')
+    expect(empty.el().querySelector('.qform__footer button')).toBeNull()
     expect(empty.server.sent('happiness/TestAddRecords')).toHaveLength(0)
-    expect(empty.el().querySelector<HTMLButtonElement>('.qform__footer button')!.disabled).toBe(true)
   })
 })
