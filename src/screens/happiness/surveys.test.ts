@@ -67,19 +67,37 @@ describe('sending a survey', () => {
     expect(h.host.isOpen('happiness/ManYiDu')).toBe(false)
   })
 
+  it('the sliders answer the keyboard: arrows move a step within 1 to 5, Home and End go to the ends', async () => {
+    const h = await openScreen('happiness/ManYiDu', { typeID: '2026Q4' }, { routes: { 'happiness/WJManYiDuAdd': { code: '0', msg: '提交成功' } } })
+    const knobs = Array.from(h.el().querySelectorAll<HTMLElement>('[role="slider"]'))
+    const press = async (i: number, ...keys: string[]) => {
+      for (const key of keys) {
+        knobs[i]!.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }))
+        await h.flush()
+      }
+    }
+    await press(0, 'ArrowRight', 'ArrowRight', 'ArrowUp')
+    await press(1, 'ArrowLeft', 'ArrowDown', 'ArrowDown')
+    await press(2, 'End')
+    await press(3, 'Home', 'ArrowUp')
+    expect(knobs[0]!.getAttribute('aria-valuenow')).toBe('5')
+    await submit(h)
+    expect(h.server.last('happiness/WJManYiDuAdd')!.res).toBe('5,1,5,2,' + '3,'.repeat(16))
+  })
+
   it('a dropped connection keeps every answer; the retry goes through', async () => {
     const h = await openScreen('happiness/WenJuanAPP', { typeID: '2026APP' })
     h.server.fail('happiness/WJAppManYiDuAdd', 'network')
     await submit(h)
     expect(h.alerts.map((a) => a.message)).toEqual(['请输入第3项的原因'])
     await h.dismiss()
-    for (const q of [3, 4, 5, 6, 7, 8, 9, 10]) await type(h, `[aria-label="第${q}项的原因"] input`, `原因${q}`)
+    for (const q of [3, 4, 5, 6, 7, 8, 9, 10]) await type(h, `[aria-label="第${q}项的原因"] textarea`, `原因${q}`)
     await type(h, 'input[placeholder="请填写"]', '栖岚圈')
     await submit(h)
     expect(h.alerts.at(-1)!.message).toBe('网络错误，请重试。')
     await h.dismiss()
     expect(h.host.isOpen('happiness/WenJuanAPP')).toBe(true)
-    expect(h.el().querySelector<HTMLInputElement>('[aria-label="第3项的原因"] input')!.value).toBe('原因3')
+    expect(h.el().querySelector<HTMLInputElement>('[aria-label="第3项的原因"] textarea')!.value).toBe('原因3')
     expect(h.server.sent('personal/GrowthValueAddApp')).toEqual([])
     h.server.on('happiness/WJAppManYiDuAdd', { code: '0', msg: '感谢参与' })
     await submit(h)
