@@ -3,7 +3,7 @@
 // carry the server's reason, which is handed to onReply.
 // While it runs, back is answered with a toast: a screen left during its upload could neither
 // report the outcome nor keep the input for another try. Held here, every upload screen gets it.
-import { pushOverlay } from '@/core/overlays'
+import { pushOverlay } from '@/platform/overlays'
 import { dialogs } from '@/platform/dialogs'
 
 export const UPLOAD_RUNNING = '正在上传，请稍候'

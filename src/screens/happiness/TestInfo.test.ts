@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { openScreen, type Answer, type Harness } from '@/testing/harness'
 import type { PagedList } from '@/core/paged-list'
 import PagedListView from '@/ui/PagedListView.vue'
-import { answer, choose, paper, submit, ticked } from '@/ui/question-form.testing'
+import { answer, choose, paper, submit, ticked } from '@/testing/question-form'
 import { texts } from '@/testing/gestures'
 
 const PAPER = paper('员工手册知识测试', 60, ['B', 'A,C', 'C', 'D', 'A'])

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { openScreen, type Harness } from '@/testing/harness'
 import { tapText, texts, type } from '@/testing/gestures'
-import { appAnswers, canteenAnswers, sliderAnswers, surveyRows, type AppAnswers } from './surveys'
+import { appAnswers, canteenAnswers, sliderAnswers, surveyRows, type AppAnswers } from '@/ui/happiness/surveys'
 
 beforeAll(async () => {
   await Promise.all([import('./WenJuanAPP.vue'), import('./ManYiDu.vue'), import('./YuanGongCan.vue'), import('./WenJuanList.vue'), import('./WenJuanAppList.vue')])

@@ -3,7 +3,7 @@ import { openScreen, startApp, type Answer, type Harness } from '@/testing/harne
 import { updater } from '@/platform/updater'
 import { applySettings } from '@/settings'
 import { pullDown, texts } from '@/testing/gestures'
-import { USUAL_SHAPE, readShape } from './indexsub-blocks'
+import { USUAL_SHAPE, readShape } from '@/ui/home/blocks'
 import { loadSanitizer } from '@/ui/rich-text'
 
 // The tab loads its version check lazily; loaded here first, a slow first import cannot race the test.

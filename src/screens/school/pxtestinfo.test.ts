@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { openScreen, type Answer, type Harness } from '@/testing/harness'
-import { answer, choose, paper, submit, ticked } from '@/ui/question-form.testing'
+import { answer, choose, paper, submit, ticked } from '@/testing/question-form'
 import { tapText, texts } from '@/testing/gestures'
 
 const EXAM = 'school/pxtestinfo'

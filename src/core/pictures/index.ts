@@ -6,14 +6,14 @@ import { dialogs } from '@/platform/dialogs'
 import { useScreen } from '@/core/screens'
 import type { Api, UploadLimits } from '@/core/api'
 import type { Fields, Op, ScreenFields } from '@/contract/op'
-import { deviceBytes, type PictureBytes } from './bytes'
-import { compress as compressPicture, pickFiles, type PictureSource } from './prepare'
+import { deviceBytes, type PictureBytes } from '@/platform/pictures/bytes'
+import { compress as compressPicture, pickFiles, type PictureSource } from '@/platform/pictures/prepare'
 import { cutName, group, PICTURE_FIELD, staging, stagingKey, STAGING_ID, type StagedPicture } from './staging'
-import type { FilePart } from './upload'
+import type { FilePart } from '@/platform/pictures/upload'
 
 export * from './staging'
-export { uploadMultipart, type FilePart } from './upload'
-export { pickFiles, type PictureSource } from './prepare'
+export { uploadMultipart, type FilePart } from '@/platform/pictures/upload'
+export { pickFiles, type PictureSource } from '@/platform/pictures/prepare'
 
 /** One entry of the chosen-pictures list: a staged picture and the record that holds it. */
 export interface ChosenPicture {

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { SessionStore } from '@/core/session'
 import { dialogs } from '@/platform/dialogs'
-import { memoryBytes } from './bytes'
+import { memoryBytes } from '@/platform/pictures/bytes'
 import { PicturePipeline, UNREADABLE } from './index'
 import { cutName, group, readRecord, stagingKey, withoutGroup } from './staging'
-import { UPLOAD_RUNNING, UPLOAD_TIMEOUT_MS, uploadMultipart } from './upload'
-import { closeTopOverlay, overlayCount } from '@/core/overlays'
+import { UPLOAD_RUNNING, UPLOAD_TIMEOUT_MS, uploadMultipart } from '@/platform/pictures/upload'
+import { closeTopOverlay, overlayCount } from '@/platform/overlays'
 import { fakeUploads } from '@/testing/uploads'
 
 afterEach(() => {
