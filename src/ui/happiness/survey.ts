@@ -11,8 +11,6 @@ import { dialogs } from '@/platform/dialogs'
 type Submission = Op<{ pid: string; res: string; uid: string; token: string } & Record<string, string>, Command, 'uid' | 'token'>
 type Award = Op<{ nid: string; uid: string; token: string }, Command, 'uid' | 'token'>
 
-/** Every survey list: the one the survey was opened from reloads, whichever it was. */
-const LISTS = ['happiness/WenJuanList', 'happiness/WenJuanMydList', 'happiness/WenJuanAppList']
 
 export const FAILED = '网络错误，请重试。'
 
@@ -20,7 +18,12 @@ export function useSurvey(submission: Submission, award: Award) {
   const screen = useScreen()
   const typeID = screen.params.typeID ?? ''
   const { busy, run } = useSubmit()
-  screen.beforeClose(() => LISTS.forEach((id) => screen.send(id, 'reFreshList')))
+  // every survey list: the one the survey was opened from reloads, whichever it was
+  screen.beforeClose(() => {
+    screen.send('happiness/WenJuanList', 'reFreshList')
+    screen.send('happiness/WenJuanMydList', 'reFreshList')
+    screen.send('happiness/WenJuanAppList', 'reFreshList')
+  })
 
   function send(fields: { res: string } & Record<string, string>): Promise<unknown> {
     return run(async (api) => {
