@@ -1,15 +1,18 @@
 // The study logic of the course screen: loading a lesson, the player's events, the position
-// reports and the furthest position, the check questions, the rating and the certificate.
+// reports and the furthest position, and when the check questions stop the video. The rating
+// (course-rating.ts), the certificate (course-cert.ts) and the answer key (check-question.ts)
+// stand apart.
 // Everything started for one lesson belongs to its load: a newer load drops the older replies.
 import { reactive, shallowRef } from 'vue'
 import { command, record, rows } from '@/core/api'
 import type { ScreenContext } from '@/core/screens'
 import { num, same, txt } from '@/core/text'
-import { AppraiseAdd } from '@/contract/school'
 import * as S from '@/contract/study'
-import { settings } from '@/settings'
 import { dialogs } from '@/platform/dialogs'
 import { videoPlayers, type VideoPlayer } from '@/platform/video'
+import { answerKey, isRight, type QuestionView } from './check-question'
+import { useCourseRating } from './course-rating'
+import { useCourseCertificate } from './course-cert'
 
 export const REPORT_MS = 15000
 export const CHECK_MS = 1000
@@ -20,49 +23,6 @@ export const SEEK_TOLERANCE = 1
 /** An end reached without watching up to it. */
 export const NOT_WATCHED = '该课节尚未完整观看，请从上次进度继续学习'
 
-export interface QuestionView {
-  /** The question as the server wrote it (rich text) and what follows it: （单选题） or （多选题）. */
-  text: string
-  kind: string
-  multi: boolean
-  options: { text: string; right: boolean }[]
-  /** The answer key: the right option's letter, or the ticks as "1,0,1". */
-  expected: string
-}
-
-/** The answer key of a question: one letter for a single choice, the IsRight flags joined for a multiple one. */
-export function answerKey(q: S.CheckQuestion): QuestionView | null {
-  const head = rows<S.CheckQuestion['questions']>(q?.questions)[0]
-  const options = rows<S.CheckOption[]>(q?.options)
-  if (!head || !options.length) return null
-  const multi = same(head.IsMulti, '1')
-  const opts = options.map((o) => ({ text: txt(o.Options), right: same(o.IsRight, '1') }))
-  return {
-    text: txt(head.Question),
-    kind: multi ? '（多选题）' : '（单选题）',
-    multi,
-    options: opts,
-    expected: multi ? opts.map((o) => (o.right ? '1' : '0')).join(',') : (opts.find((o) => o.right)?.text.charAt(0) ?? ''),
-  }
-}
-
-/** Whether an answer is right: the chosen option is a right one, or exactly the right options are ticked. */
-export function isRight(q: QuestionView, chosen: number | null, ticked: boolean[]): boolean {
-  if (q.expected.length <= 1 && !q.multi) return chosen !== null && !!q.options[chosen]?.right
-  return q.options.map((_, i) => (ticked[i] ? '1' : '0')).join(',') === q.expected
-}
-
-/** A certificate address from the reply: absolute http(s), or a path on the server; else null. */
-export function certificateAddress(msg: string): string | null {
-  if (!/^(https?:\/\/|\/(?!\/))/i.test(msg)) return null
-  try {
-    const url = new URL(msg, settings().serverBase)
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null
-  } catch {
-    return null
-  }
-}
-
 type Screen = Pick<ScreenContext, 'api' | 'timers' | 'alive' | 'params' | 'open'>
 
 export function useStudy(screen: Screen, area: () => HTMLElement | null | undefined) {
@@ -72,19 +32,13 @@ export function useStudy(screen: Screen, area: () => HTMLElement | null | undefi
     info: null as S.StudyInfo | null,
     lessonId: screen.params.tid ?? '0',
     furthest: 0,
-    notRated: false,
-    ratingEnabled: false,
-    ratingOpen: false,
-    trainerStars: 0,
-    courseStars: 0,
-    rating: false,
     question: null as QuestionView | null,
     chosen: null as number | null,
     ticked: [] as boolean[],
     questionError: '',
-    cert: '',
-    certBusy: false,
   })
+  const rating = useCourseRating(screen, () => state.lessonId)
+  const cert = useCourseCertificate(screen, courseId)
   const player = shallowRef<VideoPlayer | null>(null)
   let pending: S.QuizPoint[] = []
   /** The load that owns the player and the replies: bumped by every load. */
@@ -299,10 +253,7 @@ export function useStudy(screen: Screen, area: () => HTMLElement | null | undefi
       if (state.furthest < p.position() - SEEK_TOLERANCE) return dialogs.toast(NOT_WATCHED)
       dialogs.toast('该课节已学完')
       report(p, '1')
-      if (state.notRated) {
-        state.ratingEnabled = true
-        state.ratingOpen = true
-      }
+      rating.watched()
     })
   }
 
@@ -350,8 +301,8 @@ export function useStudy(screen: Screen, area: () => HTMLElement | null | undefi
     state.furthest = Math.max(0, num(info.record) || 0)
     reported = -1
     pending = rows<S.QuizPoint[]>(info.testtime)
-    state.notRated = same(info.isappraise, '0')
-    state.cert = txt(info.cert)
+    rating.loaded(same(info.isappraise, '0'))
+    cert.address.value = txt(info.cert)
     await Promise.resolve()
     const el = area()
     if (!el || mine !== round || !screen.alive) return
@@ -368,44 +319,6 @@ export function useStudy(screen: Screen, area: () => HTMLElement | null | undefi
     void load()
   }
 
-  async function rate(): Promise<void> {
-    if (state.rating) return
-    if (state.trainerStars < 1 || state.courseStars < 1) return dialogs.toast('请为讲师和课程分别打分')
-    state.rating = true
-    const mine = round
-    let reply: ReturnType<typeof command>
-    try {
-      reply = command(await screen.api.tryPost(AppraiseAdd, { score: String(state.trainerStars), cid: state.lessonId, coursescore: String(state.courseStars) }))
-    } catch {
-      return
-    } finally {
-      state.rating = false
-    }
-    if (!reply) return
-    void dialogs.alert(reply.msg)
-    if (reply.code !== '0' || mine !== round) return
-    state.notRated = false
-    state.ratingEnabled = false
-    state.ratingOpen = false
-  }
-
-  async function certificate(): Promise<void> {
-    if (state.certBusy) return
-    state.certBusy = true
-    let reply: ReturnType<typeof command>
-    try {
-      reply = command(await screen.api.tryPost(S.CertShenQing, { cid: courseId }))
-    } catch {
-      return
-    } finally {
-      state.certBusy = false
-    }
-    if (!reply) return
-    const address = reply.code === '1' || reply.code === '9999' ? null : certificateAddress(reply.msg)
-    if (address) state.cert = address
-    else dialogs.toast(reply.msg)
-  }
-
   /** Leaving: what was played since the last report is reported once; then nothing more. */
   function leave(): void {
     reportUnsent()
@@ -413,5 +326,5 @@ export function useStudy(screen: Screen, area: () => HTMLElement | null | undefi
     dispose()
   }
 
-  return { state, player, load, switchLesson, submitAnswer, rate, certificate, leave, setCovered }
+  return { state, player, load, switchLesson, submitAnswer, leave, setCovered, rating, cert }
 }
