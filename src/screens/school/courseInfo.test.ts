@@ -1,13 +1,9 @@
-import { beforeAll, describe, expect, it, vi } from 'vitest'
-import { loadSanitizer } from '@/ui/rich-text'
+import { describe, expect, it, vi } from 'vitest'
 import { openScreen, type Answer, type Harness } from '@/testing/harness'
 import { videoPlayers } from '@/platform/video'
 import { ScriptedPlayer } from '@/platform/video/scripted'
 import { tapText, texts } from '@/testing/gestures'
 import { NOT_WATCHED } from './study'
-
-// texts with markup wait for the sanitiser: have it loaded before any screen shows one
-beforeAll(() => loadSanitizer())
 
 const Q = {
   single: { questions: [{ IsMulti: '0', Question: '迎宾距离' }], options: [{ Options: 'A.0.5米', IsRight: '0' }, { Options: 'B.1米', IsRight: '1' }, { Options: 'C.3米', IsRight: '0' }] },
