@@ -357,6 +357,87 @@ describe('lessons, rating, certificate and leaving', () => {
     expect(s.h.alerts.at(-1)!.message).toBe('评价成功')
     const rate = s.h.el().querySelector<HTMLButtonElement>('.study__rate button')!
     expect([rate.textContent!.trim(), rate.disabled]).toEqual(['您已评价该课程、讲师', true])
+    // the panel has closed: once the alert is read, back leaves the screen
+    await s.h.dismiss()
+    await run(s, 400)
+    expect(document.querySelector<HTMLElement>('.study__rating')?.style.display).toBe('none')
+    s.h.host.backKey()
+    await s.h.flush()
+    expect(s.h.host.isOpen('school/courseInfo')).toBe(false)
+  })
+
+  it('a refused rating keeps the panel open for another try', async () => {
+    const s = await study({}, { 'school/AppraiseAdd': { code: '1', msg: '评价失败' } }, 5)
+    await start(s)
+    await run(s, 5000)
+    s.p().end()
+    await s.h.flush()
+    const stars = (row: number, k: number) => document.querySelectorAll<HTMLElement>('.study__rating-row')[row]!.querySelectorAll<HTMLElement>('.van-rate__item')[k - 1]!.click()
+    const send = () => Array.from(document.querySelectorAll<HTMLElement>('.study__rating button')).find((b) => b.textContent!.includes('提  交'))!.click()
+    stars(0, 3)
+    stars(1, 3)
+    await s.h.flush()
+    send()
+    await s.h.flush()
+    expect(s.h.alerts.map((a) => a.message)).toEqual(['评价失败'])
+    expect(document.querySelector<HTMLElement>('.study__rating')?.style.display).not.toBe('none')
+    expect(s.h.el().querySelector<HTMLButtonElement>('.study__rate button')!.disabled).toBe(false)
+    send()
+    await s.h.flush()
+    expect(s.h.server.sent('school/AppraiseAdd')).toHaveLength(2)
+  })
+
+  it('a rated lesson never opens the rating panel', async () => {
+    const rated = await study({ isappraise: '1' }, {}, 5)
+    await start(rated)
+    await run(rated, 5000)
+    rated.p().end()
+    await rated.h.flush()
+    expect(rated.h.toasts).toContain('该课节已学完')
+    expect(document.querySelector('.study__rating-body')).toBeNull()
+    expect(rated.h.el().querySelector<HTMLButtonElement>('.study__rate button')!.disabled).toBe(true)
+  })
+
+  it('after the resume seek, the check questions go on', async () => {
+    const s = await study({ record: 20, testtime: [{ PopTime: 25, QID: '9' }] }, { 'study/TaskTest': Q.single })
+    await start(s)
+    expect(s.p().seeks).toEqual([20])
+    await run(s, 5000)
+    expect(question()).toBe('迎宾距离（单选题）')
+  })
+
+  it('after the resume seek the reports go on from there', async () => {
+    const s2 = await study({ record: 20 })
+    await start(s2)
+    await run(s2, 15000)
+    expect(s2.reports()).toEqual([report(35)])
+  })
+
+  it('the lesson on screen is no control: tapping it loads nothing', async () => {
+    const s = await study()
+    ;(s.h.el().querySelector<HTMLElement>('.study__lesson--now'))!.click()
+    await s.h.flush()
+    expect(s.h.server.sent('study/task')).toHaveLength(1)
+    expect(s.players).toHaveLength(1)
+  })
+
+  it('a lesson whose reply comes after the screen closed creates no player', async () => {
+    const late = await study()
+    late.h.server.on('study/task', [info({ cid: '2' })], 500)
+    await tapText(late.h, '行李服务')
+    late.h.host.close('school/courseInfo')
+    await run(late, 600)
+    expect(late.players).toHaveLength(1)
+  })
+
+  it('a failed certificate request can be tried again', async () => {
+    const s = await study()
+    s.h.server.fail('study/CertShenQing', 'network')
+    await tapText(s.h, '点击生成课程证书')
+    s.h.server.on('study/CertShenQing', { code: '0', msg: '/uploads/cert/a.svg' })
+    await tapText(s.h, '点击生成课程证书')
+    expect(s.h.server.sent('study/CertShenQing')).toHaveLength(2)
+    expect(s.h.el().querySelector<HTMLImageElement>('.study__cert-pic')?.src).toBe('http://test.local/uploads/cert/a.svg')
   })
 
   it('back closes the rating panel and leaves the screen only the second time', async () => {
