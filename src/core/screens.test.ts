@@ -95,6 +95,22 @@ describe('ScreenHost', () => {
     expect(h.isOpen('a')).toBe(true)
   })
 
+  it('a frame that ends after its successor started drops only its own tab scope', () => {
+    const { h } = host()
+    const heard: string[] = []
+    const old = h.embed('a')
+    // a restart: the new frame embeds its tab before the old one has unmounted
+    const fresh = h.embed('a')
+    fresh.onEvent('reFreshList', () => heard.push('new'))
+    expect(old.alive).toBe(false)
+    h.unembed(old)
+    expect(h.isOpen('a')).toBe(true)
+    h.send('a', 'reFreshList')
+    expect(heard).toEqual(['new'])
+    h.unembed(fresh)
+    expect(h.isOpen('a')).toBe(false)
+  })
+
   it('the back key does nothing on the login screen', () => {
     const { h } = host()
     h.open('a')
