@@ -52,6 +52,20 @@ describe('packed answers', () => {
 
 const submit = (h: Harness) => tapText(h, '提 交')
 
+describe('survey lists', () => {
+  it.each([
+    ['1', '2026Q4 员工满意度调查问卷', 'happiness/ManYiDu'],
+    ['2', '2026-12 员工餐厅调查问卷', 'happiness/YuanGongCan'],
+    ['3', '2026APP 暖岸APP员工满意度调查问卷', 'happiness/WenJuanAPP'],
+    ['4', '2027Q1 员工满意度调查问卷', 'happiness/ManYiDuV2'],
+  ])('a row of kind %s reads "%s" and opens %s with the survey id', async (ptype, text, opens) => {
+    const pid = text.split(' ')[0]!
+    const h = await openScreen('happiness/WenJuanList', {}, { routes: { 'happiness/WenJuanList': [{ ptype, pid }] } })
+    await tapText(h, text, '.list-row')
+    expect([h.host.top()?.id, h.host.top()?.scope.params]).toEqual([opens, { typeID: pid }])
+  })
+})
+
 describe('sending a survey', () => {
   it('sends twenty 3s untouched, asks for the award, shows the message and closes; every list reloads', async () => {
     const h = await openScreen('happiness/ManYiDu', { typeID: '2026Q4' }, {
