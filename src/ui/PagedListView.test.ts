@@ -101,10 +101,7 @@ describe('PagedListView', () => {
   it('a single list says it is empty once its first reply is in, not while it is refreshing', async () => {
     let answer: (rows: unknown) => void = () => {}
     const list = new PagedList<Row>({ single: true, fetch: () => new Promise((r) => (answer = r)) })
-    wrapper = mount(
-      defineComponent({ setup: () => () => h(PagedListView<Row, Row>, { list }, { default: () => null, empty: () => h('p', { class: 'empty' }, '暂无内容') }) }),
-      { attachTo: document.body },
-    )
+    wrapper = mount(PagedListView<Row, Row>, { props: { list }, slots: { default: () => null, empty: () => h('p', { class: 'empty' }, '暂无内容') }, attachTo: document.body })
     void list.start()
     await settle()
     expect(list.state.refreshing).toBe(true)

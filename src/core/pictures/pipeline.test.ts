@@ -82,11 +82,14 @@ describe('picture pipeline', () => {
   it('removing the last staged picture removes its record key, not just its group', async () => {
     vi.spyOn(dialogs, 'wait').mockReturnValue(() => {})
     const { p } = pipeline()
-    await p.add([new Blob(['1'], { type: 'image/jpeg' })])
-    expect(SessionStore.get('429img-ImgUp')).toBeTruthy()
+    const before = SessionStore.keys()
+    await p.add([new Blob(['1'], { type: 'image/jpeg' }), new Blob(['2'], { type: 'image/jpeg' })])
     p.remove(p.chosen[0]!.name)
-    expect(SessionStore.get('429img-ImgUp')).toBeUndefined()
-    expect(SessionStore.keys()).not.toContain('429img-ImgUp')
+    // one picture left: the record stays with its one group
+    expect(readRecord(SessionStore.get('429img-ImgUp'))).toHaveLength(1)
+    p.remove(p.chosen[0]!.name)
+    // none left: the key itself is gone, not left holding an empty text
+    expect(SessionStore.keys()).toEqual(before)
   })
 
   it('refuses a picture the browser cannot decode with a message and stages the others', async () => {
