@@ -66,7 +66,7 @@ describe('post detail', () => {
   it('shows the praisers, reply targets, deletion on own replies only, sanitised text; lines open the lists', async () => {
     const h = await open()
     expect(h.server.last('personal/FreeShowDetail')).toEqual({ nid: '42', uid: '7', token: 'tok' })
-    expect(q(h, '.detail__praises')!.textContent!.trim()).toBe('人1, 人2, 人3')
+    expect(q(h, '.detail__praises .rich-text')!.textContent!.trim()).toBe('人1, 人2, 人3')
     const [mine, theirs] = replyRows(h)
     expect(mine!.querySelector('.detail__rtext')!.textContent).toBe('内容')
     expect(theirs!.querySelector('.detail__rtext')!.textContent).toBe('回复我自己: 谢谢')
