@@ -4,6 +4,8 @@
 import { describe, expect, it } from 'vitest'
 
 const PROTOCOL = new Set([
+  // the central reservation system, at CrsBase
+  'ipmsgroup/CRS/book', 'ipmsgroup/CRS/cancelbook', 'ipmsgroup/CRS/findResrvGuest',
   // Activity
   'Activity/ActivityAllList', 'Activity/ActivityAttendList', 'Activity/ActivityInfo', 'Activity/ActivityIsReg', 'Activity/ActivityRegList',
   'Activity/ActivityRegister', 'Activity/ActivityRegisterList', 'Activity/AddActivityAttends', 'Activity/BuyingInfo', 'Activity/BuyingRegisterList',

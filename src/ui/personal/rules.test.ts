@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { addressRefusal, bookingOutcome, exchangeRefusal, expiryLine, passwordRefusal, stripCells, NETWORK_ERROR } from './rules'
+import { groupDate } from '@/contract/group-time'
 
 describe('the booking check', () => {
   const ok = { joinday: 365, FSTATUS: '正式员工', allow: '1' }
@@ -65,6 +66,6 @@ describe('the sign-in strip', () => {
 })
 
 it('the expiry year is read from the clock each time', () => {
-  expect(expiryLine(new Date('2026-12-31T23:59:00'))).toBe('积分失效日期：2026年12月31日')
-  expect(expiryLine(new Date('2027-01-01T00:01:00'))).toBe('积分失效日期：2027年12月31日')
+  expect(expiryLine(groupDate('2026-12-31 23:59:00'))).toBe('积分失效日期：2026年12月31日')
+  expect(expiryLine(groupDate('2027-01-01 00:01:00'))).toBe('积分失效日期：2027年12月31日')
 })
