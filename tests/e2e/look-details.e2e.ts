@@ -44,3 +44,20 @@ test('at 320 px a survey’s title is whole; in the dark the empty part of a sli
   expect(track).not.toBe(card)
   await (page as Page).screenshot({ path: `${SHOTS}/survey-dark.png` })
 })
+
+test('a link inside an article takes the theme’s link colour in both schemes, not the browser’s blue', async ({ app, page }) => {
+  await page.route('**/api/indexnews/NewsDetail', async (route) => {
+    const reply = (await (await route.fetch()).json()) as Record<string, unknown>[]
+    reply[0]!.NContent = `${String(reply[0]!.NContent)}<p>详见<a href="https://example.com/more">活动页面</a></p>`
+    await route.fulfill({ json: reply })
+  })
+  await app.startLoggedIn('demo')
+  await app.screen('index/indexsub').locator('.home__news .news-row').first().click()
+  const link = app.screen('index/newsinfo').getByRole('link', { name: '活动页面' })
+  await expect(link).toBeVisible()
+  const colour = () => link.evaluate((el) => getComputedStyle(el).color)
+  expect(await colour()).toBe('rgb(142, 106, 101)')
+  await page.emulateMedia({ colorScheme: 'dark' })
+  await expect(page.locator('html')).toHaveClass(/van-theme-dark/)
+  await expect.poll(colour).toBe('rgb(201, 167, 161)')
+})
