@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import { openScreen, type HarnessOptions } from '@/testing/harness'
 import { fakeUploads, type FakeUploads } from '@/testing/uploads'
 import { tapText, type } from '@/testing/gestures'
-import { groupTimeText } from '@/contract/buying'
+import { groupDayText } from '@/contract/group-time'
 import { SessionStore } from '@/core/session'
 import { declarationProblem, declarationText, type DeclarationForm } from './declare'
 
@@ -156,7 +156,7 @@ describe('the declaration form', () => {
     await h.flush()
     document.querySelector<HTMLElement>('.van-picker__confirm')!.click()
     await h.flush()
-    expect(h.el().querySelector<HTMLInputElement>('[placeholder="请选择时间"]')!.value).toBe(groupTimeText(Date.now()).slice(0, 10))
+    expect(h.el().querySelector<HTMLInputElement>('[placeholder="请选择时间"]')!.value).toBe(groupDayText(Date.now()))
   })
 
   it.each<[string, number, unknown, string | null]>([

@@ -1,7 +1,7 @@
 // The declaration form's checks, in their order, and the text part it uploads.
 import { DECLARATION_LIMITS, type DeclarationText } from '@/contract/happiness'
 import { textLength } from '@/contract/imgup'
-import { groupTimeText } from '@/contract/buying'
+import { groupDayText } from '@/contract/group-time'
 import { userText, withBreaks } from '@/core/text'
 
 export const MAX_PICTURES = 9
@@ -58,5 +58,5 @@ export function uploadRefusal(msg: string | undefined): string {
 
 /** The group's today as the date picker's year, month and day. */
 export function todayParts(now = Date.now()): string[] {
-  return groupTimeText(now).slice(0, 10).split('-')
+  return groupDayText(now).split('-')
 }
