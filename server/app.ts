@@ -164,7 +164,9 @@ export async function buildApp({ db, config, logger = false }: AppOptions): Prom
     const fields = handler.upload ? {} : textFields(req.body)
     const token = handler.upload ? (req.headers['x-token'] as string | undefined) : fields.token
     const now = config.now()
-    const user = sessionUser(db, config, token, now)
+    // answered at once on SQLite, by a promise on PostgreSQL
+    let user = sessionUser(db, config, token, now)
+    if (user instanceof Promise) user = await user
     if (!handler.open && !user) return refusal(handler, reply, 401, INVALID_SESSION)
     const scoped = user ? chargingWrites(db, chargeWrite, { uid: user.id, at: now.getTime() }) : undefined
     const ctx: Ctx = { db: scoped ? scoped.db : db, config, now, user: user!, ip: req.ip, limits, stored: handler.upload ? [] : undefined }

@@ -7,7 +7,8 @@ import path from 'node:path'
 import { buildApp } from './app'
 import { configFromEnv, type ServerConfig } from './config'
 import { parseNow } from './time'
-import { memoryDb, migrate, openDb, seedIfEmpty, type Db } from './db'
+import { memoryDb, migrate, openDb, openPostgres, seedIfEmpty, type Db } from './db'
+import { freshPostgres, onPostgres } from './testing-pg'
 import type { Fields, Op, ReqOf, SessionField } from '../src/contract/op'
 import { userLogin } from '../src/contract/userLogin'
 
@@ -47,6 +48,16 @@ export async function testServer(now: () => Date = () => new Date(TEST_NOW), set
   }
   // The test's folder goes when the test ends.
   onTestFinished(() => rmSync(config.dataDir, { recursive: true, force: true }))
+  if (onPostgres) {
+    // TEST_DB=postgres: a database of its own on the test cluster
+    const pgDb = await freshPostgres(config)
+    const s = await serve(pgDb.db, config)
+    onTestFinished(async () => {
+      await s.app.close()
+      await pgDb.drop()
+    })
+    return s
+  }
   return serve(await memoryDb(config), config)
 }
 
@@ -59,6 +70,18 @@ export async function fileServer(): Promise<TestServer & { other: Db }> {
   onTestFinished(() => rmSync(dir, { recursive: true, force: true }))
   const file = path.join(dir, 'nuanan.sqlite')
   const config: ServerConfig = { ...configFromEnv({ NOW: process.env.NOW || '2026-12-22 09:30' }), dataDir: dir, clientDir: path.join(dir, 'no-client') }
+  if (onPostgres) {
+    // the other connection is another pool on the same database
+    const pgDb = await freshPostgres(config)
+    const s = await serve(pgDb.db, config)
+    const other = openPostgres(pgDb.url, { poolSize: 2 })
+    onTestFinished(async () => {
+      await s.app.close()
+      await other.destroy()
+      await pgDb.drop()
+    })
+    return { ...s, other }
+  }
   const db = openDb(file)
   await migrate(db)
   await seedIfEmpty(db, config)

@@ -1,8 +1,27 @@
-// Opening the database: SQLite through Kysely, migrated, seeded when empty.
+// Opening the database: SQLite in one file by default, PostgreSQL by DATABASE_URL, both through
+// Kysely, migrated, seeded when empty.
 import Database from 'better-sqlite3'
 import { closeSync, existsSync, openSync } from 'node:fs'
-import { Kysely, Migrator, SqliteDialect, type Migration, type SqliteDatabase, type SqliteStatement } from 'kysely'
+import pg from 'pg'
+import {
+  CompiledQuery,
+  DataTypeNode,
+  Kysely,
+  Migrator,
+  PostgresDialect,
+  SqliteDialect,
+  sql,
+  PostgresQueryCompiler,
+  type ColumnDefinitionNode,
+  type Migration,
+  type QueryCompiler,
+  type SqliteDatabase,
+  type SqliteStatement,
+} from 'kysely'
 import type { DB } from './types'
+import { isPostgres } from './dialect'
+
+export { isPostgres }
 import { AREAS } from './areas'
 import { migrations as serverMigrations } from './schema/server'
 import type { ServerConfig } from '../config'
@@ -13,6 +32,7 @@ export type Db = Kysely<DB>
 const STATEMENT_CACHE = 1000
 
 const raw = new WeakMap<object, Database.Database>()
+const pools = new WeakMap<object, pg.Pool>()
 
 /** The better-sqlite3 handle under a Kysely instance (prepared statements, pragmas, tests). */
 export function sqliteOf(db: Db): Database.Database {
@@ -20,6 +40,9 @@ export function sqliteOf(db: Db): Database.Database {
   if (!handle) throw new Error('not a database opened by openDb')
   return handle
 }
+
+/** The pool under a Kysely instance opened on PostgreSQL; none on SQLite. */
+export const poolOf = (db: Db): pg.Pool | undefined => pools.get(db)
 
 /**
  * Kysely prepares every statement afresh; this hands it the statement it prepared before for
@@ -56,6 +79,66 @@ export function openDb(file: string): Db {
   return db
 }
 
+/** `postgres://` or `postgresql://`: the database is PostgreSQL. */
+export const isPostgresUrl = (url: string | undefined): url is string => !!url && /^postgres(ql)?:\/\//i.test(url)
+
+/**
+ * The schema is written once in SQLite's words; on PostgreSQL an auto-increment id becomes a
+ * serial column (the one place where a definition differs). In the compiler, as the migrator
+ * runs without plugins.
+ */
+class PostgresCompiler extends PostgresQueryCompiler {
+  protected override visitColumnDefinition(node: ColumnDefinitionNode): void {
+    super.visitColumnDefinition(node.autoIncrement ? { ...node, autoIncrement: false, dataType: DataTypeNode.create('serial') } : node)
+  }
+}
+
+class Postgres extends PostgresDialect {
+  override createQueryCompiler(): QueryCompiler {
+    return new PostgresCompiler()
+  }
+}
+
+// Counts and sums are 64-bit on PostgreSQL: read as numbers, as SQLite gives them (far below 2^53).
+const pgTypes = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (oid === 20) return (v: string) => Number(v)
+    if (oid === 1700) return (v: string) => Number(v)
+    return pg.types.getTypeParser(oid, format)
+  },
+}
+
+export interface PostgresOptions {
+  /** Connections kept open per server process (DB_POOL, default 10). */
+  poolSize?: number
+}
+
+/** A PostgreSQL database by its URL, through a pool of `pg` connections. */
+export function openPostgres(url: string, options: PostgresOptions = {}): Db {
+  const pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? 10, types: pgTypes })
+  // an idle connection that fails (the database restarting) is dropped by the pool, not the process
+  pool.on('error', () => {})
+  const db = new Kysely<DB>({ dialect: new Postgres({ pool }) })
+  pools.set(db, pool)
+  return db
+}
+
+/** The database a server's settings name: DATABASE_URL's PostgreSQL, else the SQLite file. */
+export function openDatabase(settings: { databaseUrl?: string; dbPool?: number }, file: string): Db {
+  return isPostgresUrl(settings.databaseUrl) ? openPostgres(settings.databaseUrl, { poolSize: settings.dbPool }) : openDb(file)
+}
+
+/**
+ * Ids given by the migrations and the seed themselves leave PostgreSQL's sequences behind: each
+ * is moved past the highest id, so the next insert takes a free one.
+ */
+async function catchUpSequences(db: Db): Promise<void> {
+  const { rows } = await sql<{ t: string; c: string }>`select table_name as t, column_name as c from information_schema.columns
+    where table_schema = current_schema() and column_default like 'nextval(%'`.execute(db)
+  for (const { t, c } of rows)
+    await db.executeQuery(CompiledQuery.raw(`select setval(pg_get_serial_sequence('"${t}"', '${c}'), coalesce((select max("${c}") from "${t}"), 0) + 1, false)`))
+}
+
 export async function migrate(db: Db): Promise<void> {
   const all: Record<string, Migration> = {}
   // The server's own migrations change tables of the areas (session keys, Circle counters).
@@ -65,6 +148,7 @@ export async function migrate(db: Db): Promise<void> {
   const migrator = new Migrator({ db, provider: { getMigrations: async () => all }, allowUnorderedMigrations: true })
   const { error } = await migrator.migrateToLatest()
   if (error) throw error
+  if (isPostgres(db)) await catchUpSequences(db)
 }
 
 /** Fills an empty database with the demo data; the same data every time. */
@@ -74,6 +158,7 @@ export async function seedIfEmpty(db: Db, config: Pick<ServerConfig, 'demoPasswo
   await db.transaction().execute(async (trx) => {
     for (const area of AREAS) if (area.seed) await area.seed(trx, config)
   })
+  if (isPostgres(db)) await catchUpSequences(db)
   return true
 }
 

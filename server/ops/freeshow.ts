@@ -72,7 +72,7 @@ const FEED_PAGES = {
   author: prepared((db, p: FeedParams) => feedQuery(db, p).where('p.uid', '=', p.author)),
 }
 
-const PAGE_PHOTOS = prepared((db, p: { ids: string }) => db.selectFrom('fs_photos').select(['fsid', 'path']).where(inIdList('fsid', p.ids)).orderBy('fsid').orderBy('sort'))
+const PAGE_PHOTOS = prepared((db, p: { ids: string }) => db.selectFrom('fs_photos').select(['fsid', 'path']).where(inIdList('fsid', p.ids, db)).orderBy('fsid').orderBy('sort'))
 
 /** The latest replies of each post, chosen by the database from the end of each post's index: never more than LINES a post. */
 const LAST_REPLIES = prepared((db, p: { ids: string }) =>
@@ -85,14 +85,14 @@ const LAST_REPLIES = prepared((db, p: { ids: string }) =>
 )
 
 /** A page of one of the feeds as the client reads it. */
-function feed(ctx: Ctx, kind: keyof typeof FEED_PAGES, pageField: string, filter: Partial<Pick<FeedParams, 'keyword' | 'author'>> = {}): CirclePost[] {
-  const posts = FEED_PAGES[kind].all(ctx.db, { me: ctx.user.id, limit: PAGE_SIZE, offset: (pageOf(pageField) - 1) * PAGE_SIZE, keyword: '', author: 0, ...filter })
+async function feed(ctx: Ctx, kind: keyof typeof FEED_PAGES, pageField: string, filter: Partial<Pick<FeedParams, 'keyword' | 'author'>> = {}): Promise<CirclePost[]> {
+  const posts = await FEED_PAGES[kind].all(ctx.db, { me: ctx.user.id, limit: PAGE_SIZE, offset: (pageOf(pageField) - 1) * PAGE_SIZE, keyword: '', author: 0, ...filter })
   if (!posts.length) return []
   const ids = idList(posts.map((p) => p.id))
   const pics = new Map<number, { PhotoPath: string }[]>()
-  for (const r of PAGE_PHOTOS.all(ctx.db, { ids })) pics.set(r.fsid, [...(pics.get(r.fsid) ?? []), { PhotoPath: r.path }])
+  for (const r of await PAGE_PHOTOS.all(ctx.db, { ids })) pics.set(r.fsid, [...(pics.get(r.fsid) ?? []), { PhotoPath: r.path }])
   const lines = new Map<number, { UserName: string; ReContent: string }[]>()
-  for (const r of LAST_REPLIES.all(ctx.db, { ids })) lines.set(r.fsid, [...(lines.get(r.fsid) ?? []), { UserName: r.name, ReContent: r.content }])
+  for (const r of await LAST_REPLIES.all(ctx.db, { ids })) lines.set(r.fsid, [...(lines.get(r.fsid) ?? []), { UserName: r.name, ReContent: r.content }])
   return posts.map((p) => ({
     FSID: p.id,
     UID: String(p.uid),

@@ -2,6 +2,7 @@
 // Circle's counters kept by triggers, and the indexes the handlers' lookups need.
 import { createHash } from 'node:crypto'
 import { sql, type Kysely, type Migration } from 'kysely'
+import { isPostgres } from '../dialect'
 
 /** Replies, praises and flowers of each Circle post, kept by triggers on those tables, so a feed page never counts. */
 export interface FsPostCountsTable {
@@ -18,7 +19,22 @@ declare module '../types' {
 }
 
 /** Triggers that keep one counter of fs_post_counts right whoever inserts or deletes. */
-function counterTriggers(table: string, column: string) {
+function counterTriggers(table: string, column: string, postgres: boolean) {
+  if (postgres)
+    return [
+      `create function ${table}_count() returns trigger language plpgsql as $$
+       begin
+         if tg_op in ('UPDATE', 'DELETE') then
+           update fs_post_counts set ${column} = greatest(0, ${column} - 1) where fsid = old.fsid;
+         end if;
+         if tg_op in ('INSERT', 'UPDATE') then
+           insert into fs_post_counts (fsid, ${column}) values (new.fsid, 1)
+           on conflict (fsid) do update set ${column} = fs_post_counts.${column} + 1;
+         end if;
+         return null;
+       end $$`,
+      `create trigger ${table}_count after insert or delete or update of fsid on ${table} for each row execute function ${table}_count()`,
+    ]
   return [
     `create trigger ${table}_count_insert after insert on ${table} begin
        insert into fs_post_counts (fsid, ${column}) values (new.fsid, 1)
@@ -42,7 +58,7 @@ export const migrations: Record<string, Migration> = {
       await sql`create table sessions_hashed (token_hash text primary key, uid integer not null, created_at text not null)`.execute(db)
       for (const r of rows) {
         const hash = createHash('sha256').update(r.token, 'utf8').digest('hex')
-        await sql`insert or ignore into sessions_hashed (token_hash, uid, created_at) values (${hash}, ${r.uid}, ${r.created_at})`.execute(db)
+        await sql`insert into sessions_hashed (token_hash, uid, created_at) values (${hash}, ${r.uid}, ${r.created_at}) on conflict do nothing`.execute(db)
       }
       await sql`drop table sessions`.execute(db)
       await sql`alter table sessions_hashed rename to sessions`.execute(db)
@@ -63,7 +79,7 @@ export const migrations: Record<string, Migration> = {
         ['fs_praises', 'praises'],
         ['fs_flowers', 'flowers'],
       ])
-        for (const trigger of counterTriggers(table!, column!)) await sql.raw(trigger).execute(db)
+        for (const trigger of counterTriggers(table!, column!, isPostgres(db))) await sql.raw(trigger).execute(db)
       // fs_replies (fsid) already orders by id within a post: the three latest are read from its end.
       await sql`create index if not exists fs_praises_uid on fs_praises (uid, fsid)`.execute(db)
       await sql`create index if not exists fs_flowers_uid_time on fs_flowers (uid, created_at)`.execute(db)
