@@ -10,7 +10,7 @@ import { createWriteStream, mkdirSync } from 'node:fs'
 import { open, rm } from 'node:fs/promises'
 import { pipeline } from 'node:stream/promises'
 import path from 'node:path'
-import type { Db } from './db'
+import { isRetryable, type Db } from './db'
 import type { ServerConfig } from './config'
 import { HANDLERS } from './ops'
 import { Refusal, type Ctx, type Handler, type Upload, type UploadFile } from './ops/registry'
@@ -54,10 +54,37 @@ function textFields(body: unknown): Record<string, string> {
   return out
 }
 
-/** A full disk, a read-only database or folder: the write may work again later. */
+/**
+ * A full disk, a read-only database or folder, a database server out of reach or restarting, a
+ * race lost too often: the write may work again later.
+ */
 export function isStorageFault(e: unknown): boolean {
   const code = String((e as { code?: unknown })?.code ?? '')
-  return /^SQLITE_(FULL|READONLY|IOERR|CANTOPEN)/.test(code) || ['ENOSPC', 'EROFS', 'EDQUOT', 'EACCES', 'EPERM'].includes(code)
+  return (
+    /^SQLITE_(FULL|READONLY|IOERR|CANTOPEN)/.test(code) ||
+    ['ENOSPC', 'EROFS', 'EDQUOT', 'EACCES', 'EPERM', 'ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT'].includes(code) ||
+    // PostgreSQL: disk full, read only, shutting down or starting, connection lost, serialization
+    /^(53100|25006|57P0[1-3]|08...|40001|40P01)$/.test(code) ||
+    (e instanceof Error && /Connection terminated|timeout exceeded when trying to connect/.test(e.message))
+  )
+}
+
+/** A value PostgreSQL cannot take (a NUL in a text, a number out of range): the request's fault. */
+const isBadValue = (e: unknown) => /^22...$/.test(String((e as { code?: unknown })?.code ?? ''))
+
+/** A request whose transaction lost a race to another runs again this many times at most. */
+const RETRIES = 5
+
+/** The handler's run; on PostgreSQL again when its transaction lost a race (not an upload: its files have moved on). */
+async function runHandler(handler: Handler, fields: Record<string, string>, ctx: Ctx, upload: Upload | undefined): Promise<unknown> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await handler.run(fields, ctx, upload)
+    } catch (e) {
+      if (handler.upload || attempt >= RETRIES || !isRetryable(e)) throw e
+      await new Promise((resolve) => setTimeout(resolve, Math.random() * 4 * attempt))
+    }
+  }
 }
 
 class UploadRefused extends Error {
@@ -184,7 +211,7 @@ export async function buildApp({ db, config, logger = false }: AppOptions): Prom
           throw e
         }
       }
-      const result = await handler.run(fields, ctx, upload)
+      const result = await runHandler(handler, fields, ctx, upload)
       if (!(result instanceof JsonText)) return result
       // A kept reply carries its compressed copies: the compress hook leaves an encoded body alone.
       const { bytes, encoding } = result.body(req.headers['x-no-compression'] === undefined ? req.headers['accept-encoding'] : undefined)
@@ -194,6 +221,7 @@ export async function buildApp({ db, config, logger = false }: AppOptions): Prom
       // before any answer: what the upload stored goes, as the request failed after all
       if (ctx.stored?.length) await Promise.all(ctx.stored.splice(0).map((p) => rm(p, { force: true })))
       if (e instanceof Refusal) return refusal(handler, reply, e.code === '9999' ? 403 : 400, { code: e.code, msg: e.msg })
+      if (isBadValue(e)) return refusal(handler, reply, 400, { code: '1', msg: '请求内容无效' })
       if (isStorageFault(e)) {
         req.log.error({ op: opPath, err: (e as Error).message }, 'storage fault')
         return reply.code(503).send(STORAGE_FAULT)

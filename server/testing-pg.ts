@@ -3,6 +3,7 @@
 // migrated and seeded demo data are built once per clock as a template and copied per test.
 import { createHash, randomBytes } from 'node:crypto'
 import pg from 'pg'
+import { sql } from 'kysely'
 import { migrate, openPostgres, seedIfEmpty, type Db } from './db'
 import type { ServerConfig } from './config'
 
@@ -88,5 +89,18 @@ export async function clusterAnswers(): Promise<boolean> {
     return true
   } catch {
     return false
+  }
+}
+
+/**
+ * PostgreSQL refusing every insert and update of the tables as a full disk (53100) or a read-only
+ * database (25006) does; answers the undo.
+ */
+export async function refuseWrites(db: Db, tables: string[], code: '53100' | '25006'): Promise<() => Promise<void>> {
+  await sql.raw(`create or replace function nuanan_test_refuse() returns trigger language plpgsql as $$
+    begin raise exception 'refused by the test' using errcode = '${code}'; end $$`).execute(db)
+  for (const t of tables) await sql.raw(`create trigger nuanan_test_refuse before insert or update on "${t}" for each row execute function nuanan_test_refuse()`).execute(db)
+  return async () => {
+    for (const t of tables) await sql.raw(`drop trigger nuanan_test_refuse on "${t}"`).execute(db)
   }
 }

@@ -11,8 +11,13 @@ import {
   PostgresDialect,
   SqliteDialect,
   sql,
+  PostgresDriver,
   PostgresQueryCompiler,
   type ColumnDefinitionNode,
+  type DatabaseConnection,
+  type Driver,
+  type PostgresDialectConfig,
+  type TransactionSettings,
   type Migration,
   type QueryCompiler,
   type SqliteDatabase,
@@ -93,11 +98,32 @@ class PostgresCompiler extends PostgresQueryCompiler {
   }
 }
 
+/**
+ * Every transaction is serializable: a handler's check and the write it guards (a balance, a
+ * limit, an award granted once) hold against other requests and other servers as they do on
+ * SQLite's one writer. A transaction that lost a race fails with `isRetryable`, and is run again
+ * by the dispatcher.
+ */
+class SerializableDriver extends PostgresDriver {
+  override beginTransaction(connection: DatabaseConnection, settings: TransactionSettings): Promise<void> {
+    return super.beginTransaction(connection, { ...settings, isolationLevel: settings.isolationLevel ?? 'serializable' })
+  }
+}
+
 class Postgres extends PostgresDialect {
+  constructor(private readonly settings: PostgresDialectConfig) {
+    super(settings)
+  }
+  override createDriver(): Driver {
+    return new SerializableDriver(this.settings)
+  }
   override createQueryCompiler(): QueryCompiler {
     return new PostgresCompiler()
   }
 }
+
+/** A PostgreSQL failure that running the request again may mend: a serialization failure or a deadlock. */
+export const isRetryable = (e: unknown): boolean => ['40001', '40P01'].includes(String((e as { code?: unknown })?.code ?? ''))
 
 // Counts and sums are 64-bit on PostgreSQL: read as numbers, as SQLite gives them (far below 2^53).
 const pgTypes = {

@@ -90,10 +90,13 @@ export function prepared<P extends object = Record<never, never>, R = unknown>(
 
 /** A list of ids as one parameter: `where id in (select value from json_each(?))`. */
 export const idList = (ids: readonly number[]) => JSON.stringify(ids)
-export const inIdList = (column: string, list: unknown, db?: Db) =>
-  db && isPostgres(db)
-    ? sql<boolean>`${sql.ref(column)} in (select value::bigint from json_array_elements_text(${list}::json) as value)`
-    : sql<boolean>`${sql.ref(column)} in (select value from json_each(${list}))`
+/**
+ * The ids of such a list as a table with one column, `value`: SQLite reads the JSON with
+ * `json_each`, PostgreSQL with `json_array_elements_text` (the one place their words differ).
+ */
+export const idTable = (list: unknown, db: Db) =>
+  isPostgres(db) ? sql`(select cast(value as integer) as value from json_array_elements_text(cast(${list} as json)) as t(value))` : sql`json_each(${list})`
+export const inIdList = (column: string, list: unknown, db: Db) => sql<boolean>`${sql.ref(column)} in (select value from ${idTable(list, db)} as ids)`
 
 const WRITE_KINDS = new Set<RootOperationNode['kind']>(['InsertQueryNode', 'UpdateQueryNode', 'DeleteQueryNode', 'MergeQueryNode'])
 

@@ -8,7 +8,7 @@ import { timeText, wall } from '../time'
 import type { FsPostsTable } from '../db/schema/circle'
 import type { User } from './registry'
 import type { Db } from '../db'
-import { idList, inIdList, prepared } from '../db/prepared'
+import { idList, idTable, inIdList, prepared } from '../db/prepared'
 import { TEXT_LIMIT, textLength } from '../../src/contract/imgup'
 
 export const PAGE_SIZE = 10
@@ -78,7 +78,7 @@ const PAGE_PHOTOS = prepared((db, p: { ids: string }) => db.selectFrom('fs_photo
 const LAST_REPLIES = prepared((db, p: { ids: string }) =>
   sql<{ fsid: number; name: string; content: string }>`
     select r.fsid, u.name, r.content
-    from json_each(${p.ids}) j
+    from ${idTable(p.ids, db)} j
     join fs_replies r on r.id in (select x.id from fs_replies x where x.fsid = j.value order by x.id desc limit ${LINES})
     join users u on u.id = r.uid
     order by r.fsid, r.id`.compile(db),
