@@ -31,6 +31,10 @@ export interface ServerConfig {
   requestTimeoutS: number
   /** Port of the reservation system stand-in on an origin of its own; 0 = under /crs/ on this origin. */
   crsPort: number
+  /** A `postgres://` address (DATABASE_URL): the database is PostgreSQL there; else SQLite under dataDir. */
+  databaseUrl?: string
+  /** Connections to PostgreSQL one server process keeps open at most (DB_POOL). */
+  dbPool: number
 }
 
 /** A positive whole number from a setting, or the default. */
@@ -78,5 +82,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     loginAttempts: count(env.LOGIN_ATTEMPTS, 5),
     requestTimeoutS: count(env.REQUEST_TIMEOUT_S, 120),
     crsPort: count(env.CRS_PORT, 0),
+    databaseUrl: env.DATABASE_URL?.trim() || undefined,
+    dbPool: count(env.DB_POOL, 10),
   }
 }

@@ -81,6 +81,13 @@ export async function freshPostgres(config: Pick<ServerConfig, 'demoPassword' | 
   }
 }
 
+/** An empty database of its own for a test; `drop` removes it. */
+export async function emptyPostgres(): Promise<{ url: string; drop(): Promise<void> }> {
+  const name = `nuanan_t_${process.pid}_${randomBytes(6).toString('hex')}`
+  await adminPool().query(`create database "${name}"`)
+  return { url: databaseUrl(name), drop: () => adminPool().query(`drop database if exists "${name}" with (force)`).then(() => {}) }
+}
+
 /** Whether a cluster answers at TEST_PG_URL (tests that need one skip without it). */
 export async function clusterAnswers(): Promise<boolean> {
   if (!TEST_PG_URL) return false

@@ -8,7 +8,7 @@ import { buildApp } from './app'
 import { configFromEnv, type ServerConfig } from './config'
 import { parseNow } from './time'
 import { memoryDb, migrate, openDb, openPostgres, seedIfEmpty, type Db } from './db'
-import { freshPostgres, onPostgres } from './testing-pg'
+import { emptyPostgres, freshPostgres, onPostgres } from './testing-pg'
 import type { Fields, Op, ReqOf, SessionField } from '../src/contract/op'
 import { userLogin } from '../src/contract/userLogin'
 
@@ -93,6 +93,33 @@ export async function fileServer(): Promise<TestServer & { other: Db }> {
     await other.destroy()
   })
   return { ...s, other }
+}
+
+/**
+ * Several servers on one PostgreSQL database of the test cluster, as several processes behind a
+ * proxy: each with its own pool, all starting together on an empty database (they migrate and
+ * seed it between them). Everything goes when the test ends.
+ */
+export async function sharedServers(count: number, now: () => Date = () => new Date(TEST_NOW)): Promise<TestServer[]> {
+  const database = await emptyPostgres()
+  const servers = await Promise.all(
+    Array.from({ length: count }, async () => {
+      const config: ServerConfig = { ...configFromEnv({}), dataDir: mkdtempSync(path.join(tmpdir(), 'nuanan-test-')), clientDir: path.join(tmpdir(), 'nuanan-no-client'), now, databaseUrl: database.url }
+      const db = openPostgres(database.url, { poolSize: 4 })
+      await migrate(db)
+      await seedIfEmpty(db, config)
+      return serve(db, config)
+    }),
+  )
+  onTestFinished(async () => {
+    for (const s of servers) {
+      await s.app.close()
+      await s.db.destroy()
+      rmSync(s.config.dataDir, { recursive: true, force: true })
+    }
+    await database.drop()
+  })
+  return servers
 }
 
 async function serve(db: Db, config: ServerConfig): Promise<TestServer> {

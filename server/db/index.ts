@@ -165,7 +165,28 @@ async function catchUpSequences(db: Db): Promise<void> {
     await db.executeQuery(CompiledQuery.raw(`select setval(pg_get_serial_sequence('"${t}"', '${c}'), coalesce((select max("${c}") from "${t}"), 0) + 1, false)`))
 }
 
+/**
+ * Servers starting together on one PostgreSQL database migrate and seed one after the other: the
+ * work runs on one connection holding a lock of the database's own.
+ */
+async function oneAtATime<T>(db: Db, work: (db: Db) => Promise<T>): Promise<T> {
+  return db.connection().execute(async (conn) => {
+    await sql`select pg_advisory_lock(${START_LOCK})`.execute(conn)
+    try {
+      return await work(conn)
+    } finally {
+      await sql`select pg_advisory_unlock(${START_LOCK})`.execute(conn)
+    }
+  })
+}
+const START_LOCK = 0x6e75616e
+
 export async function migrate(db: Db): Promise<void> {
+  if (isPostgres(db)) return oneAtATime(db, migrateOn)
+  return migrateOn(db)
+}
+
+async function migrateOn(db: Db): Promise<void> {
   const all: Record<string, Migration> = {}
   // The server's own migrations change tables of the areas (session keys, Circle counters).
   for (const area of AREAS) Object.assign(all, area.migrations)
@@ -179,6 +200,11 @@ export async function migrate(db: Db): Promise<void> {
 
 /** Fills an empty database with the demo data; the same data every time. */
 export async function seedIfEmpty(db: Db, config: Pick<ServerConfig, 'demoPassword' | 'now'>): Promise<boolean> {
+  if (isPostgres(db)) return oneAtATime(db, (conn) => seedOn(conn, config))
+  return seedOn(db, config)
+}
+
+async function seedOn(db: Db, config: Pick<ServerConfig, 'demoPassword' | 'now'>): Promise<boolean> {
   const any = await db.selectFrom('users').select('id').limit(1).executeTakeFirst()
   if (any) return false
   await db.transaction().execute(async (trx) => {
