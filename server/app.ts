@@ -177,7 +177,7 @@ export async function buildApp({ db, config, logger = false }: AppOptions): Prom
   const byPath = new Map<string, Handler>(HANDLERS.map((h) => [h.path, h]))
   const uploadsDir = path.join(config.dataDir, 'uploads')
   const tmpDir = path.join(config.dataDir, 'tmp')
-  const limits = limitsFor(config)
+  const limits = limitsFor(config, db)
   // A write of a request: the user's budget for this minute pays for it (made once, not per request).
   const chargeWrite = (who: { uid: number; at: number }) => {
     const wait = limits.writes.take(String(who.uid), who.at)

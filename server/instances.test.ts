@@ -6,7 +6,7 @@ import { clusterAnswers } from './testing-pg'
 import { md5 } from './passwords'
 import { UpdatePwd } from '../src/contract/personal-center'
 import { GrowthValueAddNews, SignInAdd } from '../src/contract/personal'
-import { checkToken } from '../src/contract/userLogin'
+import { checkToken, userLogin } from '../src/contract/userLogin'
 
 const cluster = await clusterAnswers()
 
@@ -45,5 +45,17 @@ describe.skipIf(!cluster)('two servers on one PostgreSQL database', () => {
     // the growth history explains what the balance gained
     expect((await growth()) - before.growth).toBe((await logged()) - before.logged)
     expect(await growth()).toBeGreaterThan(before.growth)
+  })
+})
+
+describe.skipIf(!cluster)('the account limiters of two servers on one database', () => {
+  it('count wrong logins wherever they arrive: the attempts of both servers add up to one budget', async () => {
+    const [a, b] = await sharedServers(2)
+    const limit = a!.config.loginAttempts
+    const tries = await Promise.all(Array.from({ length: limit * 3 }, (_, i) => (i % 2 ? a! : b!).post(userLogin, { userid: 'demo', pwd: 'wrong' })))
+    const refused = tries.filter((t) => String((t.body as { msg: string }).msg).includes('尝试次数过多'))
+    expect(tries.length - refused.length).toBe(limit)
+    // the right password waits too, on either server
+    for (const s of [a!, b!]) expect((await s.post(userLogin, { userid: 'demo', pwd: s.config.demoPassword })).body).toMatchObject({ code: '1', msg: expect.stringContaining('尝试次数过多') })
   })
 })

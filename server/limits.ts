@@ -1,7 +1,28 @@
 // Counting limiters: login attempts per account and per address, writes per user and minute.
 // One limiter counts events per key in a window that starts with the key's first event.
+//
+// Where several servers share one PostgreSQL database, the limiters that guard accounts (logins,
+// reset codes, text messages) keep their windows in the database, so a guess counts wherever it
+// arrives. The write budget stays each server's own: it guards that server from one user's flood,
+// and with N servers a user may make at most N times WRITES_PER_MINUTE.
+import { sql } from 'kysely'
+import type { Db } from './db'
+import { isPostgres } from './db/dialect'
 
-export class RateLimiter {
+/** A limiter's answer now (in memory) or later (in the database): `await` takes both. */
+type Maybe<T> = T | Promise<T>
+
+/** What the account limiters answer, wherever they count. */
+export interface Limiter {
+  readonly limit: number
+  readonly windowMs: number
+  wait(key: string, now: number): Maybe<number>
+  take(key: string, now: number): Maybe<number>
+  refund(key: string): Maybe<void>
+  reset(key: string): Maybe<void>
+}
+
+export class RateLimiter implements Limiter {
   private readonly windows = new Map<string, { start: number; count: number }>()
 
   constructor(
@@ -52,6 +73,53 @@ export class RateLimiter {
   }
 }
 
+/** Windows older than a day are forgotten now and then (no limiter's window is longer). */
+const FORGET_AFTER_MS = 24 * 60 * 60_000
+
+/**
+ * A limiter whose windows are rows of `rate_windows`: each take is one statement that counts or
+ * refuses under the row's lock, so servers sharing the database count as one.
+ */
+export class SharedLimiter implements Limiter {
+  private takes = 0
+  constructor(
+    private readonly db: Db,
+    /** The limiter's name: its rows are apart from other limiters'. */
+    private readonly name: string,
+    readonly limit: number,
+    readonly windowMs: number,
+  ) {}
+
+  async wait(key: string, now: number): Promise<number> {
+    const w = await this.db.selectFrom('rate_windows').select(['start_ms', 'count']).where('name', '=', this.name).where('key', '=', key).executeTakeFirst()
+    if (!w || now - Number(w.start_ms) >= this.windowMs || w.count < this.limit) return 0
+    return Number(w.start_ms) + this.windowMs - now
+  }
+
+  async take(key: string, now: number): Promise<number> {
+    const { limit, windowMs } = this
+    const over = sql<boolean>`${now} - w.start_ms >= ${windowMs}`
+    const { rows } = await sql<{ start_ms: number; took: number }>`
+      insert into rate_windows as w (name, key, start_ms, count, took) values (${this.name}, ${key}, ${now}, 1, 1)
+      on conflict (name, key) do update set
+        start_ms = case when ${over} then excluded.start_ms else w.start_ms end,
+        took = case when ${over} or w.count < ${limit} then 1 else 0 end,
+        count = case when ${over} then 1 when w.count < ${limit} then w.count + 1 else w.count end
+      returning start_ms, took`.execute(this.db)
+    if (++this.takes % 500 === 0) await this.db.deleteFrom('rate_windows').where('start_ms', '<', now - FORGET_AFTER_MS).execute()
+    const row = rows[0]!
+    return row.took ? 0 : Number(row.start_ms) + windowMs - now
+  }
+
+  async refund(key: string): Promise<void> {
+    await this.db.updateTable('rate_windows').set((eb) => ({ count: eb('count', '-', 1) })).where('name', '=', this.name).where('key', '=', key).where('count', '>', 0).execute()
+  }
+
+  async reset(key: string): Promise<void> {
+    await this.db.deleteFrom('rate_windows').where('name', '=', this.name).where('key', '=', key).execute()
+  }
+}
+
 /** "3分钟" or "20秒": the wait as users read it, rounded up. */
 export function waitText(ms: number): string {
   return ms >= 60_000 ? `${Math.ceil(ms / 60_000)}分钟` : `${Math.max(1, Math.ceil(ms / 1000))}秒`
@@ -63,22 +131,25 @@ export const tooManyWrites = (ms: number) => `操作过于频繁，请${waitText
 /** The limiters of one running server. */
 export interface Limits {
   /** Login attempts per account name (known or not). */
-  loginByAccount: RateLimiter
+  loginByAccount: Limiter
   /** Login and reset-code attempts per client address. */
-  loginByAddress: RateLimiter
+  loginByAddress: Limiter
   /** Text messages asked for per client address. */
-  smsByAddress: RateLimiter
+  smsByAddress: Limiter
   /** Writes per user and minute. */
   writes: RateLimiter
 }
 
 const QUARTER_HOUR = 15 * 60_000
 
-export function limitsFor(config: { loginAttempts: number; writesPerMinute: number }): Limits {
+/** The limiters of a server; on PostgreSQL the account limiters count in the database `db`. */
+export function limitsFor(config: { loginAttempts: number; writesPerMinute: number }, db?: Db): Limits {
+  const account = (name: string, limit: number, windowMs: number): Limiter =>
+    db && isPostgres(db) ? new SharedLimiter(db, name, limit, windowMs) : new RateLimiter(limit, windowMs)
   return {
-    loginByAccount: new RateLimiter(config.loginAttempts, QUARTER_HOUR),
-    loginByAddress: new RateLimiter(config.loginAttempts * 4, QUARTER_HOUR),
-    smsByAddress: new RateLimiter(10, 60 * 60_000),
+    loginByAccount: account('login-account', config.loginAttempts, QUARTER_HOUR),
+    loginByAddress: account('login-address', config.loginAttempts * 4, QUARTER_HOUR),
+    smsByAddress: account('sms-address', 10, 60 * 60_000),
     writes: new RateLimiter(config.writesPerMinute, 60_000),
   }
 }

@@ -3,6 +3,9 @@
 // migrated and seeded demo data are built once per clock as a template and copied per test.
 import { createHash, randomBytes } from 'node:crypto'
 import pg from 'pg'
+import { readdirSync, readFileSync } from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { sql } from 'kysely'
 import { migrate, openPostgres, seedIfEmpty, type Db } from './db'
 import type { ServerConfig } from './config'
@@ -29,9 +32,17 @@ export function databaseUrl(name: string): string {
 
 const templates = new Map<string, Promise<string>>()
 
+/** What the demo data are made of: a template is made again when a migration or seed changes. */
+const SOURCES = (() => {
+  const dir = path.dirname(fileURLToPath(import.meta.url))
+  const hash = createHash('sha256')
+  for (const sub of ['db/schema', 'db/seed']) for (const f of readdirSync(path.join(dir, sub)).sort()) hash.update(readFileSync(path.join(dir, sub, f)))
+  return hash.digest('hex')
+})()
+
 /** The migrated and seeded database of this clock and password, made once by whichever test process comes first. */
 function template(config: Pick<ServerConfig, 'demoPassword' | 'now'>): Promise<string> {
-  const key = createHash('sha256').update(`${config.now().toISOString()}\n${config.demoPassword}`).digest('hex').slice(0, 16)
+  const key = createHash('sha256').update(`${config.now().toISOString()}\n${config.demoPassword}\n${SOURCES}`).digest('hex').slice(0, 16)
   let made = templates.get(key)
   if (!made) {
     made = (async () => {

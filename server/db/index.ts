@@ -186,11 +186,17 @@ export async function migrate(db: Db): Promise<void> {
   return migrateOn(db)
 }
 
-async function migrateOn(db: Db): Promise<void> {
+/** Every migration by name: the areas' and the server's own. */
+export function allMigrations(): Record<string, Migration> {
   const all: Record<string, Migration> = {}
   // The server's own migrations change tables of the areas (session keys, Circle counters).
   for (const area of AREAS) Object.assign(all, area.migrations)
   Object.assign(all, serverMigrations)
+  return all
+}
+
+async function migrateOn(db: Db): Promise<void> {
+  const all = allMigrations()
   // Areas number their migrations on their own, so a new one may sort before one already run.
   const migrator = new Migrator({ db, provider: { getMigrations: async () => all }, allowUnorderedMigrations: true })
   const { error } = await migrator.migrateToLatest()

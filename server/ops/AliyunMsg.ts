@@ -20,7 +20,7 @@ export const handlers = [
     const last = await db.selectFrom('sms_codes').select('created_at').where('tel', '=', tel).orderBy('id', 'desc').executeTakeFirst()
     if (last && now.getTime() - (parseTime(last.created_at)?.getTime() ?? 0) < RESEND_MS)
       return { code: '1', msg: '验证码发送过于频繁，请稍后再试' }
-    const wait = limits.smsByAddress.take(ip, now.getTime())
+    const wait = await limits.smsByAddress.take(ip, now.getTime())
     if (wait) return { code: '1', msg: `验证码发送过于频繁，请${waitText(wait)}后再试` }
     const code = String(randomInt(0, 1000000)).padStart(6, '0')
     await db.insertInto('sms_codes').values({ tel, code, created_at: timeText(now), used: 0, attempts: 0 }).execute()
@@ -31,7 +31,7 @@ export const handlers = [
   handle(resetPwd, async ({ tel, pwd, icode }, { db, now, ip, limits }) => {
     if (!isTel(tel ?? '')) return { code: '1', msg: '请输入正确的手机号码' }
     if (!/^[0-9a-f]{32}$/.test(pwd ?? '')) return { code: '1', msg: '密码格式不正确' }
-    const blocked = limits.loginByAddress.wait(ip, now.getTime())
+    const blocked = await limits.loginByAddress.wait(ip, now.getTime())
     if (blocked) return { code: '1', msg: tooManyAttempts(blocked) }
     const sent = await db
       .selectFrom('sms_codes')
@@ -44,7 +44,7 @@ export const handlers = [
     if (!sent || !fresh || sent.attempts >= MAX_ATTEMPTS) return { code: '1', msg: '验证码已失效，请重新获取' }
     if (sent.code !== icode) {
       await db.updateTable('sms_codes').set({ attempts: sent.attempts + 1 }).where('id', '=', sent.id).execute()
-      const wait = limits.loginByAddress.take(ip, now.getTime())
+      const wait = await limits.loginByAddress.take(ip, now.getTime())
       return { code: '1', msg: wait ? tooManyAttempts(wait) : '验证码错误' }
     }
     await db.updateTable('sms_codes').set({ used: 1 }).where('id', '=', sent.id).execute()

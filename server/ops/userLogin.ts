@@ -15,12 +15,12 @@ export const handlers = [
     const { loginByAccount, loginByAddress } = ctx.limits
     const at = ctx.now.getTime()
     const account = userid.slice(0, 100)
-    const wait = loginByAccount.take(account, at) || loginByAddress.take(ctx.ip, at)
+    const wait = (await loginByAccount.take(account, at)) || (await loginByAddress.take(ctx.ip, at))
     if (wait) return { code: '1', msg: tooManyAttempts(wait) }
     const user = await ctx.db.selectFrom('users').select(['id', 'name', 'pwd_hash']).where('account', '=', userid).executeTakeFirst()
     if (!(await passwordMatches(pwd, user?.pwd_hash)) || !user) return WRONG
-    loginByAccount.reset(account)
-    loginByAddress.refund(ctx.ip)
+    await loginByAccount.reset(account)
+    await loginByAddress.refund(ctx.ip)
     await pruneSessions(ctx.db, ctx.config, ctx.now)
     const token = await createSession(ctx.db, user.id, ctx.now)
     return { code: '0', msg: '登录成功', token, uid: String(user.id), uname: user.name }

@@ -12,9 +12,21 @@ export interface FsPostCountsTable {
   flowers: number
 }
 
+/** Windows of the limiters that every server of one database shares (login and text-message attempts). */
+export interface RateWindowsTable {
+  name: string
+  key: string
+  /** When the window began, in milliseconds since 1970. */
+  start_ms: number
+  count: number
+  /** Whether the last attempt was counted (1) or refused (0). */
+  took: number
+}
+
 declare module '../types' {
   interface DB {
     fs_post_counts: FsPostCountsTable
+    rate_windows: RateWindowsTable
   }
 }
 
@@ -83,6 +95,12 @@ export const migrations: Record<string, Migration> = {
       // fs_replies (fsid) already orders by id within a post: the three latest are read from its end.
       await sql`create index if not exists fs_praises_uid on fs_praises (uid, fsid)`.execute(db)
       await sql`create index if not exists fs_flowers_uid_time on fs_flowers (uid, created_at)`.execute(db)
+    },
+  },
+  '091_server_rate_windows': {
+    async up(db: Kysely<unknown>) {
+      await sql`create table rate_windows (name text not null, key text not null, start_ms bigint not null, count integer not null, took integer not null default 1, primary key (name, key))`.execute(db)
+      await sql`create index rate_windows_start on rate_windows (start_ms)`.execute(db)
     },
   },
 }
