@@ -26,6 +26,9 @@ import { JsonText } from './db/replies'
 import { limitsFor, tooManyWrites } from './limits'
 import { clientPolicy, COMMON_HEADERS, FILE_POLICY, policyText, STAND_IN_POLICY } from './security'
 import { REVALIDATE, serveClient } from './client-files'
+import { isKey, storageFor } from './storage'
+
+const UPLOAD_TYPES: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png', gif: 'image/gif', webp: 'image/webp' }
 
 /** The parser's limits are the checks' limits, so nothing beyond them is ever read. */
 export const UPLOAD_LIMITS = { fileSize: MAX_PICTURE_BYTES, files: MAX_PICTURES, fields: 20, fieldSize: 100 * 1024, parts: 40 }
@@ -175,7 +178,8 @@ export async function buildApp({ db, config, logger = false }: AppOptions): Prom
   await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] })
 
   const byPath = new Map<string, Handler>(HANDLERS.map((h) => [h.path, h]))
-  const uploadsDir = path.join(config.dataDir, 'uploads')
+  const storage = storageFor(config)
+  const uploadsDir = storage.dir ?? path.join(config.dataDir, 'uploads')
   const tmpDir = path.join(config.dataDir, 'tmp')
   const limits = limitsFor(config, db)
   // A write of a request: the user's budget for this minute pays for it (made once, not per request).
@@ -219,7 +223,7 @@ export async function buildApp({ db, config, logger = false }: AppOptions): Prom
       return reply.type('application/json; charset=utf-8').send(bytes)
     } catch (e) {
       // before any answer: what the upload stored goes, as the request failed after all
-      if (ctx.stored?.length) await Promise.all(ctx.stored.splice(0).map((p) => rm(p, { force: true })))
+      if (ctx.stored?.length) await Promise.all(ctx.stored.splice(0).map((key) => storage.remove(key).catch(() => {})))
       if (e instanceof Refusal) return refusal(handler, reply, e.code === '9999' ? 403 : 400, { code: e.code, msg: e.msg })
       if (isBadValue(e)) return refusal(handler, reply, 400, { code: '1', msg: '请求内容无效' })
       if (isStorageFault(e)) {
@@ -267,8 +271,20 @@ export async function buildApp({ db, config, logger = false }: AppOptions): Prom
     for (const route of OUTSIDE_ROUTES) await route(scope, { db, config })
   })
 
-  mkdirSync(uploadsDir, { recursive: true })
-  await app.register(fastifyStatic, { root: uploadsDir, prefix: '/uploads/', decorateReply: false, index: false })
+  if (storage.get) {
+    // object storage: read through the server, at the folder's addresses and with its headers
+    const get = storage.get.bind(storage)
+    app.get('/uploads/*', async (req, reply) => {
+      const key = (req.params as { '*': string })['*']
+      const type = UPLOAD_TYPES[path.extname(key).slice(1).toLowerCase()]
+      const file = isKey(key) && type ? await get(key) : undefined
+      if (!file) return reply.code(404).send({ code: '404', msg: '未找到' })
+      return reply.type(type!).header('content-length', file.size).header('cache-control', 'public, max-age=31536000, immutable').send(file.body)
+    })
+  } else {
+    mkdirSync(uploadsDir, { recursive: true })
+    await app.register(fastifyStatic, { root: uploadsDir, prefix: '/uploads/', decorateReply: false, index: false })
+  }
 
   // the built client, pre-compressed and cached by kind (server/client-files.ts)
   await serveClient(app, config.clientDir)

@@ -2,6 +2,7 @@
 import path from 'node:path'
 import { setGroupZone } from '../src/contract/group-time'
 import { clockFrom, parseNow } from './time'
+import { s3FromEnv, type S3Settings } from './storage'
 
 export interface ServerConfig {
   port: number
@@ -35,6 +36,8 @@ export interface ServerConfig {
   databaseUrl?: string
   /** Connections to PostgreSQL one server process keeps open at most (DB_POOL). */
   dbPool: number
+  /** S3-compatible object storage for uploaded pictures (S3_BUCKET and the other S3_ settings); else the folder under dataDir. */
+  s3?: S3Settings
 }
 
 /** A positive whole number from a setting, or the default. */
@@ -84,5 +87,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     crsPort: count(env.CRS_PORT, 0),
     databaseUrl: env.DATABASE_URL?.trim() || undefined,
     dbPool: count(env.DB_POOL, 10),
+    s3: s3FromEnv(env),
   }
 }

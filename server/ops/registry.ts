@@ -25,7 +25,7 @@ export interface Ctx {
   /** The client's address (the socket's; no proxy header is trusted). */
   ip: string
   limits: Limits
-  /** Files an upload has stored so far: removed again when the request fails after all. */
+  /** Keys of the pictures an upload has stored so far: removed again when the request fails after all. */
   stored?: string[]
 }
 
