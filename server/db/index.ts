@@ -141,7 +141,8 @@ export interface PostgresOptions {
 
 /** A PostgreSQL database by its URL, through a pool of `pg` connections. */
 export function openPostgres(url: string, options: PostgresOptions = {}): Db {
-  const pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? 10, types: pgTypes })
+  // no JIT: it compiles for hundreds of milliseconds what runs in one (short statements only here)
+  const pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? 10, types: pgTypes, options: '-c jit=off' })
   // an idle connection that fails (the database restarting) is dropped by the pool, not the process
   pool.on('error', () => {})
   const db = new Kysely<DB>({ dialect: new Postgres({ pool }) })

@@ -9,6 +9,7 @@ import type { FsPostsTable } from '../db/schema/circle'
 import type { User } from './registry'
 import type { Db } from '../db'
 import { idList, idTable, inIdList, prepared } from '../db/prepared'
+import { isPostgres } from '../db/dialect'
 import { TEXT_LIMIT, textLength } from '../../src/contract/imgup'
 
 export const PAGE_SIZE = 10
@@ -76,7 +77,15 @@ const PAGE_PHOTOS = prepared((db, p: { ids: string }) => db.selectFrom('fs_photo
 
 /** The latest replies of each post, chosen by the database from the end of each post's index: never more than LINES a post. */
 const LAST_REPLIES = prepared((db, p: { ids: string }) =>
-  sql<{ fsid: number; name: string; content: string }>`
+  isPostgres(db)
+    ? // PostgreSQL takes the same from each post's end of the index as a lateral join
+      sql<{ fsid: number; name: string; content: string }>`
+    select r.fsid, u.name, r.content
+    from ${idTable(p.ids, db)} j
+    cross join lateral (select x.id, x.fsid, x.uid, x.content from fs_replies x where x.fsid = j.value order by x.id desc limit ${LINES}) r
+    join users u on u.id = r.uid
+    order by r.fsid, r.id`.compile(db)
+    : sql<{ fsid: number; name: string; content: string }>`
     select r.fsid, u.name, r.content
     from ${idTable(p.ids, db)} j
     join fs_replies r on r.id in (select x.id from fs_replies x where x.fsid = j.value order by x.id desc limit ${LINES})

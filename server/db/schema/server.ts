@@ -103,4 +103,11 @@ export const migrations: Record<string, Migration> = {
       await sql`create index rate_windows_start on rate_windows (start_ms)`.execute(db)
     },
   },
+  '092_server_postgres_indexes': {
+    async up(db: Kysely<unknown>) {
+      // SQLite's indexes end with the rowid, PostgreSQL's do not: the latest replies of a post are
+      // read from the end of an index on (fsid, id) there too.
+      if (isPostgres(db)) await sql`create index fs_replies_fsid_id on fs_replies (fsid, id)`.execute(db)
+    },
+  },
 }
