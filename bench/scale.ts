@@ -109,7 +109,7 @@ function cluster(): string | undefined {
   try {
     const out = execFileSync('bash', [path.join(ROOT, 'scripts/pg-cluster.sh'), 'start'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] })
     const vars = Object.fromEntries([...out.matchAll(/(\w+)='([^']*)'/g)].map((m) => [m[1], m[2]]))
-    cleanups.push(() => execFileSync('bash', [path.join(ROOT, 'scripts/pg-cluster.sh'), 'stop'], { env: { ...process.env, ...vars }, stdio: 'ignore' }))
+    cleanups.push(() => void execFileSync('bash', [path.join(ROOT, 'scripts/pg-cluster.sh'), 'stop'], { env: { ...process.env, ...vars }, stdio: 'ignore' }))
     return vars.TEST_PG_URL
   } catch {
     return undefined
