@@ -38,6 +38,8 @@ export interface ServerConfig {
   dbPool: number
   /** S3-compatible object storage for uploaded pictures (S3_BUCKET and the other S3_ settings); else the folder under dataDir. */
   s3?: S3Settings
+  /** The chairman's mailbox takes letters (and the home tab shows its banner). */
+  mailbox: boolean
 }
 
 /** A positive whole number from a setting, or the default. */
@@ -88,5 +90,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     databaseUrl: env.DATABASE_URL?.trim() || undefined,
     dbPool: count(env.DB_POOL, 10),
     s3: s3FromEnv(env),
+    mailbox: env.MAILBOX !== 'off',
   }
 }
