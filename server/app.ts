@@ -281,6 +281,10 @@ export async function buildApp({ db, config, logger = false }: AppOptions): Prom
       if (!file) return reply.code(404).send({ code: '404', msg: '未找到' })
       return reply.type(type!).header('content-length', file.size).header('cache-control', 'public, max-age=31536000, immutable').send(file.body)
     })
+    // course certificates are made by the server into its own folder
+    const certs = path.join(uploadsDir, 'cert')
+    mkdirSync(certs, { recursive: true })
+    await app.register(fastifyStatic, { root: certs, prefix: '/uploads/cert/', decorateReply: false, index: false })
   } else {
     mkdirSync(uploadsDir, { recursive: true })
     await app.register(fastifyStatic, { root: uploadsDir, prefix: '/uploads/', decorateReply: false, index: false })
