@@ -23,10 +23,12 @@ import { loggedRequest } from './outside/crs'
 import { sessionUser } from './sessions'
 import { chargingWrites } from './db/prepared'
 import { JsonText } from './db/replies'
-import { limitsFor, tooManyWrites } from './limits'
+import { limitsFor, tooManyReads, tooManyWrites } from './limits'
 import { clientPolicy, COMMON_HEADERS, FILE_POLICY, policyText, STAND_IN_POLICY } from './security'
 import { REVALIDATE, serveClient } from './client-files'
-import { isKey, storageFor } from './storage'
+import * as v from 'valibot'
+import { DEFAULT_TEXT, type FieldRules } from '../src/contract/op'
+import { isKey, storageFor, type PictureStorage } from './storage'
 
 const UPLOAD_TYPES: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png', gif: 'image/gif', webp: 'image/webp' }
 
@@ -46,16 +48,45 @@ export interface AppOptions {
   logger?: boolean | { stream: { write(line: string): void } }
 }
 
-/** Text fields only: arrays and objects from odd bodies become the empty text. */
+/** Reads a field that did not come as the empty text (one handler for every request). */
+const MISSING_IS_EMPTY: ProxyHandler<Record<string, unknown>> = { get: (t, k) => (typeof k === 'string' ? (Object.hasOwn(t, k) ? t[k] : '') : undefined) }
+
+/**
+ * Text fields only: arrays and objects from odd bodies become the empty text. A field that is
+ * not there reads as the empty text, and no name ("__proto__", "constructor") reaches a prototype.
+ */
 function textFields(body: unknown): Record<string, string> {
-  const out: Record<string, string> = {}
+  const out: Record<string, string> = Object.create(null) as Record<string, string>
   if (body && typeof body === 'object')
     for (const k of Object.keys(body)) {
       const v = (body as Record<string, unknown>)[k]
       out[k] = typeof v === 'string' ? v : Array.isArray(v) && typeof v[0] === 'string' ? v[0] : ''
     }
-  return out
+  return new Proxy(out, MISSING_IS_EMPTY) as Record<string, string>
 }
+
+
+/**
+ * The fields as the handler gets them: each checked against its operation's rule (or the
+ * default bound) and turned into the rule's value; a field with a rule that did not come is
+ * read as the empty text. Answers the first field a rule refuses instead.
+ */
+export function parseFields(fields: Record<string, string>, rules: FieldRules | undefined): Record<string, unknown> | string {
+  // the default bound by hand: it is checked on every field of every request
+  for (const name of Object.keys(fields)) if (fields[name]!.length > DEFAULT_TEXT && !rules?.[name]) return name
+  if (!rules) return fields
+  const out = Object.create(null) as Record<string, unknown>
+  for (const name of Object.keys(fields)) out[name] = fields[name]
+  for (const [name, rule] of Object.entries(rules)) {
+    const parsed = v.safeParse(rule!, Object.hasOwn(fields, name) ? fields[name] : '')
+    if (!parsed.success) return name
+    out[name] = parsed.output
+  }
+  return new Proxy(out, MISSING_IS_EMPTY)
+}
+
+/** The one wording of a request the rules refuse. */
+export const badFieldReply = (name: string) => ({ code: '1', msg: `请求内容无效：${name.slice(0, 40)}` })
 
 /**
  * A full disk, a read-only database or folder, a database server out of reach or restarting, a
@@ -78,13 +109,17 @@ const isBadValue = (e: unknown) => /^22...$/.test(String((e as { code?: unknown 
 /** A request whose transaction lost a race to another runs again this many times at most. */
 const RETRIES = 5
 
-/** The handler's run; on PostgreSQL again when its transaction lost a race (not an upload: its files have moved on). */
-async function runHandler(handler: Handler, fields: Record<string, string>, ctx: Ctx, upload: Upload | undefined): Promise<unknown> {
+/**
+ * The handler's run; on PostgreSQL again when its transaction lost a race. An upload runs again
+ * with its received parts (they stay until the request ends); what the lost try stored goes first.
+ */
+async function runHandler(handler: Handler, fields: Record<string, unknown>, ctx: Ctx, upload: Upload | undefined, storage: PictureStorage): Promise<unknown> {
   for (let attempt = 1; ; attempt++) {
     try {
       return await handler.run(fields, ctx, upload)
     } catch (e) {
-      if (handler.upload || attempt >= RETRIES || !isRetryable(e)) throw e
+      if (attempt >= RETRIES || !isRetryable(e)) throw e
+      if (ctx.stored?.length) await Promise.all(ctx.stored.splice(0).map((key) => storage.remove(key).catch(() => {})))
       await new Promise((resolve) => setTimeout(resolve, Math.random() * 4 * attempt))
     }
   }
@@ -166,7 +201,8 @@ export async function buildApp({ db, config, logger = false }: AppOptions): Prom
     reply.headers(COMMON_HEADERS)
     if (!reply.hasHeader('content-security-policy')) {
       const url = req.url
-      const csp = url.startsWith('/api/') ? API_CSP : url.startsWith('/uploads/') || url.startsWith('/media/') ? FILE_CSP : standIns.has(req) ? STAND_IN_CSP : CLIENT_CSP
+      const file = url.startsWith('/uploads/') || url.startsWith('/media/') || url.startsWith('/cert/') || url.startsWith('/vod/')
+      const csp = url.startsWith('/api/') ? API_CSP : file ? FILE_CSP : standIns.has(req) ? STAND_IN_CSP : CLIENT_CSP
       reply.header('content-security-policy', csp)
     }
     done(null, payload)
@@ -192,13 +228,18 @@ export async function buildApp({ db, config, logger = false }: AppOptions): Prom
     const opPath = fixed ? fixed.path : (req.params as { '*': string })['*']
     const handler = fixed ?? byPath.get(opPath)
     if (!handler) return reply.code(404).send({ code: '404', msg: '未知的操作' })
-    const fields = handler.upload ? {} : textFields(req.body)
-    const token = handler.upload ? (req.headers['x-token'] as string | undefined) : fields.token
+    const fields = handler.upload ? {} : parseFields(textFields(req.body), handler.fields)
+    if (typeof fields === 'string') return refusal(handler, reply, 400, badFieldReply(fields))
+    const token = handler.upload ? (req.headers['x-token'] as string | undefined) : String(fields.token ?? '')
     const now = config.now()
     // answered at once on SQLite, by a promise on PostgreSQL
     let user = sessionUser(db, config, token, now)
     if (user instanceof Promise) user = await user
     if (!handler.open && !user) return refusal(handler, reply, 401, INVALID_SESSION)
+    if (user) {
+      const wait = limits.reads.take(String(user.id), now.getTime())
+      if (wait) return refusal(handler, reply, 429, { code: '1', msg: tooManyReads(wait) })
+    }
     const scoped = user ? chargingWrites(db, chargeWrite, { uid: user.id, at: now.getTime() }) : undefined
     const ctx: Ctx = { db: scoped ? scoped.db : db, config, now, user: user!, ip: req.ip, limits, stored: handler.upload ? [] : undefined }
     let upload: Upload | undefined
@@ -215,7 +256,9 @@ export async function buildApp({ db, config, logger = false }: AppOptions): Prom
           throw e
         }
       }
-      const result = await runHandler(handler, fields, ctx, upload)
+      const result = await runHandler(handler, fields, ctx, upload, storage)
+      // the received parts go before the answer: the stored copies are what stays
+      if (upload) await removeParts(upload)
       if (!(result instanceof JsonText)) return result
       // A kept reply carries its compressed copies: the compress hook leaves an encoded body alone.
       const { bytes, encoding } = result.body(req.headers['x-no-compression'] === undefined ? req.headers['accept-encoding'] : undefined)
@@ -224,6 +267,7 @@ export async function buildApp({ db, config, logger = false }: AppOptions): Prom
     } catch (e) {
       // before any answer: what the upload stored goes, as the request failed after all
       if (ctx.stored?.length) await Promise.all(ctx.stored.splice(0).map((key) => storage.remove(key).catch(() => {})))
+      if (upload) await removeParts(upload)
       if (e instanceof Refusal) return refusal(handler, reply, e.code === '9999' ? 403 : 400, { code: e.code, msg: e.msg })
       if (isBadValue(e)) return refusal(handler, reply, 400, { code: '1', msg: '请求内容无效' })
       if (isStorageFault(e)) {

@@ -18,6 +18,8 @@ export interface Limiter {
   readonly windowMs: number
   wait(key: string, now: number): Maybe<number>
   take(key: string, now: number): Maybe<number>
+  /** Events counted for the key in its window now. */
+  count(key: string, now: number): Maybe<number>
   refund(key: string): Maybe<void>
   reset(key: string): Maybe<void>
 }
@@ -51,6 +53,12 @@ export class RateLimiter implements Limiter {
       this.prune(now)
     }
     return 0
+  }
+
+  /** Events counted for the key in its window now. */
+  count(key: string, now: number): number {
+    const w = this.windows.get(key)
+    return w && now - w.start < this.windowMs ? w.count : 0
   }
 
   /** Takes back one counted event (a login that turned out right). */
@@ -111,6 +119,11 @@ export class SharedLimiter implements Limiter {
     return row.took ? 0 : Number(row.start_ms) + windowMs - now
   }
 
+  async count(key: string, now: number): Promise<number> {
+    const w = await this.db.selectFrom('rate_windows').select(['start_ms', 'count']).where('name', '=', this.name).where('key', '=', key).executeTakeFirst()
+    return w && now - Number(w.start_ms) < this.windowMs ? w.count : 0
+  }
+
   async refund(key: string): Promise<void> {
     await this.db.updateTable('rate_windows').set((eb) => ({ count: eb('count', '-', 1) })).where('name', '=', this.name).where('key', '=', key).where('count', '>', 0).execute()
   }
@@ -127,29 +140,70 @@ export function waitText(ms: number): string {
 
 export const tooManyAttempts = (ms: number) => `尝试次数过多，请${waitText(ms)}后再试`
 export const tooManyWrites = (ms: number) => `操作过于频繁，请${waitText(ms)}后再试`
+export const tooManyReads = (ms: number) => `访问过于频繁，请${waitText(ms)}后再试`
 
 /** The limiters of one running server. */
 export interface Limits {
-  /** Login attempts per account name (known or not). */
+  /** Login attempts per account name (known or not), from anywhere. */
   loginByAccount: Limiter
-  /** Login and reset-code attempts per client address. */
+  /**
+   * Wrong logins and reset codes per client address, across accounts. A hotel's staff share one
+   * public address, so it is sized for hundreds of colleagues, and once over it refuses only the
+   * accounts that already failed from that address (loginByPair): a colleague's right password
+   * or reset still passes.
+   */
   loginByAddress: Limiter
+  /** Wrong logins and reset codes per account (or phone number) and address. */
+  loginByPair: Limiter
+  /** Wrong old passwords per user when changing the password. */
+  passwordChange: Limiter
   /** Text messages asked for per client address. */
   smsByAddress: Limiter
   /** Writes per user and minute. */
   writes: RateLimiter
+  /** Requests per user and minute, reads included: a loop of reads cannot hold the server. */
+  reads: RateLimiter
 }
 
 const QUARTER_HOUR = 15 * 60_000
 
 /** The limiters of a server; on PostgreSQL the account limiters count in the database `db`. */
-export function limitsFor(config: { loginAttempts: number; writesPerMinute: number }, db?: Db): Limits {
+export function limitsFor(config: { loginAttempts: number; addressAttempts: number; writesPerMinute: number; readsPerMinute: number }, db?: Db): Limits {
   const account = (name: string, limit: number, windowMs: number): Limiter =>
     db && isPostgres(db) ? new SharedLimiter(db, name, limit, windowMs) : new RateLimiter(limit, windowMs)
   return {
     loginByAccount: account('login-account', config.loginAttempts, QUARTER_HOUR),
-    loginByAddress: account('login-address', config.loginAttempts * 4, QUARTER_HOUR),
+    loginByAddress: account('login-address', config.addressAttempts, QUARTER_HOUR),
+    loginByPair: account('login-pair', config.loginAttempts, QUARTER_HOUR),
+    passwordChange: account('password-change', config.loginAttempts, QUARTER_HOUR),
     smsByAddress: account('sms-address', 10, 60 * 60_000),
     writes: new RateLimiter(config.writesPerMinute, 60_000),
+    reads: new RateLimiter(config.readsPerMinute, 60_000),
   }
+}
+
+/**
+ * Counts one guess of an account (or a phone number's reset code) from an address before it
+ * is checked; answers the wait when a limit refuses it, having counted nothing then.
+ */
+export async function takeGuess(limits: Limits, account: string, ip: string, now: number, perAccount: Limiter | undefined = limits.loginByAccount): Promise<number> {
+  const pair = `${account}\n${ip}`
+  // the address first: over its budget it refuses only an account that already failed from it
+  const addressWait = await limits.loginByAddress.take(ip, now)
+  if (addressWait && (await limits.loginByPair.count(pair, now)) > 0) return addressWait
+  const accountWait = (await perAccount?.take(account, now)) || (await limits.loginByPair.wait(pair, now))
+  if (accountWait) {
+    // refused by a later limit: the address's attempt is given back
+    if (!addressWait) await limits.loginByAddress.refund(ip)
+    return accountWait
+  }
+  await limits.loginByPair.take(pair, now)
+  return 0
+}
+
+/** A guess that was right: its counts are given back. */
+export async function rightGuess(limits: Limits, account: string, ip: string, perAccount: Limiter | undefined = limits.loginByAccount): Promise<void> {
+  await perAccount?.reset(account)
+  await limits.loginByPair.reset(`${account}\n${ip}`)
+  await limits.loginByAddress.refund(ip)
 }

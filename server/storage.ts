@@ -4,7 +4,7 @@
 // Pictures in object storage are served through the server, at the same addresses as the
 // folder's, with the same headers: no signed address that ends while a client still holds it.
 import { createReadStream } from 'node:fs'
-import { copyFile, mkdir, rename, rm, stat, unlink } from 'node:fs/promises'
+import { copyFile, link, mkdir, rm, stat } from 'node:fs/promises'
 import path from 'node:path'
 import type { Readable } from 'node:stream'
 import { CopyObjectCommand, DeleteObjectCommand, GetObjectCommand, PutObjectCommand, S3Client } from '@aws-sdk/client-s3'
@@ -15,7 +15,7 @@ export interface StoredFile {
 }
 
 export interface PictureStorage {
-  /** Keeps the (temporary) file under the key; the file is moved or copied away. */
+  /** Keeps a copy of the (temporary) file under the key; the file itself stays (a request that lost a race is run again with it). */
   put(key: string, file: string, type: string): Promise<void>
   /** A second copy of a kept file under another key (the thumbnail). */
   copy(from: string, to: string, type: string): Promise<void>
@@ -71,12 +71,12 @@ class FolderStorage implements PictureStorage {
     const to = this.file(key)
     await mkdir(path.dirname(to), { recursive: true })
     try {
-      await rename(file, to)
+      // a second name for the same bytes: nothing is copied
+      await link(file, to)
     } catch (e) {
-      // a copy when the two lie on different disks
-      if ((e as NodeJS.ErrnoException).code !== 'EXDEV') throw e
+      // a copy when the two lie on different disks (or links are not allowed)
+      if (!['EXDEV', 'EPERM', 'ENOTSUP', 'EOPNOTSUPP'].includes(String((e as NodeJS.ErrnoException).code))) throw e
       await copyFile(file, to)
-      await unlink(file)
     }
   }
   async copy(from: string, to: string): Promise<void> {
@@ -103,7 +103,6 @@ class ObjectStorage implements PictureStorage {
   async put(key: string, file: string, type: string): Promise<void> {
     const { size } = await stat(file)
     await this.client.send(new PutObjectCommand({ Bucket: this.s3.bucket, Key: key, Body: createReadStream(file), ContentLength: size, ContentType: type }))
-    await rm(file, { force: true })
   }
   async copy(from: string, to: string, type: string): Promise<void> {
     await this.client.send(new CopyObjectCommand({ Bucket: this.s3.bucket, Key: to, CopySource: `${this.s3.bucket}/${from}`, ContentType: type, MetadataDirective: 'REPLACE' }))
