@@ -13,7 +13,7 @@
 // await what they get.
 import { sql, type Compilable, type CompiledQuery, type KyselyPlugin, type PluginTransformQueryArgs, type PluginTransformResultArgs, type QueryResult, type RootOperationNode, type UnknownRow } from 'kysely'
 import type Database from 'better-sqlite3'
-import { sqliteOf, type Db } from './index'
+import { poolOf, sqliteOf, type Db } from './index'
 import { isPostgres } from './dialect'
 
 class Param {
@@ -24,6 +24,8 @@ interface Entry {
   /** None on PostgreSQL: the text is sent with each call. */
   statement: Database.Statement | undefined
   compiled: CompiledQuery
+  /** The statement's name on PostgreSQL's connections. */
+  name: string
   /** For each `?` of the text: the parameter's name, or a value fixed in the query. */
   slots: (Param | { fixed: unknown })[]
   write: boolean
@@ -45,6 +47,9 @@ const charges = new WeakMap<Db, () => void>()
 /** The database a request's database stands for (the one statements are prepared on). */
 export const baseOf = (db: Db): Db => bases.get(db) ?? db
 
+/** Names of statements on PostgreSQL, one per prepared text. */
+let named = 0
+
 export function prepared<P extends object = Record<never, never>, R = unknown>(
   build: (db: Db, p: P) => Compilable<R> | CompiledQuery<R>,
 ): Prepared<P, R> {
@@ -59,6 +64,7 @@ export function prepared<P extends object = Record<never, never>, R = unknown>(
       e = {
         statement: isPostgres(base) ? undefined : sqliteOf(base).prepare(compiled.sql),
         compiled,
+        name: `nuanan_${++named}`,
         slots: compiled.parameters.map((v) => (v instanceof Param ? v : { fixed: v })),
         write: !/^\s*(select|with)\b/i.test(compiled.sql),
       }
@@ -68,7 +74,17 @@ export function prepared<P extends object = Record<never, never>, R = unknown>(
     return e
   }
   const values = (e: Entry, params: P) => e.slots.map((s) => (s instanceof Param ? (params as Record<string, unknown>)[s.param] : s.fixed))
-  const remote = (db: Db, e: Entry, params: P) => baseOf(db).executeQuery<R>({ ...e.compiled, parameters: values(e, params) } as CompiledQuery<R>)
+  const remote = async (db: Db, e: Entry, params: P): Promise<{ rows: R[]; numAffectedRows?: bigint }> => {
+    const base = baseOf(db)
+    const pool = poolOf(base)
+    // a statement PostgreSQL keeps parsed and planned per connection, by its name
+    if (pool) {
+      const r = await pool.query({ name: e.name, text: e.compiled.sql, values: values(e, params) })
+      return { rows: r.rows as R[], numAffectedRows: BigInt(r.rowCount ?? 0) }
+    }
+    // a transaction's: on its own connection
+    return base.executeQuery<R>({ ...e.compiled, parameters: values(e, params) } as CompiledQuery<R>)
+  }
   return {
     all: (db, params) => {
       const e = entry(db)
