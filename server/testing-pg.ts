@@ -99,13 +99,17 @@ export async function emptyPostgres(): Promise<{ url: string; drop(): Promise<vo
   return { url: databaseUrl(name), drop: () => adminPool().query(`drop database if exists "${name}" with (force)`).then(() => {}) }
 }
 
-/** Whether a cluster answers at TEST_PG_URL (tests that need one skip without it). */
+/**
+ * Whether a cluster answers at TEST_PG_URL (tests that need one skip without it). In CI a cluster
+ * that was given but does not answer is a failure, not a skip.
+ */
 export async function clusterAnswers(): Promise<boolean> {
   if (!TEST_PG_URL) return false
   try {
     await adminPool().query('select 1')
     return true
-  } catch {
+  } catch (e) {
+    if (process.env.CI) throw new Error(`TEST_PG_URL is set but its cluster does not answer: ${(e as Error).message}`)
     return false
   }
 }
