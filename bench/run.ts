@@ -41,6 +41,11 @@ if (existsSync(new URL('./throughput.ts', import.meta.url))) {
   section()
 }
 
+// Scaling out: one server on SQLite, one on PostgreSQL, two behind nginx (bench/scale.ts).
+const { printScale } = await import('./scale')
+throughput.push(...(await printScale()))
+section()
+
 const longest = Math.max(0, ...scroll.all)
 const over = scroll.all.filter((d) => d > 50).length
 const lhRow = (name: string, f: LighthouseFigures): [string, string, string, boolean][] => [

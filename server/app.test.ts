@@ -3,6 +3,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { JPEG, circlePostParts, filesUnder, testServer, uploadTo, type TestServer } from './testing'
 import { sqliteOf } from './db'
+import { onPostgres, refuseWrites } from './testing-pg'
 import { FreeShowAddReply, FreeShowDetail, FreeShowList } from '../src/contract/freeshow'
 import { userLogin } from '../src/contract/userLogin'
 import { groupDate } from '../src/contract/group-time'
@@ -112,7 +113,12 @@ describe('writes per user and minute', () => {
     const approver = await s.login('approver')
     const reply = (who: typeof demo) => s.as(who, 'personal/FreeShowAddReply', { fsid: '1', ruid: '', con: '好' }) as Promise<{ code: string }>
     const replies = await Promise.all([demo, approver, demo, approver, demo, approver].map(reply))
-    expect(replies.map((r) => r.code)).toEqual(['0', '0', '0', '0', '1', '1'])
+    // which of a user's overlapping requests comes last to its first write is the engine's affair
+    const codesOf = (first: number) => [0, 2, 4].map((i) => replies[first + i]!.code).sort()
+    expect([codesOf(0), codesOf(1)]).toEqual([
+      ['0', '0', '1'],
+      ['0', '0', '1'],
+    ])
   })
 })
 
@@ -120,9 +126,10 @@ describe('a full disk', () => {
   it('answers a write with 503 and a clear message, and works again once there is room', async () => {
     const s = await testServer()
     const demo = await s.login()
-    const sqlite = sqliteOf(s.db)
-    const pages = Number(sqlite.pragma('page_count', { simple: true }))
-    sqlite.pragma(`max_page_count = ${pages}`)
+    const sqlite = onPostgres ? undefined : sqliteOf(s.db)
+    const pages = Number(sqlite?.pragma('page_count', { simple: true }))
+    sqlite?.pragma(`max_page_count = ${pages}`)
+    const undo = sqlite ? undefined : await refuseWrites(s.db, ['fs_replies'], '53100')
     const big = 'x'.repeat(1900)
     let full: { statusCode: number; body: string } | undefined
     for (let i = 0; i < 200 && !full; i++) {
@@ -131,7 +138,8 @@ describe('a full disk', () => {
     }
     expect(full?.statusCode).toBe(503)
     expect(JSON.parse(full!.body)).toEqual({ code: '503', msg: expect.stringContaining('存储空间不足') })
-    sqlite.pragma(`max_page_count = ${pages * 4}`)
+    sqlite?.pragma(`max_page_count = ${pages * 4}`)
+    await undo?.()
     expect(await s.as(demo, FreeShowAddReply, { fsid: '1', con: '有空间了' })).toMatchObject({ code: '0' })
     expect((await s.post(userLogin, { userid: 'demo', pwd: s.config.demoPassword })).body).toMatchObject({ code: '0' })
   })

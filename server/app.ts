@@ -10,7 +10,7 @@ import { createWriteStream, mkdirSync } from 'node:fs'
 import { open, rm } from 'node:fs/promises'
 import { pipeline } from 'node:stream/promises'
 import path from 'node:path'
-import type { Db } from './db'
+import { isRetryable, type Db } from './db'
 import type { ServerConfig } from './config'
 import { HANDLERS } from './ops'
 import { Refusal, type Ctx, type Handler, type Upload, type UploadFile } from './ops/registry'
@@ -28,6 +28,9 @@ import { clientPolicy, COMMON_HEADERS, FILE_POLICY, policyText, STAND_IN_POLICY 
 import { REVALIDATE, serveClient } from './client-files'
 import * as v from 'valibot'
 import { DEFAULT_TEXT, type FieldRules } from '../src/contract/op'
+import { isKey, storageFor, type PictureStorage } from './storage'
+
+const UPLOAD_TYPES: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png', gif: 'image/gif', webp: 'image/webp' }
 
 /** The parser's limits are the checks' limits, so nothing beyond them is ever read. */
 export const UPLOAD_LIMITS = { fileSize: MAX_PICTURE_BYTES, files: MAX_PICTURES, fields: 20, fieldSize: 100 * 1024, parts: 40 }
@@ -85,10 +88,41 @@ export function parseFields(fields: Record<string, string>, rules: FieldRules | 
 /** The one wording of a request the rules refuse. */
 export const badFieldReply = (name: string) => ({ code: '1', msg: `请求内容无效：${name.slice(0, 40)}` })
 
-/** A full disk, a read-only database or folder: the write may work again later. */
+/**
+ * A full disk, a read-only database or folder, a database server out of reach or restarting, a
+ * race lost too often: the write may work again later.
+ */
 export function isStorageFault(e: unknown): boolean {
   const code = String((e as { code?: unknown })?.code ?? '')
-  return /^SQLITE_(FULL|READONLY|IOERR|CANTOPEN)/.test(code) || ['ENOSPC', 'EROFS', 'EDQUOT', 'EACCES', 'EPERM'].includes(code)
+  return (
+    /^SQLITE_(FULL|READONLY|IOERR|CANTOPEN)/.test(code) ||
+    ['ENOSPC', 'EROFS', 'EDQUOT', 'EACCES', 'EPERM', 'ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT'].includes(code) ||
+    // PostgreSQL: disk full, read only, shutting down or starting, connection lost, serialization
+    /^(53100|25006|57P0[1-3]|08...|40001|40P01)$/.test(code) ||
+    (e instanceof Error && /Connection terminated|timeout exceeded when trying to connect/.test(e.message))
+  )
+}
+
+/** A value PostgreSQL cannot take (a NUL in a text, a number out of range): the request's fault. */
+const isBadValue = (e: unknown) => /^22...$/.test(String((e as { code?: unknown })?.code ?? ''))
+
+/** A request whose transaction lost a race to another runs again this many times at most. */
+const RETRIES = 5
+
+/**
+ * The handler's run; on PostgreSQL again when its transaction lost a race. An upload runs again
+ * with its received parts (they stay until the request ends); what the lost try stored goes first.
+ */
+async function runHandler(handler: Handler, fields: Record<string, unknown>, ctx: Ctx, upload: Upload | undefined, storage: PictureStorage): Promise<unknown> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await handler.run(fields, ctx, upload)
+    } catch (e) {
+      if (attempt >= RETRIES || !isRetryable(e)) throw e
+      if (ctx.stored?.length) await Promise.all(ctx.stored.splice(0).map((key) => storage.remove(key).catch(() => {})))
+      await new Promise((resolve) => setTimeout(resolve, Math.random() * 4 * attempt))
+    }
+  }
 }
 
 class UploadRefused extends Error {
@@ -180,9 +214,10 @@ export async function buildApp({ db, config, logger = false }: AppOptions): Prom
   await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] })
 
   const byPath = new Map<string, Handler>(HANDLERS.map((h) => [h.path, h]))
-  const uploadsDir = path.join(config.dataDir, 'uploads')
+  const storage = storageFor(config)
+  const uploadsDir = storage.dir ?? path.join(config.dataDir, 'uploads')
   const tmpDir = path.join(config.dataDir, 'tmp')
-  const limits = limitsFor(config)
+  const limits = limitsFor(config, db)
   // A write of a request: the user's budget for this minute pays for it (made once, not per request).
   const chargeWrite = (who: { uid: number; at: number }) => {
     const wait = limits.writes.take(String(who.uid), who.at)
@@ -197,7 +232,9 @@ export async function buildApp({ db, config, logger = false }: AppOptions): Prom
     if (typeof fields === 'string') return refusal(handler, reply, 400, badFieldReply(fields))
     const token = handler.upload ? (req.headers['x-token'] as string | undefined) : String(fields.token ?? '')
     const now = config.now()
-    const user = sessionUser(db, config, token, now)
+    // answered at once on SQLite, by a promise on PostgreSQL
+    let user = sessionUser(db, config, token, now)
+    if (user instanceof Promise) user = await user
     if (!handler.open && !user) return refusal(handler, reply, 401, INVALID_SESSION)
     if (user) {
       const wait = limits.reads.take(String(user.id), now.getTime())
@@ -219,7 +256,9 @@ export async function buildApp({ db, config, logger = false }: AppOptions): Prom
           throw e
         }
       }
-      const result = await handler.run(fields, ctx, upload)
+      const result = await runHandler(handler, fields, ctx, upload, storage)
+      // the received parts go before the answer: the stored copies are what stays
+      if (upload) await removeParts(upload)
       if (!(result instanceof JsonText)) return result
       // A kept reply carries its compressed copies: the compress hook leaves an encoded body alone.
       const { bytes, encoding } = result.body(req.headers['x-no-compression'] === undefined ? req.headers['accept-encoding'] : undefined)
@@ -227,8 +266,10 @@ export async function buildApp({ db, config, logger = false }: AppOptions): Prom
       return reply.type('application/json; charset=utf-8').send(bytes)
     } catch (e) {
       // before any answer: what the upload stored goes, as the request failed after all
-      if (ctx.stored?.length) await Promise.all(ctx.stored.splice(0).map((p) => rm(p, { force: true })))
+      if (ctx.stored?.length) await Promise.all(ctx.stored.splice(0).map((key) => storage.remove(key).catch(() => {})))
+      if (upload) await removeParts(upload)
       if (e instanceof Refusal) return refusal(handler, reply, e.code === '9999' ? 403 : 400, { code: e.code, msg: e.msg })
+      if (isBadValue(e)) return refusal(handler, reply, 400, { code: '1', msg: '请求内容无效' })
       if (isStorageFault(e)) {
         req.log.error({ op: opPath, err: (e as Error).message }, 'storage fault')
         return reply.code(503).send(STORAGE_FAULT)
@@ -274,8 +315,24 @@ export async function buildApp({ db, config, logger = false }: AppOptions): Prom
     for (const route of OUTSIDE_ROUTES) await route(scope, { db, config })
   })
 
-  mkdirSync(uploadsDir, { recursive: true })
-  await app.register(fastifyStatic, { root: uploadsDir, prefix: '/uploads/', decorateReply: false, index: false })
+  if (storage.get) {
+    // object storage: read through the server, at the folder's addresses and with its headers
+    const get = storage.get.bind(storage)
+    app.get('/uploads/*', async (req, reply) => {
+      const key = (req.params as { '*': string })['*']
+      const type = UPLOAD_TYPES[path.extname(key).slice(1).toLowerCase()]
+      const file = isKey(key) && type ? await get(key) : undefined
+      if (!file) return reply.code(404).send({ code: '404', msg: '未找到' })
+      return reply.type(type!).header('content-length', file.size).header('cache-control', 'public, max-age=31536000, immutable').send(file.body)
+    })
+    // course certificates are made by the server into its own folder
+    const certs = path.join(uploadsDir, 'cert')
+    mkdirSync(certs, { recursive: true })
+    await app.register(fastifyStatic, { root: certs, prefix: '/uploads/cert/', decorateReply: false, index: false })
+  } else {
+    mkdirSync(uploadsDir, { recursive: true })
+    await app.register(fastifyStatic, { root: uploadsDir, prefix: '/uploads/', decorateReply: false, index: false })
+  }
 
   // the built client, pre-compressed and cached by kind (server/client-files.ts)
   await serveClient(app, config.clientDir)

@@ -3,6 +3,7 @@ import path from 'node:path'
 import { randomBytes } from 'node:crypto'
 import { setGroupZone } from '../src/contract/group-time'
 import { clockFrom, parseNow } from './time'
+import { s3FromEnv, type S3Settings } from './storage'
 
 export interface ServerConfig {
   port: number
@@ -36,6 +37,12 @@ export interface ServerConfig {
   requestTimeoutS: number
   /** Port of the reservation system stand-in on an origin of its own; 0 = under /crs/ on this origin. */
   crsPort: number
+  /** A `postgres://` address (DATABASE_URL): the database is PostgreSQL there; else SQLite under dataDir. */
+  databaseUrl?: string
+  /** Connections to PostgreSQL one server process keeps open at most (DB_POOL). */
+  dbPool: number
+  /** S3-compatible object storage for uploaded pictures (S3_BUCKET and the other S3_ settings); else the folder under dataDir. */
+  s3?: S3Settings
   /** The chairman's mailbox takes letters (and the home tab shows its banner). */
   mailbox: boolean
 }
@@ -88,6 +95,9 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     addressAttempts: count(env.ADDRESS_ATTEMPTS, 500),
     requestTimeoutS: count(env.REQUEST_TIMEOUT_S, 120),
     crsPort: count(env.CRS_PORT, 0),
+    databaseUrl: env.DATABASE_URL?.trim() || undefined,
+    dbPool: count(env.DB_POOL, 10),
+    s3: s3FromEnv(env),
     mailbox: env.MAILBOX !== 'off',
   }
 }

@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { testServer } from './testing'
 import { migrate, openDb, sqliteOf } from './db'
+import { onPostgres, refuseWrites } from './testing-pg'
 import { FreeShowAddReply, FreeShowList } from '../src/contract/freeshow'
 import { userLogin } from '../src/contract/userLogin'
 
@@ -58,15 +59,17 @@ describe('storage', () => {
   it('answers every write of a read-only database, a login included, with 503 and a clear message; reads go on', async () => {
     const s = await testServer()
     const demo = await s.login()
-    const sqlite = sqliteOf(s.db)
-    sqlite.pragma('query_only = ON')
+    const sqlite = onPostgres ? undefined : sqliteOf(s.db)
+    sqlite?.pragma('query_only = ON')
+    const undo = sqlite ? undefined : await refuseWrites(s.db, ['sessions', 'fs_replies'], '25006')
     const writes = [
       () => s.post(userLogin, { userid: 'demo', pwd: s.config.demoPassword }),
       () => s.post(FreeShowAddReply, { uid: demo.uid, token: demo.token, fsid: '1', con: '好' }),
     ]
     for (const write of writes) expect(await write()).toEqual({ status: 503, body: { code: '503', msg: expect.stringContaining('暂时无法写入') } })
     expect(Array.isArray(await s.as(demo, FreeShowList, { page: '1' }))).toBe(true)
-    sqlite.pragma('query_only = OFF')
+    sqlite?.pragma('query_only = OFF')
+    await undo?.()
     for (const write of writes) expect((await write()).body).toMatchObject({ code: '0' })
   })
 

@@ -1,7 +1,30 @@
 // Counting limiters: login attempts per account and per address, writes per user and minute.
 // One limiter counts events per key in a window that starts with the key's first event.
+//
+// Where several servers share one PostgreSQL database, the limiters that guard accounts (logins,
+// reset codes, text messages) keep their windows in the database, so a guess counts wherever it
+// arrives. The write budget stays each server's own: it guards that server from one user's flood,
+// and with N servers a user may make at most N times WRITES_PER_MINUTE.
+import { sql } from 'kysely'
+import type { Db } from './db'
+import { isPostgres } from './db/dialect'
 
-export class RateLimiter {
+/** A limiter's answer now (in memory) or later (in the database): `await` takes both. */
+type Maybe<T> = T | Promise<T>
+
+/** What the account limiters answer, wherever they count. */
+export interface Limiter {
+  readonly limit: number
+  readonly windowMs: number
+  wait(key: string, now: number): Maybe<number>
+  take(key: string, now: number): Maybe<number>
+  /** Events counted for the key in its window now. */
+  count(key: string, now: number): Maybe<number>
+  refund(key: string): Maybe<void>
+  reset(key: string): Maybe<void>
+}
+
+export class RateLimiter implements Limiter {
   private readonly windows = new Map<string, { start: number; count: number }>()
 
   constructor(
@@ -58,6 +81,58 @@ export class RateLimiter {
   }
 }
 
+/** Windows older than a day are forgotten now and then (no limiter's window is longer). */
+const FORGET_AFTER_MS = 24 * 60 * 60_000
+
+/**
+ * A limiter whose windows are rows of `rate_windows`: each take is one statement that counts or
+ * refuses under the row's lock, so servers sharing the database count as one.
+ */
+export class SharedLimiter implements Limiter {
+  private takes = 0
+  constructor(
+    private readonly db: Db,
+    /** The limiter's name: its rows are apart from other limiters'. */
+    private readonly name: string,
+    readonly limit: number,
+    readonly windowMs: number,
+  ) {}
+
+  async wait(key: string, now: number): Promise<number> {
+    const w = await this.db.selectFrom('rate_windows').select(['start_ms', 'count']).where('name', '=', this.name).where('key', '=', key).executeTakeFirst()
+    if (!w || now - Number(w.start_ms) >= this.windowMs || w.count < this.limit) return 0
+    return Number(w.start_ms) + this.windowMs - now
+  }
+
+  async take(key: string, now: number): Promise<number> {
+    const { limit, windowMs } = this
+    const over = sql<boolean>`${now} - w.start_ms >= ${windowMs}`
+    const { rows } = await sql<{ start_ms: number; took: number }>`
+      insert into rate_windows as w (name, key, start_ms, count, took) values (${this.name}, ${key}, ${now}, 1, 1)
+      on conflict (name, key) do update set
+        start_ms = case when ${over} then excluded.start_ms else w.start_ms end,
+        took = case when ${over} or w.count < ${limit} then 1 else 0 end,
+        count = case when ${over} then 1 when w.count < ${limit} then w.count + 1 else w.count end
+      returning start_ms, took`.execute(this.db)
+    if (++this.takes % 500 === 0) await this.db.deleteFrom('rate_windows').where('start_ms', '<', now - FORGET_AFTER_MS).execute()
+    const row = rows[0]!
+    return row.took ? 0 : Number(row.start_ms) + windowMs - now
+  }
+
+  async count(key: string, now: number): Promise<number> {
+    const w = await this.db.selectFrom('rate_windows').select(['start_ms', 'count']).where('name', '=', this.name).where('key', '=', key).executeTakeFirst()
+    return w && now - Number(w.start_ms) < this.windowMs ? w.count : 0
+  }
+
+  async refund(key: string): Promise<void> {
+    await this.db.updateTable('rate_windows').set((eb) => ({ count: eb('count', '-', 1) })).where('name', '=', this.name).where('key', '=', key).where('count', '>', 0).execute()
+  }
+
+  async reset(key: string): Promise<void> {
+    await this.db.deleteFrom('rate_windows').where('name', '=', this.name).where('key', '=', key).execute()
+  }
+}
+
 /** "3分钟" or "20秒": the wait as users read it, rounded up. */
 export function waitText(ms: number): string {
   return ms >= 60_000 ? `${Math.ceil(ms / 60_000)}分钟` : `${Math.max(1, Math.ceil(ms / 1000))}秒`
@@ -70,20 +145,20 @@ export const tooManyReads = (ms: number) => `访问过于频繁，请${waitText(
 /** The limiters of one running server. */
 export interface Limits {
   /** Login attempts per account name (known or not), from anywhere. */
-  loginByAccount: RateLimiter
+  loginByAccount: Limiter
   /**
    * Wrong logins and reset codes per client address, across accounts. A hotel's staff share one
    * public address, so it is sized for hundreds of colleagues, and once over it refuses only the
    * accounts that already failed from that address (loginByPair): a colleague's right password
    * or reset still passes.
    */
-  loginByAddress: RateLimiter
+  loginByAddress: Limiter
   /** Wrong logins and reset codes per account (or phone number) and address. */
-  loginByPair: RateLimiter
+  loginByPair: Limiter
   /** Wrong old passwords per user when changing the password. */
-  passwordChange: RateLimiter
+  passwordChange: Limiter
   /** Text messages asked for per client address. */
-  smsByAddress: RateLimiter
+  smsByAddress: Limiter
   /** Writes per user and minute. */
   writes: RateLimiter
   /** Requests per user and minute, reads included: a loop of reads cannot hold the server. */
@@ -92,13 +167,16 @@ export interface Limits {
 
 const QUARTER_HOUR = 15 * 60_000
 
-export function limitsFor(config: { loginAttempts: number; addressAttempts: number; writesPerMinute: number; readsPerMinute: number }): Limits {
+/** The limiters of a server; on PostgreSQL the account limiters count in the database `db`. */
+export function limitsFor(config: { loginAttempts: number; addressAttempts: number; writesPerMinute: number; readsPerMinute: number }, db?: Db): Limits {
+  const account = (name: string, limit: number, windowMs: number): Limiter =>
+    db && isPostgres(db) ? new SharedLimiter(db, name, limit, windowMs) : new RateLimiter(limit, windowMs)
   return {
-    loginByAccount: new RateLimiter(config.loginAttempts, QUARTER_HOUR),
-    loginByAddress: new RateLimiter(config.addressAttempts, QUARTER_HOUR),
-    loginByPair: new RateLimiter(config.loginAttempts, QUARTER_HOUR),
-    passwordChange: new RateLimiter(config.loginAttempts, QUARTER_HOUR),
-    smsByAddress: new RateLimiter(10, 60 * 60_000),
+    loginByAccount: account('login-account', config.loginAttempts, QUARTER_HOUR),
+    loginByAddress: account('login-address', config.addressAttempts, QUARTER_HOUR),
+    loginByPair: account('login-pair', config.loginAttempts, QUARTER_HOUR),
+    passwordChange: account('password-change', config.loginAttempts, QUARTER_HOUR),
+    smsByAddress: account('sms-address', 10, 60 * 60_000),
     writes: new RateLimiter(config.writesPerMinute, 60_000),
     reads: new RateLimiter(config.readsPerMinute, 60_000),
   }
@@ -108,24 +186,24 @@ export function limitsFor(config: { loginAttempts: number; addressAttempts: numb
  * Counts one guess of an account (or a phone number's reset code) from an address before it
  * is checked; answers the wait when a limit refuses it, having counted nothing then.
  */
-export function takeGuess(limits: Limits, account: string, ip: string, now: number, perAccount: RateLimiter | undefined = limits.loginByAccount): number {
+export async function takeGuess(limits: Limits, account: string, ip: string, now: number, perAccount: Limiter | undefined = limits.loginByAccount): Promise<number> {
   const pair = `${account}\n${ip}`
   // the address first: over its budget it refuses only an account that already failed from it
-  const addressWait = limits.loginByAddress.take(ip, now)
-  if (addressWait && limits.loginByPair.count(pair, now) > 0) return addressWait
-  const accountWait = perAccount?.take(account, now) || limits.loginByPair.wait(pair, now)
+  const addressWait = await limits.loginByAddress.take(ip, now)
+  if (addressWait && (await limits.loginByPair.count(pair, now)) > 0) return addressWait
+  const accountWait = (await perAccount?.take(account, now)) || (await limits.loginByPair.wait(pair, now))
   if (accountWait) {
     // refused by a later limit: the address's attempt is given back
-    if (!addressWait) limits.loginByAddress.refund(ip)
+    if (!addressWait) await limits.loginByAddress.refund(ip)
     return accountWait
   }
-  limits.loginByPair.take(pair, now)
+  await limits.loginByPair.take(pair, now)
   return 0
 }
 
 /** A guess that was right: its counts are given back. */
-export function rightGuess(limits: Limits, account: string, ip: string, perAccount: RateLimiter | undefined = limits.loginByAccount): void {
-  perAccount?.reset(account)
-  limits.loginByPair.reset(`${account}\n${ip}`)
-  limits.loginByAddress.refund(ip)
+export async function rightGuess(limits: Limits, account: string, ip: string, perAccount: Limiter | undefined = limits.loginByAccount): Promise<void> {
+  await perAccount?.reset(account)
+  await limits.loginByPair.reset(`${account}\n${ip}`)
+  await limits.loginByAddress.refund(ip)
 }

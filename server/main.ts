@@ -3,12 +3,13 @@ import { accessSync, constants, existsSync, mkdirSync, rmSync, writeFileSync } f
 import path from 'node:path'
 import { buildApp } from './app'
 import { configFromEnv, type ServerConfig } from './config'
-import { migrate, openDb, seedIfEmpty } from './db'
+import { isPostgresUrl, migrate, openDatabase, seedIfEmpty } from './db'
 import { crsBooksFor, crsServer, CRS_BOOKS_FILE, CRS_PREFIX } from './outside/crs'
 
 let config: ServerConfig
 try {
   config = configFromEnv()
+  if (config.databaseUrl && !isPostgresUrl(config.databaseUrl)) throw new Error('DATABASE_URL is not a postgres:// address')
 } catch (e) {
   console.error(`暖岸 reference server: ${(e as Error).message}`)
   process.exit(1)
@@ -33,7 +34,9 @@ function checkWritable(): void {
 checkWritable()
 // Temporary upload parts left by an earlier run that stopped.
 rmSync(path.join(config.dataDir, 'tmp'), { recursive: true, force: true })
-const db = openDb(file)
+// PostgreSQL when DATABASE_URL names it, else the SQLite file; several servers may share the one
+// database, and the migrations take a lock there, so they may all start at once.
+const db = openDatabase(config, file)
 await migrate(db)
 const seeded = await seedIfEmpty(db, config)
 // The reservation system stand-in: on an origin of its own with CRS_PORT, else under /crs/ here.

@@ -8,7 +8,11 @@
 //   const LIBRARY = searchIndex({ name: 'library_fts', table: 'news', key: 'id', title: 'title', body: 'content', where: "type in ('T0101')" })
 //   migrations: { '100_library': { up: (db) => LIBRARY.create(db) } }
 //   const ids = await LIBRARY.search(db, keywords, 50)   // keys: title hits, then body hits, newest first
+//
+// On PostgreSQL the same search runs on the table itself: a case-insensitive substring match
+// (ILIKE) served by pg_trgm's trigram indexes on the title and body, partial on the condition.
 import { sql, type Kysely, type RawBuilder } from 'kysely'
+import { isPostgres } from './db/dialect'
 
 export interface SearchSource {
   /** The index's name (an FTS5 table; `<name>_terms` is its vocabulary). */
@@ -62,7 +66,26 @@ export function searchIndex(source: SearchSource) {
   const version = `${fts}_version`
   const bump = `update ${version} set n = n + 1;`
 
+  const onRows = source.where ? ` where ${source.where}` : ''
+  const andRows = source.where ? sql.raw(` and (${source.where})`) : sql``
+  /** The keywords as an ILIKE pattern that matches them literally anywhere. */
+  const pattern = (words: string) => `%${words.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+
+  async function createPostgres(db: Kysely<unknown>): Promise<void> {
+    await sql`create extension if not exists pg_trgm`.execute(db)
+    for (const column of body ? [title, body] : [title]) await sql.raw(`create index ${fts}_${ident(column)} on ${ident(table)} using gin (${column} gin_trgm_ops)${onRows}`).execute(db)
+  }
+
+  async function searchPostgres<D>(db: Kysely<D>, words: string, limit: number): Promise<number[]> {
+    const like = pattern(words)
+    const recent = [...words].length < 2 ? sql` and ${sql.ref(key)} > (select max(${sql.ref(key)}) from ${sql.table(table)} where true${andRows}) - ${SCAN_ROWS}` : sql``
+    const within = async (column: string, n: number) =>
+      (await sql<{ id: number }>`select ${sql.ref(key)} as id from ${sql.table(table)} where ${sql.ref(column)} ilike ${like}${andRows}${recent} order by ${sql.ref(key)} desc limit ${n}`.execute(db)).rows.map((r) => Number(r.id))
+    return merged(await within(title, limit), body ? (n) => within(body, n) : undefined, limit)
+  }
+
   async function create(db: Kysely<unknown>): Promise<void> {
+    if (isPostgres(db)) return createPostgres(db)
     await sql.raw(`create virtual table ${fts} using fts5(${cols}, tokenize = 'trigram')`).execute(db)
     await sql.raw(`create virtual table ${terms} using fts5vocab(${fts}, 'row')`).execute(db)
     await sql.raw(`create table ${version} (n integer not null)`).execute(db)
@@ -108,6 +131,7 @@ export function searchIndex(source: SearchSource) {
   async function search<D>(db: Kysely<D>, keywords: string, limit: number): Promise<number[]> {
     const words = wordsOf(keywords)
     if (!words) return []
+    if (isPostgres(db)) return searchPostgres(db, words, limit)
     const match = await expression(db, words)
     if (match === null) return []
     if (match === 'scan') {
@@ -133,6 +157,12 @@ export function searchIndex(source: SearchSource) {
   async function matching<D>(db: Kysely<D>, keywords: string): Promise<RawBuilder<unknown> | null> {
     const words = wordsOf(keywords)
     if (!words) return null
+    if (isPostgres(db)) {
+      const like = pattern(words)
+      const recent = [...words].length < 2 ? sql` and ${sql.ref(key)} > (select max(${sql.ref(key)}) from ${sql.table(table)} where true${andRows}) - ${SCAN_ROWS}` : sql``
+      const inBody = body ? sql` or ${sql.ref(body)} ilike ${like}` : sql``
+      return sql`(select ${sql.ref(key)} from ${sql.table(table)} where (${sql.ref(title)} ilike ${like}${inBody})${andRows}${recent})`
+    }
     const match = await expression(db, words)
     if (match === null) return sql`(select rowid from ${sql.table(fts)} where 0)`
     if (match !== 'scan') return sql`(select rowid from ${sql.table(fts)} where ${sql.table(fts)} match ${match})`

@@ -5,7 +5,7 @@ import { outbox } from './outside/sms'
 import { digestMatches, hashDigest, md5 } from './passwords'
 import { endSessions, setPassword, tokenHash } from './sessions'
 import { migrations as shellMigrations } from './db/schema/shell'
-import { migrate, openDb, sqliteOf } from './db'
+import { migrate, openDb } from './db'
 import { addDays } from './time'
 import { resetPwd, sendSms } from '../src/contract/AliyunMsg'
 import { FreeShowList } from '../src/contract/freeshow'
@@ -52,11 +52,11 @@ describe('sessions end', () => {
     const [ended, aged, kept] = [await server.login(), await server.login(), await server.login()]
     const check = async (session: { token: string; uid: string }) => (await server.as(session, checkToken)) as { code: string }
     for (const s of [ended, aged, kept]) expect(await check(s)).toMatchObject({ code: '0' })
-    sqliteOf(server.other).prepare('delete from sessions where token_hash = ?').run(tokenHash(ended.token))
-    sqliteOf(server.other).prepare("update sessions set created_at = '2000-01-01 00:00:00' where token_hash = ?").run(tokenHash(aged.token))
+    await sql`delete from sessions where token_hash = ${tokenHash(ended.token)}`.execute(server.other)
+    await sql`update sessions set created_at = '2000-01-01 00:00:00' where token_hash = ${tokenHash(aged.token)}`.execute(server.other)
     expect([(await check(ended)).code, (await check(aged)).code, (await check(kept)).code]).toEqual(['9999', '9999', '0'])
     // and on the server's own connection, whatever statement ends it
-    sqliteOf(server.db).prepare('delete from sessions where token_hash = ?').run(tokenHash(kept.token))
+    await sql`delete from sessions where token_hash = ${tokenHash(kept.token)}`.execute(server.db)
     expect(await check(kept)).toMatchObject({ code: '9999' })
   })
 

@@ -3,8 +3,8 @@
 import { hash, randomBytes } from 'node:crypto'
 import type { Db } from './db'
 import type { ServerConfig } from './config'
-import { baseOf, prepared } from './db/prepared'
-import { sqliteOf } from './db'
+import { baseOf, prepared, type Maybe } from './db/prepared'
+import { isPostgres, sqliteOf } from './db'
 import { committedVersion } from './db/replies'
 import { hashDigest } from './passwords'
 import { addDays, timeText } from './time'
@@ -53,6 +53,7 @@ interface LazyTarget {
   row: User | undefined
 }
 
+// SQLite only: its statements answer at once.
 const rowOf = (t: LazyTarget): User => (t.row ??= userById.get(t.db, { id: t.id }) as User)
 
 // One handler for every session's user: nothing is made per request but the target.
@@ -140,13 +141,28 @@ function memoryOf(db: Db): Memory | undefined {
   return memory
 }
 
+// PostgreSQL: the session and its user in one round trip (both found by their primary keys).
+const liveUser = prepared((db, p: { hash: string; cutoff: string }) =>
+  db.selectFrom('users').selectAll('users').where('id', '=', (eb) => eb.selectFrom('sessions').select('uid').where('token_hash', '=', p.hash).where('created_at', '>=', p.cutoff)),
+)
+
+/**
+ * On PostgreSQL every request looks its session up, nothing is kept in the process: several
+ * servers share the database, and a session ended on one (a logout, a password change) must
+ * end on all of them at once, which no copy kept elsewhere can promise without asking anyway.
+ */
+async function sharedSessionUser(db: Db, token: string, cutoff: string): Promise<User | undefined> {
+  return (await liveUser.get(db, { hash: tokenHash(token), cutoff })) as User | undefined
+}
+
 /** The user of a live session key; undefined for a missing, unknown or ended one. */
-export function sessionUser(db: Db, config: Pick<ServerConfig, 'sessionDays'>, token: string | undefined, now: Date): User | undefined {
+export function sessionUser(db: Db, config: Pick<ServerConfig, 'sessionDays'>, token: string | undefined, now: Date): Maybe<User | undefined> {
   if (!token || token.length > 200) return undefined
   const cutoff = cutoffNow(config, now)
+  if (isPostgres(db)) return sharedSessionUser(db, token, cutoff)
   const memory = memoryOf(db)
   if (!memory) {
-    const row = liveUid.get(db, { hash: tokenHash(token), cutoff })
+    const row = liveUid.get(db, { hash: tokenHash(token), cutoff }) as { uid: number } | undefined
     return row ? lazyUser(db, row.uid) : undefined
   }
   const committed = committedVersion(db)
@@ -154,7 +170,7 @@ export function sessionUser(db: Db, config: Pick<ServerConfig, 'sessionDays'>, t
   if (hit && hit.committed === committed) return hit.createdAt >= cutoff ? lazyUser(db, hit.uid) : undefined
   forget(memory, token)
   const hash = tokenHash(token)
-  const row = liveUid.get(db, { hash, cutoff })
+  const row = liveUid.get(db, { hash, cutoff }) as { uid: number; created_at: string } | undefined
   if (!row) return undefined
   memory.byKey.set(token, { hash, uid: row.uid, createdAt: row.created_at, committed })
   memory.keyOf.set(hash, token)

@@ -7,7 +7,8 @@ import path from 'node:path'
 import { buildApp } from './app'
 import { configFromEnv, type ServerConfig } from './config'
 import { parseNow } from './time'
-import { memoryDb, migrate, openDb, seedIfEmpty, type Db } from './db'
+import { memoryDb, migrate, openDb, openPostgres, seedIfEmpty, type Db } from './db'
+import { emptyPostgres, freshPostgres, onPostgres } from './testing-pg'
 import type { Fields, Op, ReqOf, SessionField } from '../src/contract/op'
 import { userLogin } from '../src/contract/userLogin'
 
@@ -47,6 +48,16 @@ export async function testServer(now: () => Date = () => new Date(TEST_NOW), set
   }
   // The test's folder goes when the test ends.
   onTestFinished(() => rmSync(config.dataDir, { recursive: true, force: true }))
+  if (onPostgres) {
+    // TEST_DB=postgres: a database of its own on the test cluster
+    const pgDb = await freshPostgres(config)
+    const s = await serve(pgDb.db, config)
+    onTestFinished(async () => {
+      await s.app.close()
+      await pgDb.drop()
+    })
+    return s
+  }
   return serve(await memoryDb(config), config)
 }
 
@@ -59,6 +70,18 @@ export async function fileServer(settings: Partial<ServerConfig> = {}): Promise<
   onTestFinished(() => rmSync(dir, { recursive: true, force: true }))
   const file = path.join(dir, 'nuanan.sqlite')
   const config: ServerConfig = { ...configFromEnv({ NOW: process.env.NOW || '2026-12-22 09:30' }), dataDir: dir, clientDir: path.join(dir, 'no-client'), ...settings }
+  if (onPostgres) {
+    // the other connection is another pool on the same database
+    const pgDb = await freshPostgres(config)
+    const s = await serve(pgDb.db, config)
+    const other = openPostgres(pgDb.url, { poolSize: 2 })
+    onTestFinished(async () => {
+      await s.app.close()
+      await other.destroy()
+      await pgDb.drop()
+    })
+    return { ...s, other }
+  }
   const db = openDb(file)
   await migrate(db)
   await seedIfEmpty(db, config)
@@ -70,6 +93,33 @@ export async function fileServer(settings: Partial<ServerConfig> = {}): Promise<
     await other.destroy()
   })
   return { ...s, other }
+}
+
+/**
+ * Several servers on one PostgreSQL database of the test cluster, as several processes behind a
+ * proxy: each with its own pool, all starting together on an empty database (they migrate and
+ * seed it between them). Everything goes when the test ends.
+ */
+export async function sharedServers(count: number, now: () => Date = () => new Date(TEST_NOW)): Promise<TestServer[]> {
+  const database = await emptyPostgres()
+  const servers = await Promise.all(
+    Array.from({ length: count }, async () => {
+      const config: ServerConfig = { ...configFromEnv({}), dataDir: mkdtempSync(path.join(tmpdir(), 'nuanan-test-')), clientDir: path.join(tmpdir(), 'nuanan-no-client'), now, databaseUrl: database.url }
+      const db = openPostgres(database.url, { poolSize: 4 })
+      await migrate(db)
+      await seedIfEmpty(db, config)
+      return serve(db, config)
+    }),
+  )
+  onTestFinished(async () => {
+    for (const s of servers) {
+      await s.app.close()
+      await s.db.destroy()
+      rmSync(s.config.dataDir, { recursive: true, force: true })
+    }
+    await database.drop()
+  })
+  return servers
 }
 
 async function serve(db: Db, config: ServerConfig): Promise<TestServer> {

@@ -5,6 +5,7 @@ import path from 'node:path'
 import { Writable } from 'node:stream'
 import { JPEG, circlePostParts, filesUnder, testServer, uploadTo } from './testing'
 import { sqliteOf } from './db'
+import { onPostgres, refuseWrites } from './testing-pg'
 
 /** While set, temporary parts take this many bytes in all and then fail as a full disk does. */
 const fault = vi.hoisted(() => ({ room: undefined as number | undefined }))
@@ -36,9 +37,11 @@ describe('an upload on a full disk', () => {
     const s = await testServer()
     const demo = await s.login()
     const big = Buffer.concat([JPEG, Buffer.alloc(256 * 1024, 7)])
-    const sqlite = sqliteOf(s.db)
-    const pages = Number(sqlite.pragma('page_count', { simple: true }))
+    const sqlite = onPostgres ? undefined : sqliteOf(s.db)
+    const pages = Number(sqlite?.pragma('page_count', { simple: true }))
+    let undo: (() => Promise<void>) | undefined
     if (where === 'parts') fault.room = 2.5 * big.length
+    else if (!sqlite) undo = await refuseWrites(s.db, ['fs_posts'], '53100')
     else {
       // the database has no room left, to the last small row: the pictures go to disk, the post's rows do not
       sqlite.pragma(`max_page_count = ${pages}`)
@@ -57,7 +60,8 @@ describe('an upload on a full disk', () => {
       expect(filesUnder(path.join(s.config.dataDir, 'uploads'))).toEqual([])
     } finally {
       fault.room = undefined
-      sqlite.pragma(`max_page_count = ${pages * 4}`)
+      sqlite?.pragma(`max_page_count = ${pages * 4}`)
+      await undo?.()
     }
     expect(await uploadTo(s, 'imgup/freeshow', demo.token, circlePostParts(demo.uid, [big, big], '磁盘满了也不留下半张图'))).toMatchObject({ status: 200, body: { code: '0' } })
     expect(filesUnder(path.join(s.config.dataDir, 'uploads'))).toHaveLength(4)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
-import { sqliteOf } from './index'
+import { sql } from 'kysely'
 import { fileServer, testServer } from '../testing'
 import { BirthList, Headlines, NewsList_v2 } from '../../src/contract/indexnews'
 import { FreeShowAddReply, FreeShowList } from '../../src/contract/freeshow'
@@ -16,7 +16,7 @@ describe('kept replies', () => {
 
     const [first] = (await s.as(demo, Headlines)) as Headline[]
     expect(await s.as(demo, Headlines)).toContainEqual(first)
-    sqliteOf(s.other).prepare('update news set title = ? where id = ?').run('另一处改过的标题', Number(first!.NID))
+    await sql`update news set title = ${'另一处改过的标题'} where id = ${Number(first!.NID)}`.execute(s.other)
     expect(((await s.as(demo, Headlines)) as Headline[])[0]!.NTitle).toBe('另一处改过的标题')
 
     type Post = { FSID: number; iReply: number; replyList: { ReContent: string }[] }

@@ -7,6 +7,7 @@ import type Database from 'better-sqlite3'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { closeSync, openSync, readSync } from 'node:fs'
 import { sqliteOf, type Db } from './index'
+import { isPostgres } from './dialect'
 import { baseOf } from './prepared'
 
 /** Replies from this size on go out compressed to a client that takes it (as every other reply). */
@@ -160,6 +161,9 @@ export function dataVersion(db: Db): string {
 
 /** The reply kept under the key when the data has not changed since; else builds, keeps and answers it. */
 export async function keptReply(db: Db, key: string, build: () => unknown): Promise<JsonText> {
+  // PostgreSQL has no version of its data a process can read without asking, and other servers
+  // write to it: every read is built afresh.
+  if (isPostgres(db)) return new JsonText(JSON.stringify(await build()))
   const store = storeOf(db)
   // The version is read before building: a change made while building makes the next read build again.
   const version = versionOf(store)
@@ -185,6 +189,7 @@ function forget(store: Store, key: string): void {
 
 /** What the kept replies of a database take now (tests, figures). */
 export function keptBytes(db: Db): { replies: number; bytes: number } {
+  if (isPostgres(db)) return { replies: 0, bytes: 0 }
   const store = storeOf(db)
   return { replies: store.kept.size, bytes: store.bytes }
 }

@@ -20,7 +20,7 @@ export const handlers = [
     const last = await db.selectFrom('sms_codes').select('created_at').where('tel', '=', tel).orderBy('id', 'desc').executeTakeFirst()
     if (last && now.getTime() - (parseTime(last.created_at)?.getTime() ?? 0) < RESEND_MS)
       return { code: '1', msg: '验证码发送过于频繁，请稍后再试' }
-    const wait = limits.smsByAddress.take(ip, now.getTime())
+    const wait = await limits.smsByAddress.take(ip, now.getTime())
     if (wait) return { code: '1', msg: `验证码发送过于频繁，请${waitText(wait)}后再试` }
     const code = String(randomInt(0, 1000000)).padStart(6, '0')
     await db.insertInto('sms_codes').values({ tel, code, created_at: timeText(now), used: 0, attempts: 0 }).execute()
@@ -32,7 +32,7 @@ export const handlers = [
     if (!isTel(tel ?? '')) return { code: '1', msg: '请输入正确的手机号码' }
     if (!/^[0-9a-f]{32}$/.test(pwd ?? '')) return { code: '1', msg: '密码格式不正确' }
     // counted like a login, per number and address: colleagues' typos behind the hotel's address do not block it
-    const blocked = takeGuess(limits, `tel:${tel}`, ip, now.getTime(), undefined)
+    const blocked = await takeGuess(limits, `tel:${tel}`, ip, now.getTime(), undefined)
     if (blocked) return { code: '1', msg: tooManyAttempts(blocked) }
     const sent = await db
       .selectFrom('sms_codes')
@@ -47,7 +47,7 @@ export const handlers = [
       await db.updateTable('sms_codes').set({ attempts: sent.attempts + 1 }).where('id', '=', sent.id).execute()
       return { code: '1', msg: '验证码错误' }
     }
-    rightGuess(limits, `tel:${tel}`, ip, undefined)
+    await rightGuess(limits, `tel:${tel}`, ip, undefined)
     await db.updateTable('sms_codes').set({ used: 1 }).where('id', '=', sent.id).execute()
     const users = await db.selectFrom('users').select('id').where('phone', '=', tel).execute()
     for (const u of users) await setPassword(db, u.id, pwd)

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type Database from 'better-sqlite3'
 import { testServer } from '../testing'
 import { sqliteOf } from '../db'
+import { onPostgres } from '../testing-pg'
 import { timeText } from '../time'
 import { FreeShowAddFlower, FreeShowAddPrise, FreeShowAddReply, FreeShowCancelPrise, FreeShowDetail, FreeShowList, FreeShowReplyDel } from '../../src/contract/freeshow'
 import { groupDate } from '../../src/contract/group-time'
@@ -30,7 +31,8 @@ describe('a post with 5,000 replies', () => {
   it('costs a feed page at most three reply rows per post, and the detail its newest replies, oldest first', async () => {
     const s = await testServer()
     const demo = await s.login()
-    const counted = countReplyRows(sqliteOf(s.db))
+    // the rows handed back are counted on SQLite's statements
+    const counted = onPostgres ? undefined : countReplyRows(sqliteOf(s.db))
     const [top] = (await s.as(demo, FreeShowList, { page: '1' })) as Row[]
     const before = top!.iReply
     const at = timeText(groupDate('2026-12-22 09:00:00'))
@@ -39,9 +41,9 @@ describe('a post with 5,000 replies', () => {
         .insertInto('fs_replies')
         .values(Array.from({ length: 500 }, (_, j) => ({ fsid: top!.FSID, uid: 2, ruid: null, content: `第${i + j + 1}条`, created_at: at })))
         .execute()
-    counted.rows = 0
+    if (counted) counted.rows = 0
     const page = (await s.as(demo, FreeShowList, { page: '1' })) as Row[]
-    expect(counted.rows).toBeLessThanOrEqual(3 * page.length)
+    if (counted) expect(counted.rows).toBeLessThanOrEqual(3 * page.length)
     expect(page[0]!.iReply).toBe(before + 5000)
     expect(page[0]!.replyList.map((r) => r.ReContent)).toEqual(['第4998条', '第4999条', '第5000条'])
 

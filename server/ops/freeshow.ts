@@ -9,7 +9,8 @@ import { ledger } from '../ledger'
 import type { FsPostsTable } from '../db/schema/circle'
 import type { User } from './registry'
 import type { Db } from '../db'
-import { idList, inIdList, prepared } from '../db/prepared'
+import { idList, idTable, inIdList, prepared } from '../db/prepared'
+import { isPostgres } from '../db/dialect'
 import { TEXT_LIMIT, textLength } from '../../src/contract/imgup'
 
 export const PAGE_SIZE = 10
@@ -73,27 +74,35 @@ const FEED_PAGES = {
   author: prepared((db, p: FeedParams) => feedQuery(db, p).where('p.uid', '=', p.author)),
 }
 
-const PAGE_PHOTOS = prepared((db, p: { ids: string }) => db.selectFrom('fs_photos').select(['fsid', 'path']).where(inIdList('fsid', p.ids)).orderBy('fsid').orderBy('sort'))
+const PAGE_PHOTOS = prepared((db, p: { ids: string }) => db.selectFrom('fs_photos').select(['fsid', 'path']).where(inIdList('fsid', p.ids, db)).orderBy('fsid').orderBy('sort'))
 
 /** The latest replies of each post, chosen by the database from the end of each post's index: never more than LINES a post. */
 const LAST_REPLIES = prepared((db, p: { ids: string }) =>
-  sql<{ fsid: number; name: string; content: string }>`
+  isPostgres(db)
+    ? // PostgreSQL takes the same from each post's end of the index as a lateral join
+      sql<{ fsid: number; name: string; content: string }>`
     select r.fsid, u.name, r.content
-    from json_each(${p.ids}) j
+    from ${idTable(p.ids, db)} j
+    cross join lateral (select x.id, x.fsid, x.uid, x.content from fs_replies x where x.fsid = j.value order by x.id desc limit ${LINES}) r
+    join users u on u.id = r.uid
+    order by r.fsid, r.id`.compile(db)
+    : sql<{ fsid: number; name: string; content: string }>`
+    select r.fsid, u.name, r.content
+    from ${idTable(p.ids, db)} j
     join fs_replies r on r.id in (select x.id from fs_replies x where x.fsid = j.value order by x.id desc limit ${LINES})
     join users u on u.id = r.uid
     order by r.fsid, r.id`.compile(db),
 )
 
 /** A page of one of the feeds as the client reads it. */
-function feed(ctx: Ctx, kind: keyof typeof FEED_PAGES, pageField: string, filter: Partial<Pick<FeedParams, 'keyword' | 'author'>> = {}): CirclePost[] {
-  const posts = FEED_PAGES[kind].all(ctx.db, { me: ctx.user.id, limit: PAGE_SIZE, offset: (pageOf(pageField) - 1) * PAGE_SIZE, keyword: '', author: 0, ...filter })
+async function feed(ctx: Ctx, kind: keyof typeof FEED_PAGES, pageField: string, filter: Partial<Pick<FeedParams, 'keyword' | 'author'>> = {}): Promise<CirclePost[]> {
+  const posts = await FEED_PAGES[kind].all(ctx.db, { me: ctx.user.id, limit: PAGE_SIZE, offset: (pageOf(pageField) - 1) * PAGE_SIZE, keyword: '', author: 0, ...filter })
   if (!posts.length) return []
   const ids = idList(posts.map((p) => p.id))
   const pics = new Map<number, { PhotoPath: string }[]>()
-  for (const r of PAGE_PHOTOS.all(ctx.db, { ids })) pics.set(r.fsid, [...(pics.get(r.fsid) ?? []), { PhotoPath: r.path }])
+  for (const r of await PAGE_PHOTOS.all(ctx.db, { ids })) pics.set(r.fsid, [...(pics.get(r.fsid) ?? []), { PhotoPath: r.path }])
   const lines = new Map<number, { UserName: string; ReContent: string }[]>()
-  for (const r of LAST_REPLIES.all(ctx.db, { ids })) lines.set(r.fsid, [...(lines.get(r.fsid) ?? []), { UserName: r.name, ReContent: r.content }])
+  for (const r of await LAST_REPLIES.all(ctx.db, { ids })) lines.set(r.fsid, [...(lines.get(r.fsid) ?? []), { UserName: r.name, ReContent: r.content }])
   return posts.map((p) => ({
     FSID: p.id,
     UID: String(p.uid),

@@ -1,8 +1,7 @@
 // Picture uploads. The session comes from the X-Token header; the uid inside the text part
 // must be that session's user. Stored names are generated here, never taken from the client.
 import { randomBytes } from 'node:crypto'
-import { copyFile, mkdir, rename, rm, unlink } from 'node:fs/promises'
-import path from 'node:path'
+import { storageFor } from '../storage'
 import { imgupFreeshow, textLength, type PostText } from '../../src/contract/imgup'
 import { thumbnailName } from '../../src/contract/picture'
 import { handleUpload, Refusal, type Ctx, type UploadFile } from './registry'
@@ -37,45 +36,38 @@ export function checkPictures(files: UploadFile[]): string[] {
   })
 }
 
+const MIME: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png', gif: 'image/gif', webp: 'image/webp' }
+
 /**
  * Stores the pictures under generated names and answers their thumbnail addresses. The
  * client compresses before uploading, so a copy serves as the thumbnail; its name is the
- * full-size name with "thumil" in front.
+ * full-size name with "thumil" in front. Kept in the server's picture storage (a folder, or
+ * object storage by settings).
  */
 export async function storePictures(ctx: Ctx, area: string, files: UploadFile[], exts: string[]): Promise<string[]> {
   const month = timeText(ctx.now).slice(0, 7).replace('-', '')
-  const dir = path.join(ctx.config.dataDir, 'uploads', area, month)
-  await mkdir(dir, { recursive: true })
+  const storage = storageFor(ctx.config)
   const out: string[] = []
   const stored: string[] = []
   try {
     for (const [i, f] of files.entries()) {
       const name = `${randomBytes(12).toString('hex')}.${exts[i]}`
-      stored.push(path.join(dir, name))
-      await moveFile(f.path, path.join(dir, name))
-      stored.push(path.join(dir, thumbnailName(name)))
-      await copyFile(path.join(dir, name), path.join(dir, thumbnailName(name)))
-      out.push(`/uploads/${area}/${month}/${thumbnailName(name)}`)
+      const key = `${area}/${month}/${name}`
+      stored.push(key)
+      await storage.put(key, f.path, MIME[exts[i]!]!)
+      const thumbnail = `${area}/${month}/${thumbnailName(name)}`
+      stored.push(thumbnail)
+      await storage.copy(key, thumbnail, MIME[exts[i]!]!)
+      out.push(`/uploads/${thumbnail}`)
     }
   } catch (e) {
     // A full disk halfway through keeps none of the post's pictures.
-    await Promise.all(stored.map((p) => rm(p, { force: true })))
+    await Promise.all(stored.map((key) => storage.remove(key).catch(() => {})))
     throw e
   }
   // Kept only when the whole request succeeds (the post's own rows may still fail to be written).
   ctx.stored?.push(...stored)
   return out
-}
-
-/** Moves a received part to where it is kept (a copy when the two lie on different disks). */
-async function moveFile(from: string, to: string): Promise<void> {
-  try {
-    await rename(from, to)
-  } catch (e) {
-    if ((e as NodeJS.ErrnoException).code !== 'EXDEV') throw e
-    await copyFile(from, to)
-    await unlink(from)
-  }
 }
 
 function postText(raw: string | undefined): PostText {

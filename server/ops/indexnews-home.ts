@@ -25,28 +25,28 @@ const monthDay = (now: Date) => dayText(now).slice(5)
 
 export const handlers = [
   handle(N.Headlines, async (_f, ctx) => {
-    const rows = HEADLINE_ROWS.all(ctx.db, {})
+    const rows = await HEADLINE_ROWS.all(ctx.db, {})
     return rows.map((r) => ({ NID: String(r.id), NTitle: r.title, NThumbnail: fullSize(r.thumbnail) }))
   }, EVERYONE),
 
   handle(N.NewsList_v2, async (f, ctx) => {
-    return newsPage(ctx, f.type, f.page).map((r) => listedRow(ctx, r, !!r.read))
+    return (await newsPage(ctx, f.type, f.page)).map((r) => listedRow(ctx, r, !!r.read))
   }, (f, ctx) => `${ctx.user.id}\n${f.page.page}\n${f.type}`),
 
   handle(N.BirthList, async (_f, ctx) => {
-    const rows = BIRTHDAYS.all(ctx.db, { day: monthDay(ctx.now) })
+    const rows = await BIRTHDAYS.all(ctx.db, { day: monthDay(ctx.now) })
     return rows.map((u) => ({ FName: u.name, UID: String(u.id) }))
   }, (_f, ctx) => monthDay(ctx.now)),
 
   handle(N.Congratulations, async (_f, ctx) => {
-    const rows = HONOURS.all(ctx.db, {})
+    const rows = await HONOURS.all(ctx.db, {})
     return rows.map((r) => ({ ncontent: r.content, AddTime: r.add_time }))
   }, EVERYONE),
 
   handle(N.ISignIN, async (_f, ctx) => {
-    const banners = BANNERS.all(ctx.db, {})
+    const banners = await BANNERS.all(ctx.db, {})
     const of = (kind: string) => banners.filter((b) => b.kind === kind)
-    const pioneers = PIONEERS.all(ctx.db, {})
+    const pioneers = await PIONEERS.all(ctx.db, {})
     return [
       {
         vote: of('vote').map((b) => ({ vid: String(b.ref_id), vPic: b.pic })),
@@ -59,9 +59,9 @@ export const handlers = [
   }, EVERYONE),
 
   handle(N.GetBadgeCount, async (_f, ctx) => {
-    const rows = SECTION_UPDATES.all(ctx.db, {})
+    const rows = await SECTION_UPDATES.all(ctx.db, {})
     const at = (section: string) => rows.find((r) => r.section === section)?.updated_at ?? null
-    const induction = INDUCTION.get(ctx.db, { id: ctx.user.id })
+    const induction = await INDUCTION.get(ctx.db, { id: ctx.user.id })
     return { activity: at('activity'), ask: at('ask'), task: at('task'), isnew: induction?.induction_done ? '0' : '1' }
   }, (_f, ctx) => String(ctx.user.id)),
 ]

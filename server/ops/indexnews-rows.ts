@@ -52,8 +52,8 @@ const NEWS_PAGE = prepared((db, p: { type: string; offset: number; me: number })
     .offset(p.offset),
 )
 
-export function newsPage(ctx: Ctx, type: string, page: Page) {
-  return NEWS_PAGE.all(ctx.db, { type, offset: page.offset, me: ctx.user.id })
+export async function newsPage(ctx: Ctx, type: string, page: Page) {
+  return await NEWS_PAGE.all(ctx.db, { type, offset: page.offset, me: ctx.user.id })
 }
 
 /** A LIKE pattern that matches the text literally anywhere. */

@@ -1,3 +1,4 @@
+import { onPostgres } from '../testing-pg'
 import { describe, expect, it } from 'vitest'
 import { testServer } from '../testing'
 import { GzzdAdd, JinNangList, JinNangNewsList, NewsList_gzzd, SearchList, SubNewsLYSCList } from '../../src/contract/happiness-library'
@@ -203,14 +204,15 @@ describe('the search index', () => {
   it('leaves the index alone when only a read count changes, and finds a pair again after its texts changed', async () => {
     const s = await testServer(at)
     const me = await s.login('demo')
-    const version = async () => Number((await sql<{ n: number }>`select n from library_fts_version`.execute(s.db)).rows[0]!.n)
+    // SQLite's index counts its changes; PostgreSQL's trigram indexes belong to the table itself
+    const version = async () => (onPostgres ? 0 : Number((await sql<{ n: number }>`select n from library_fts_version`.execute(s.db)).rows[0]!.n))
     const before = await version()
     const rule = list(await s.as(me, NewsList_gzzd, { type: 'T0101', page: '1' }))[0]!
     await s.as(me, NewsDetail, { nid: String(rule.NID) })
     expect(await version()).toBe(before)
     expect(list(await s.as(me, SearchList, { page: '1', keywords: '鸽子' }))).toEqual([])
     await s.db.updateTable('news').set({ title: '信鸽子的故事' }).where('id', '=', Number(rule.NID)).execute()
-    expect(await version()).toBe(before + 1)
+    expect(await version()).toBe(before + (onPostgres ? 0 : 1))
     expect(list(await s.as(me, SearchList, { page: '1', keywords: '鸽子' })).map((r) => r.NTitle)).toEqual(['信鸽子的故事'])
   })
 })

@@ -93,10 +93,10 @@ export const handlers = [
     if (!DIGEST.test(next) || !DIGEST.test(old)) return { code: '1', msg: '密码格式不正确' }
     // counted like logins, before the hashing
     const who = String(ctx.user.id)
-    const wait = ctx.limits.passwordChange.take(who, ctx.now.getTime())
+    const wait = await ctx.limits.passwordChange.take(who, ctx.now.getTime())
     if (wait) return { code: '1', msg: tooManyAttempts(wait) }
     if (!(await digestMatches(old, ctx.user.pwd_hash, `user:${who}`))) return { code: '1', msg: '原密码不正确' }
-    ctx.limits.passwordChange.reset(who)
+    await ctx.limits.passwordChange.reset(who)
     // the new password, and every session of the user ends
     await setPassword(ctx.db, ctx.user.id, next)
     return { code: '0', msg: '密码修改成功，请重新登录' }

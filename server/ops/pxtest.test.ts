@@ -1,3 +1,4 @@
+import { onPostgres } from '../testing-pg'
 import { describe, expect, it } from 'vitest'
 import { testServer } from '../testing'
 import { dayText } from '../time'
@@ -56,7 +57,8 @@ describe('training exams', () => {
   it('draws a name with control characters as a valid picture, and stores the score as a number', async () => {
     const s = await testServer()
     const me = await s.login('demo')
-    await s.db.updateTable('users').set({ name: '林\u0000晓\uffff燕\u001b' }).where('id', '=', Number(me.uid)).execute()
+    // PostgreSQL's texts cannot hold a NUL at all
+    await s.db.updateTable('users').set({ name: onPostgres ? '林\u0001晓\uffff燕\u001b' : '林\u0000晓\uffff燕\u001b' }).where('id', '=', Number(me.uid)).execute()
     await s.as(me, TestAddRecords, { testid: String(TIMED_EXAM), rightCount: ' 100.0 ', isok: '1' })
     const [cert] = (await s.as(me, PxCert, { nid: String(TIMED_EXAM) })) as Rec[]
     expect(cert).toMatchObject({ Score: '100' })

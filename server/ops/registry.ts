@@ -26,7 +26,7 @@ export interface Ctx {
   /** The client's address (the socket's; no proxy header is trusted). */
   ip: string
   limits: Limits
-  /** Files an upload has stored so far: removed again when the request fails after all. */
+  /** Keys of the pictures an upload has stored so far: removed again when the request fails after all. */
   stored?: string[]
 }
 
@@ -44,7 +44,7 @@ export type FieldsOf<O> = O extends { readonly _rules?: infer R } ? (R extends o
 
 /**
  * A file part as received: streamed to a temporary file, which is removed after the handler
- * unless the handler moved it away (see storePictures).
+ * when the request ends (storePictures keeps a copy of it).
  */
 export interface UploadFile {
   field: string

@@ -13,12 +13,12 @@ export const handlers = [
   handle(userLogin, async ({ userid, pwd }, ctx) => {
     if (!userid || !pwd) return { code: '1', msg: '请输入帐号和密码' }
     const account = userid.slice(0, 100)
-    const wait = takeGuess(ctx.limits, account, ctx.ip, ctx.now.getTime())
+    const wait = await takeGuess(ctx.limits, account, ctx.ip, ctx.now.getTime())
     if (wait) return { code: '1', msg: tooManyAttempts(wait) }
     const user = await ctx.db.selectFrom('users').select(['id', 'name', 'pwd_hash']).where('account', '=', userid).executeTakeFirst()
     // each account gets its share of the hashing: one account's flood cannot starve the others
     if (!(await passwordMatches(pwd, user?.pwd_hash, `login:${account}`)) || !user) return WRONG
-    rightGuess(ctx.limits, account, ctx.ip)
+    await rightGuess(ctx.limits, account, ctx.ip)
     await pruneSessions(ctx.db, ctx.config, ctx.now)
     const token = await createSession(ctx.db, user.id, ctx.now)
     return { code: '0', msg: '登录成功', token, uid: String(user.id), uname: user.name }

@@ -89,7 +89,8 @@ async function figures(ctx: Ctx, period: Period, where: { ptype?: string; hotel?
     .select((eb) => COLS.flatMap((c) => [eb.fn.sum<number>(`m.${c}_q`).as(`${c}_q`), eb.fn.sum<number>(`m.${c}_a`).as(`${c}_a`)]))
     .where('m.month', 'in', period.months)
     .where('s.ptype', '!=', '')
-    .groupBy('m.uid')
+    // every column shown is one per user; PostgreSQL wants them named
+    .groupBy(['m.uid', 'u.name', 'u.head_img', 'h.name', 'h.id', 's.ptype'])
   if (where.ptype) q = q.where('s.ptype', '=', where.ptype)
   if (where.hotel) q = q.where('s.hotel_id', '=', where.hotel)
   if (where.uid) q = q.where('m.uid', '=', where.uid)

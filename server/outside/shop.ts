@@ -37,7 +37,7 @@ export const shopRoutes: OutsideRoute = async (app, { db, config }) => {
     // The page runs in a sandbox without the app's origin, so its requests come from "null".
     reply.headers({ ...headers, 'access-control-allow-origin': 'null', 'cache-control': 'no-store' })
     const token = String((req.body as { token?: unknown } | undefined)?.token ?? '')
-    const user = sessionUser(db, config, token, config.now())
+    const user = await sessionUser(db, config, token, config.now())
     return user ? { name: user.name, points: user.points } : {}
   })
 }
