@@ -5,6 +5,9 @@ import App from './App.vue'
 import { loadSettings } from './settings'
 import { bindBackGesture, createHost } from './app'
 import { SessionStore } from './core/session'
+import { warmDialogs } from './platform/dialogs'
+import { warmDevice } from './platform/device'
+import { whenIdle } from './platform/chunks'
 
 followSystemScheme()
 
@@ -17,6 +20,12 @@ async function boot(): Promise<void> {
   const host = createHost()
   bindBackGesture(host)
   createApp(App).mount('#app')
+  // What the shell needs to report a failure (dialogs, the network watch) is loaded once the first
+  // screen is up, off the start's critical path: a drop must find it here already.
+  whenIdle(() => {
+    void warmDialogs()
+    void warmDevice()
+  })
 }
 
 void boot()

@@ -2,11 +2,16 @@
 // and native ones in a native shell. The plugins are not needed to draw the first screen:
 // they load once the first call asks for them, and not before the page has loaded, so that
 // their files queue behind the first screen's requests rather than ahead of them.
+import { loadChunk } from './chunks'
+
 type Native = typeof import('./device-native')
 let native: Promise<Native> | undefined
 const loaded = (): Promise<void> =>
   document.readyState === 'complete' ? Promise.resolve() : new Promise((done) => addEventListener('load', () => done(), { once: true }))
-const plugins = (): Promise<Native> => (native ??= loaded().then(() => import('./device-native')))
+const plugins = (): Promise<Native> => (native ??= loaded().then(() => loadChunk(() => import('./device-native'))))
+
+/** Loads the plugins ahead of need (the network watch reports a drop from them). */
+export const warmDevice = (): Promise<void> => plugins().then(() => undefined)
 
 /** A native shell's bridge is there before any script runs; without one this is the web. */
 const bridge = () => (globalThis as { Capacitor?: { getPlatform?: () => string } }).Capacitor
