@@ -7,7 +7,7 @@ import { bindBackGesture, createHost } from './app'
 import { SessionStore } from './core/session'
 import { warmDialogs } from './platform/dialogs'
 import { warmDevice } from './platform/device'
-import { whenIdle } from './platform/chunks'
+import { loadChunk, whenIdle } from './platform/chunks'
 
 followSystemScheme()
 
@@ -30,7 +30,5 @@ async function boot(): Promise<void> {
 
 void boot()
 
-// Installed as a PWA: the service worker keeps the shell available on a poor connection.
-if (import.meta.env.PROD && 'serviceWorker' in navigator) {
-  addEventListener('load', () => void navigator.serviceWorker.register('/sw.js').catch(() => {}))
-}
+// Installed as a PWA: the service worker (and its registration code) come after the first screen.
+if (import.meta.env.PROD && 'serviceWorker' in navigator) whenIdle(() => void loadChunk(() => import('./platform/pwa')).then((m) => m.registerWorker()))

@@ -1,0 +1,60 @@
+// The installed app's service worker (src/sw.ts), registered once the first screen is up.
+//
+// Update strategy: a new version installs in the background and waits. The page offers it with
+// the bar "发现新版本，点击刷新"; a tap lets it take over and reloads into it. Without a tap it
+// takes over at the app's next start (no page of the old version open). Until then the old
+// version's files stay in its cache, so a running screen never loses a chunk mid-session.
+// Drafts are saved as they are typed, so the reload keeps them.
+import { Workbox } from 'workbox-window'
+
+export const UPDATE_TEXT = '发现新版本，点击刷新'
+
+/** Shows the update bar: a button across the top that calls `agree` when tapped. */
+export function showUpdateBar(agree: () => void): HTMLButtonElement {
+  document.querySelector('.update-bar')?.remove()
+  const bar = document.createElement('button')
+  bar.type = 'button'
+  bar.className = 'update-bar'
+  bar.textContent = UPDATE_TEXT
+  bar.setAttribute('aria-live', 'polite')
+  // set through the style object (the page's policy allows no inline style attributes); theme colours only
+  Object.assign(bar.style, {
+    position: 'fixed',
+    zIndex: '3000',
+    left: '12px',
+    right: '12px',
+    top: 'calc(env(safe-area-inset-top, 0px) + 8px)',
+    minHeight: '44px',
+    border: '0',
+    borderRadius: '22px',
+    background: 'var(--van-primary-color)',
+    color: 'var(--van-white)',
+    font: 'inherit',
+    fontSize: '15px',
+    boxShadow: '0 2px 12px rgba(0, 0, 0, 0.18)',
+  })
+  bar.addEventListener('click', () => {
+    bar.disabled = true
+    agree()
+  })
+  document.body.appendChild(bar)
+  return bar
+}
+
+export function registerWorker(url = '/sw.js'): Workbox | undefined {
+  if (!('serviceWorker' in navigator)) return undefined
+  const wb = new Workbox(url, { type: 'classic' })
+  wb.addEventListener('waiting', () => {
+    showUpdateBar(() => {
+      // the new worker takes over; the page follows it into the new version
+      wb.addEventListener('controlling', () => location.reload())
+      wb.messageSkipWaiting()
+    })
+  })
+  void wb.register().catch(() => {})
+  // a long-lived page looks for a new version when it comes back to the front
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') void wb.update().catch(() => {})
+  })
+  return wb
+}
