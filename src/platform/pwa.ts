@@ -23,7 +23,8 @@ export function showUpdateBar(agree: () => void): HTMLButtonElement {
     zIndex: '3000',
     left: '12px',
     right: '12px',
-    top: 'calc(env(safe-area-inset-top, 0px) + 8px)',
+    // above the tab bar, clear of the header's buttons
+    bottom: 'calc(env(safe-area-inset-bottom, 0px) + 60px)',
     minHeight: '44px',
     border: '0',
     borderRadius: '22px',
