@@ -2,6 +2,8 @@ import { createApp } from 'vue'
 import './theme.css'
 import { followSystemScheme } from './theme/scheme'
 import App from './App.vue'
+import OfflineBanner from './ui/OfflineBanner.vue'
+import { watchNetwork } from './core/offline'
 import { loadSettings } from './settings'
 import { bindBackGesture, createHost } from './app'
 import { SessionStore } from './core/session'
@@ -20,6 +22,11 @@ async function boot(): Promise<void> {
   const host = createHost()
   bindBackGesture(host)
   createApp(App).mount('#app')
+  // the offline line above every screen, and the reload of what was read offline once the network is back
+  const banner = document.createElement('div')
+  document.body.appendChild(banner)
+  createApp(OfflineBanner).mount(banner)
+  watchNetwork(() => host.reloadStale())
   // What the shell needs to report a failure (dialogs, the network watch) is loaded once the first
   // screen is up, off the start's critical path: a drop must find it here already.
   whenIdle(() => {

@@ -25,6 +25,8 @@ import { getUrl } from '@/settings'
 import { SessionStore } from './session'
 import { same } from './text'
 import { UPLOAD_RUNNING, uploadMultipart, type FilePart } from '@/platform/pictures/upload'
+import { dialogs } from '@/platform/dialogs'
+import { isOnline, KEPT_READS, offlineState, OFFLINE_WRITE, replyKey, replyStore } from './offline'
 
 export const LONG_LIMIT_MS = 5000
 
@@ -135,6 +137,39 @@ async function send({ path, text }: Op<Fields, unknown, SessionField>, fields: F
   }
 }
 
+/**
+ * A reading operation's reply from the server, kept for reading offline; without a network the
+ * kept reply answers at once (and `onKept` tells the screen that it shows one).
+ */
+async function read(op: Op<Fields, unknown, SessionField>, fields: Fields, limitMs: number | null, onKept?: () => void): Promise<unknown> {
+  if (!KEPT_READS.has(op.path)) return send(op, fields, limitMs)
+  const uid = SessionStore.get('uid') ?? ''
+  const key = replyKey(op.path, fields)
+  const kept = async (failure: TransportFailure): Promise<unknown> => {
+    const reply = await replyStore()
+      .find(uid, key)
+      .catch(() => undefined)
+    if (reply === undefined) {
+      offlineState.missing = true
+      throw failure
+    }
+    offlineState.kept = true
+    onKept?.()
+    return reply
+  }
+  if (!isOnline()) return kept(new TransportFailure('network'))
+  let reply: unknown
+  try {
+    reply = await send(op, fields, limitMs)
+  } catch (e) {
+    if (e instanceof TransportFailure && (e.kind === 'network' || !isOnline())) return kept(e)
+    throw e
+  }
+  // an invalid-session reply is nothing to read later
+  if (!isCode(reply, '9999')) void replyStore().keep(uid, key, reply).catch(() => {})
+  return reply
+}
+
 /** Never settles: used to drop replies and silent failures. */
 const never = <T>(): Promise<T> => new Promise<T>(() => {})
 
@@ -161,7 +196,7 @@ export function upload(op: Op<Fields, unknown, never>, texts: Fields, files: rea
  * An ApiClient bound to one screen: after `alive()` turned false nothing more is sent, and replies
  * that arrive then are dropped.
  */
-export function createApi(alive: () => boolean = () => true): Api {
+export function createApi(alive: () => boolean = () => true, onKept?: () => void): Api {
   // A request asked for after the screen closed is not sent; one sent before stays, its reply dropped.
   const guard = <T>(p: () => Promise<T>, silent: boolean): Promise<T> =>
     !alive() ? never<T>() : p().then(
@@ -170,15 +205,20 @@ export function createApi(alive: () => boolean = () => true): Api {
     )
   return {
     post(op, fields) {
-      return guard(() => send(op, buildFields(op.session, fields as Fields), null), true) as never
+      return guard(() => read(op, buildFields(op.session, fields as Fields), null, onKept), true) as never
     },
     postLong(op, fields) {
-      return guard(() => send(op, buildFields(op.session, fields as Fields), LONG_LIMIT_MS), false) as never
+      return guard(() => read(op, buildFields(op.session, fields as Fields), LONG_LIMIT_MS, onKept), false) as never
     },
     tryPost(op, fields) {
-      return guard(() => send(op, buildFields(op.session, fields as Fields), null), false) as never
+      return guard(() => read(op, buildFields(op.session, fields as Fields), null, onKept), false) as never
     },
     upload(op, texts, files, onProgress, limits) {
+      // refused at once offline: what was typed stays (and is kept as a draft)
+      if (!isOnline()) {
+        dialogs.toast(OFFLINE_WRITE)
+        return Promise.resolve(0)
+      }
       return guard(() => upload(op, texts as Fields, files, (f) => alive() && onProgress?.(f), limits), true)
     },
   }

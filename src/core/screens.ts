@@ -38,6 +38,8 @@ export interface ScreenContext {
 
 export class ScreenScope implements ScreenContext {
   alive = true
+  /** Shown a kept reply while offline: it loads again when the network returns. */
+  stale = false
   readonly api: Api
   readonly timers: Timers
   private readonly handles = new Set<number>()
@@ -50,7 +52,10 @@ export class ScreenScope implements ScreenContext {
     readonly id: string,
     readonly params: Params,
   ) {
-    this.api = createApi(() => this.alive)
+    this.api = createApi(
+      () => this.alive,
+      () => (this.stale = true),
+    )
     const handles = this.handles
     this.timers = {
       after: (ms, fn) => {
@@ -240,6 +245,22 @@ export class ScreenHostImpl {
   unembed(scope: ScreenScope): void {
     if (this.embedded.get(scope.id) === scope) this.embedded.delete(scope.id)
     scope.end(false)
+  }
+
+  /** Reloads of the embedded screens (bumped to load one again). */
+  readonly revisions = shallowReactive(new Map<string, number>())
+
+  /**
+   * The network is back: every open screen that showed a kept reply opens again in its place with
+   * the same parameters, so it loads the live replies.
+   */
+  reloadStale(): void {
+    for (const [i, entry] of this.stack.entries()) {
+      if (!entry.scope.stale) continue
+      entry.scope.end(false)
+      this.stack.splice(i, 1, { key: this.nextKey++, id: entry.id, scope: new ScreenScope(this, entry.id, entry.scope.params), component: entry.component })
+    }
+    for (const [id, scope] of this.embedded) if (scope.stale) this.revisions.set(id, (this.revisions.get(id) ?? 0) + 1)
   }
 
   /** All screens close and the main frame starts again. */

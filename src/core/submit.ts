@@ -17,6 +17,8 @@
 import { ref, type Ref } from 'vue'
 import type { Api } from './api'
 import { useScreen } from './screens'
+import { isOnline, OFFLINE_WRITE } from './offline'
+import { dialogs } from '@/platform/dialogs'
 
 /** The end of a step whose short-form request failed: nothing to report. */
 class Dropped extends Error {}
@@ -34,6 +36,11 @@ function turns() {
   const busy = ref(false)
   async function take<T>(step: () => Promise<T>): Promise<T | undefined> {
     if (busy.value) return undefined
+    // offline a write is refused at once, and nothing is queued: the input stays
+    if (!isOnline()) {
+      dialogs.toast(OFFLINE_WRITE)
+      return undefined
+    }
     busy.value = true
     try {
       return await step()
