@@ -2,7 +2,7 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 
 export default tseslint.config(
-  { ignores: ['public/**', 'dist/**', 'node_modules/**', 'data/**', 'components.d.ts', 'test-results/**', 'playwright-report/**', 'bench/out/**'] },
+  { ignores: ['public/**', 'dist/**', 'node_modules/**', 'data/**', 'components.d.ts', 'test-results/**', 'playwright-report/**', 'bench/out/**', 'android/**', 'ios/**'] },
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
   {

@@ -1,7 +1,9 @@
-// Renders the raster icons of the manifest and the launch picture from src/imgs/logo.svg in
-// Chromium (run by hand after changing the logo: npx tsx scripts/icons.ts; the PNGs are committed).
+// Renders the raster icons of the manifest, the launch picture and the native shells' icons and
+// splash pictures (android/, ios/) from public/logo.svg in Chromium, each at the size of the file it
+// replaces. Run by hand after changing the logo: npx tsx scripts/icons.ts; the PNGs are committed.
 import { chromium } from '@playwright/test'
-import { readFileSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
+import path from 'node:path'
 import { chromiumPath } from '../tests/e2e/chromium'
 
 const logo = readFileSync('public/logo.svg', 'utf8')
@@ -20,11 +22,36 @@ const pictures: [string, number, number, string][] = [
   ['resources/splash.png', 2732, 2732, `<div style="width:2732px;height:2732px;background:${LIGHT};display:grid;place-items:center;align-content:center;gap:60px;font:600 120px 'Noto Sans CJK SC',sans-serif;color:${GROUND}"><div style="width:480px;height:480px">${logo}</div>暖岸</div>`],
 ]
 
+const icon = (size: number, inner: number, round = false) =>
+  `<div style="width:${size}px;height:${size}px;background:${GROUND};display:grid;place-items:center;${round ? 'border-radius:50%;' : ''}"><div style="width:${inner}px;height:${inner}px">${logo}</div></div>`
+const splash = (w: number, h: number) => {
+  const side = Math.round(Math.min(w, h) * 0.22)
+  return `<div style="width:${w}px;height:${h}px;background:${LIGHT};display:grid;place-items:center;align-content:center;gap:${Math.round(side / 8)}px;font:600 ${Math.round(side / 4)}px 'Noto Sans CJK SC',sans-serif;color:${GROUND}"><div style="width:${side}px;height:${side}px">${logo}</div>暖岸</div>`
+}
+/** Width and height of a PNG from its header. */
+const sizeOf = (file: string) => {
+  const b = readFileSync(file)
+  return [b.readUInt32BE(16), b.readUInt32BE(20)] as const
+}
+const walk = (dir: string): string[] =>
+  existsSync(dir) ? readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? walk(path.join(dir, e.name)) : [path.join(dir, e.name)])) : []
+for (const file of [...walk('android/app/src/main/res'), ...walk('ios/App/App/Assets.xcassets')].filter((f) => f.endsWith('.png'))) {
+  const [w, h] = sizeOf(file)
+  const name = path.basename(file)
+  const page = name.startsWith('splash')
+    ? splash(w, h)
+    : name === 'ic_launcher_foreground.png'
+      ? `<div style="width:${w}px;height:${h}px;display:grid;place-items:center"><div style="width:${Math.round(w * 0.5)}px;height:${Math.round(w * 0.5)}px">${logo}</div></div>`
+      : icon(w, Math.round(w * 0.74), name === 'ic_launcher_round.png')
+  pictures.push([file, w, h, page])
+}
+
 const browser = await chromium.launch({ executablePath: chromiumPath() })
 for (const [file, width, height, body] of pictures) {
   const page = await browser.newPage({ viewport: { width, height } })
   await page.setContent(`<style>*{margin:0}svg{width:100%;height:100%;display:block}</style>${body}`)
-  await page.screenshot({ path: file, omitBackground: true })
+  // the App Store icon has no transparency
+  await page.screenshot({ path: file, omitBackground: !file.includes('AppIcon') })
   await page.close()
 }
 await browser.close()

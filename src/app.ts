@@ -4,6 +4,7 @@ import { ScreenHostImpl, registryFrom, setScreenHost } from '@/core/screens'
 import { dialogs } from '@/platform/dialogs'
 import { overlayCount } from '@/core/overlays'
 import { loadChunk } from '@/platform/chunks'
+import { device } from '@/platform/device'
 
 // The main frame and its tab screens are needed at start; every other screen is its own chunk.
 const startScreens = import.meta.glob(['./screens/index.vue', './screens/index/indexsub.vue', './screens/freeshow/FreeShow.vue', './screens/school/school.vue', './screens/personal/personal.vue'], { eager: true })
@@ -42,5 +43,10 @@ export function bindBackGesture(host: ScreenHostImpl): void {
     guarded = false
     host.backKey()
     if (something()) guard()
+  })
+  // a native shell's back button goes through the same overlay stack
+  device.onBackButton(() => {
+    if (something()) host.backKey()
+    else device.leave()
   })
 }

@@ -50,6 +50,22 @@ export const device = {
     const handle = plugins().then((p) => p.Network.addListener('networkStatusChange', (s) => fn(s.connected)))
     return () => void handle.then((h) => h.remove())
   },
-  /** Dark status-bar icons: the native shell sets them; the web has nothing to do. */
-  statusBarDark(): void {},
+  /** The phone's back button (a native shell's): it replaces the web view's own going back. */
+  onBackButton(fn: () => void): () => void {
+    if (device.platform() === 'web') return () => {}
+    const handle = plugins().then((p) => p.App.addListener('backButton', () => fn()))
+    return () => void handle.then((h) => h.remove())
+  },
+  /** With nothing left to close, the back button sends the app to the background (it keeps its state). */
+  leave(): void {
+    if (device.platform() !== 'web') void plugins().then((p) => p.App.minimizeApp())
+  },
+  /** Dark status-bar icons over the translucent bar: the native shell's plugin; the web has nothing to do. */
+  statusBarDark(): void {
+    if (device.platform() === 'web') return
+    void loadChunk(() => import('@capacitor/status-bar')).then(async ({ StatusBar, Style }) => {
+      await StatusBar.setOverlaysWebView({ overlay: true })
+      await StatusBar.setStyle({ style: Style.Light })
+    }).catch(() => {})
+  },
 }

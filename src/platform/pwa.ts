@@ -32,7 +32,7 @@ export function showUpdateBar(agree: () => void): HTMLButtonElement {
     color: 'var(--van-white)',
     font: 'inherit',
     fontSize: '15px',
-    boxShadow: '0 2px 12px rgba(0, 0, 0, 0.18)',
+    boxShadow: 'var(--nuanan-shadow-lg)',
   })
   bar.addEventListener('click', () => {
     bar.disabled = true
