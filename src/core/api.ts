@@ -26,6 +26,7 @@ import { SessionStore } from './session'
 import { same } from './text'
 import { UPLOAD_RUNNING, uploadMultipart, type FilePart } from '@/platform/pictures/upload'
 import { dialogs } from '@/platform/dialogs'
+import { whenIdle } from '@/platform/chunks'
 import { isOnline, KEPT_READS, offlineState, OFFLINE_WRITE, replyKey, replyStore } from './offline'
 
 export const LONG_LIMIT_MS = 5000
@@ -147,7 +148,7 @@ async function read(op: Op<Fields, unknown, SessionField>, fields: Fields, limit
   const key = replyKey(op.path, fields)
   const kept = async (failure: TransportFailure): Promise<unknown> => {
     const reply = await replyStore()
-      .find(uid, key)
+      .then((s) => s.find(uid, key))
       .catch(() => undefined)
     if (reply === undefined) {
       offlineState.missing = true
@@ -166,7 +167,8 @@ async function read(op: Op<Fields, unknown, SessionField>, fields: Fields, limit
     throw e
   }
   // an invalid-session reply is nothing to read later
-  if (!isCode(reply, '9999')) void replyStore().keep(uid, key, reply).catch(() => {})
+  // kept once the page is idle: the store's code and its writes stay off the first screen's path
+  if (!isCode(reply, '9999')) whenIdle(() => void replyStore().then((s) => s.keep(uid, key, reply)).catch(() => {}))
   return reply
 }
 

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { NewsDetail } from '@/contract/indexnews'
 import { createApi, TransportFailure } from './api'
-import { memoryReplies, offlineState, ReplyStore, replyKey, setReplyStore } from './offline'
+import { offlineState, replyKey, setReplyStore } from './offline'
+import { memoryReplies, ReplyStore } from './reply-store'
 import { SessionStore } from './session'
 import { applySettings } from '@/settings'
 
@@ -45,11 +46,15 @@ describe('the reply store', () => {
     await store.keep('7', 'k', ['mine'])
     expect(await store.find('8', 'k')).toBeUndefined()
     end()
+    await new Promise((r) => setTimeout(r, 0))
     expect(await store.find('7', 'k')).toBeUndefined()
     expect((await store.size()).entries).toBe(0)
     setReplyStore(undefined)
   })
 })
+
+/** Replies are kept once the page is idle. */
+const kept = () => new Promise((r) => setTimeout(r, 300))
 
 describe('a reading', () => {
   let online = true
@@ -77,7 +82,7 @@ describe('a reading', () => {
     let marked = 0
     const api = createApi(() => true, () => marked++)
     expect(await api.tryPost(NewsDetail, { nid: '5' })).toEqual([{ NID: '5', NTitle: '早读' }])
-    await new Promise((r) => setTimeout(r, 0))
+    await kept()
     online = false
     // the token changed since (a re-login): the kept reply is still found
     SessionStore.set('token', 'tok2')
@@ -93,7 +98,7 @@ describe('a reading', () => {
     fetchMock.mockResolvedValueOnce(new Response(JSON.stringify([{ NID: '5' }]))).mockRejectedValueOnce(new TypeError('Failed to fetch'))
     const api = createApi()
     await api.tryPost(NewsDetail, { nid: '5' })
-    await new Promise((r) => setTimeout(r, 0))
+    await kept()
     expect(await api.tryPost(NewsDetail, { nid: '5' })).toEqual([{ NID: '5' }])
   })
 
@@ -101,7 +106,7 @@ describe('a reading', () => {
     fetchMock.mockResolvedValueOnce(new Response(JSON.stringify({ code: '9999', msg: '登录信息已失效' })))
     const api = createApi()
     await api.tryPost(NewsDetail, { nid: '5' })
-    await new Promise((r) => setTimeout(r, 0))
+    await kept()
     online = false
     await expect(api.tryPost(NewsDetail, { nid: '5' })).rejects.toBeInstanceOf(TransportFailure)
   })
