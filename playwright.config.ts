@@ -18,6 +18,8 @@ export default defineConfig({
     hasTouch: true,
     isMobile: true,
     locale: 'zh-CN',
+    // the phones of the group are in its zone; the client reads group time whatever the zone
+    timezoneId: 'Asia/Shanghai',
     launchOptions: { executablePath: chromiumPath(), args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'] },
     trace: 'retain-on-failure',
   },

@@ -6,6 +6,7 @@ import { sqliteOf } from './db'
 import { CLIENT_POLICY } from './security'
 import { FreeShowAddReply, FreeShowDetail, FreeShowList } from '../src/contract/freeshow'
 import { userLogin } from '../src/contract/userLogin'
+import { groupDate } from '../src/contract/group-time'
 
 // the demo user's Circle post with these pictures, through the upload route
 const post = (s: TestServer, demo: { token: string; uid: string }, files: Buffer[]) => uploadTo(s, 'imgup/freeshow', demo.token, circlePostParts(demo.uid, files))
@@ -80,20 +81,20 @@ describe('security headers', () => {
 
 describe('writes per user and minute', () => {
   it('refuses writes beyond WRITES_PER_MINUTE with the wait, keeps reads, and allows them again the next minute', async () => {
-    let now = new Date('2026-12-22T09:30:00')
+    let now = groupDate('2026-12-22 09:30:00')
     const s = await testServer(() => now, { writesPerMinute: 3 })
     const demo = await s.login()
     const approver = await s.login('approver')
     const reply = (who: typeof demo) => s.as(who, FreeShowAddReply, { fsid: '1', ruid: '', con: '好' })
     for (let i = 0; i < 3; i++) expect(await reply(demo)).toMatchObject({ code: '0' })
     expect(await reply(demo)).toEqual({ code: '1', msg: '操作过于频繁，请1分钟后再试' })
-    now = new Date('2026-12-22T09:30:45')
+    now = groupDate('2026-12-22 09:30:45')
     expect(await reply(demo)).toEqual({ code: '1', msg: '操作过于频繁，请15秒后再试' })
     expect(Array.isArray(await s.as(demo, FreeShowList, { page: '1' }))).toBe(true)
     expect(await reply(approver)).toMatchObject({ code: '0' })
     const detail = (await s.as(demo, FreeShowDetail, { nid: '1' })) as { iReply: unknown[] }[]
     const before = detail[0]!.iReply.length
-    now = new Date('2026-12-22T09:31:01')
+    now = groupDate('2026-12-22 09:31:01')
     expect(await reply(demo)).toMatchObject({ code: '0' })
     expect(((await s.as(demo, FreeShowDetail, { nid: '1' })) as { iReply: unknown[] }[])[0]!.iReply).toHaveLength(before + 1)
   })

@@ -1,5 +1,7 @@
 // Settings of the reference server, from the environment, with demo defaults.
 import path from 'node:path'
+import { setGroupZone } from '../src/contract/group-time'
+import { clockFrom, parseNow } from './time'
 
 export interface ServerConfig {
   port: number
@@ -11,8 +13,10 @@ export interface ServerConfig {
   clientDir: string
   /** Key the video host stand-in signs play authorisations with. */
   vodKey: string
-  /** Clock, replaceable in tests. */
+  /** The one clock of the server and its seed: the host's, or running on from NOW. */
   now: () => Date
+  /** The group's zone (GROUP_TZ) every date text is in. */
+  groupTz: string
   /** Settings handed to the client as /settings.json (only those set). */
   clientSettings: Record<string, unknown>
   /** Age in days after which a session ends. */
@@ -37,7 +41,15 @@ function outboxMode(value: string | undefined): ServerConfig['smsOutbox'] {
   return value === 'off' || value === 'any' ? value : 'local'
 }
 
+/**
+ * The settings of a server. The group's zone is one for the whole process (every date text
+ * and the client's settings follow it), so reading the settings also sets it.
+ */
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const groupTz = env.GROUP_TZ?.trim() || '+08:00'
+  if (!setGroupZone(groupTz)) throw new Error(`GROUP_TZ "${env.GROUP_TZ}" is neither an offset such as +08:00 nor a time zone name`)
+  const start = parseNow(env.NOW)
+  if (env.NOW && start === undefined) throw new Error(`NOW "${env.NOW}" is not a time such as 2026-12-31 23:59 (group time) or an ISO instant`)
   const clientSettings: Record<string, unknown> = {}
   const map: Record<string, string> = {
     SERVER_BASE: 'serverBase',
@@ -55,8 +67,9 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     demoPassword: env.DEMO_PASSWORD ?? '123456',
     clientDir: path.resolve(env.CLIENT_DIR ?? 'dist'),
     vodKey: env.VOD_KEY ?? 'nuanan-demo-vod-key',
-    now: () => new Date(),
-    clientSettings,
+    now: clockFrom(start),
+    groupTz,
+    clientSettings: env.GROUP_TZ?.trim() ? { ...clientSettings, groupTz } : clientSettings,
     sessionDays: count(env.SESSION_DAYS, 30),
     smsOutbox: outboxMode(env.SMS_OUTBOX),
     writesPerMinute: count(env.WRITES_PER_MINUTE, 60),

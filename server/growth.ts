@@ -7,7 +7,7 @@ import { GROWTH_RULES, levelFor, type GrowthItemField, type GrowthLevel, type Gr
 import type { Command } from '../src/contract/op'
 import type { DB } from './db/types'
 import type { Ctx } from './ops/registry'
-import { addDays, dayText, timeText } from './time'
+import { addDays, dayText, timeText, wall } from './time'
 
 /** What a grant was for. The growth page's items count the kinds that belong to them. */
 export type AwardKind = 'signin' | 'news' | 'reply' | 'share' | 'freeshow' | 'qlzk' | 'activity' | 'myd' | 'ygc' | 'task' | 'points' | 'lottery'
@@ -105,9 +105,10 @@ export async function grow(ctx: Ctx, gain: Gain, okMsg?: string): Promise<Comman
 /** The first moment of the period that holds `now`, as a time text. */
 export function periodStart(period: GrowthPeriod, now: Date): string {
   const d = new Date(now)
-  if (period === 'week') return `${dayText(addDays(d, -((d.getDay() + 6) % 7)))} 00:00:00`
-  const y = d.getFullYear()
-  const m = d.getMonth()
+  const w = wall(d)
+  if (period === 'week') return `${dayText(addDays(d, -((w.weekday + 6) % 7)))} 00:00:00`
+  const y = w.year
+  const m = w.month - 1
   const first = (month: number) => `${y}-${String(month + 1).padStart(2, '0')}-01 00:00:00`
   if (period === 'month') return first(m)
   if (period === 'quarter') return first(m - (m % 3))

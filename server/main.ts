@@ -2,10 +2,16 @@
 import { accessSync, constants, existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { buildApp } from './app'
-import { configFromEnv } from './config'
+import { configFromEnv, type ServerConfig } from './config'
 import { migrate, openDb, seedIfEmpty } from './db'
 
-const config = configFromEnv()
+let config: ServerConfig
+try {
+  config = configFromEnv()
+} catch (e) {
+  console.error(`暖岸 reference server: ${(e as Error).message}`)
+  process.exit(1)
+}
 const file = path.join(config.dataDir, 'nuanan.sqlite')
 
 /** Stops with one line when the data folder or the database cannot be written. */

@@ -10,8 +10,9 @@ import { addDays } from './time'
 import { resetPwd, sendSms } from '../src/contract/AliyunMsg'
 import { FreeShowList } from '../src/contract/freeshow'
 import { checkToken, userLogin } from '../src/contract/userLogin'
+import { groupDate } from '../src/contract/group-time'
 
-const later = (days: number) => addDays(new Date('2026-12-22T09:30:00'), days)
+const later = (days: number) => addDays(groupDate('2026-12-22 09:30:00'), days)
 
 /** Asks for a reset code for demo's phone and answers it from the outbox. */
 async function codeFor(s: Awaited<ReturnType<typeof testServer>>, tel: string) {

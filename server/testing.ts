@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { buildApp } from './app'
 import { configFromEnv, type ServerConfig } from './config'
+import { parseNow } from './time'
 import { memoryDb, migrate, openDb, seedIfEmpty, type Db } from './db'
 import type { Fields, Op, ReqOf, SessionField } from '../src/contract/op'
 import { userLogin } from '../src/contract/userLogin'
@@ -30,7 +31,13 @@ export interface TestServer {
   as<O extends AnyOp>(session: { token: string; uid: string }, op: Target<O>, fields?: Partial<Omit<ReqOf<O>, SessionField>>): Promise<unknown>
 }
 
-export async function testServer(now: () => Date = () => new Date('2026-12-22T09:30:00'), settings: Partial<ServerConfig> = {}): Promise<TestServer> {
+/**
+ * The instant server tests stand at unless they pass their own clock: NOW in group time (CI runs
+ * the time-sensitive tests at several), else a fixed morning.
+ */
+export const TEST_NOW = parseNow(process.env.NOW || '2026-12-22 09:30')!
+
+export async function testServer(now: () => Date = () => new Date(TEST_NOW), settings: Partial<ServerConfig> = {}): Promise<TestServer> {
   const config: ServerConfig = {
     ...configFromEnv({}),
     dataDir: mkdtempSync(path.join(tmpdir(), 'nuanan-test-')),
@@ -51,7 +58,7 @@ export async function fileServer(): Promise<TestServer & { other: Db }> {
   const dir = mkdtempSync(path.join(tmpdir(), 'nuanan-file-'))
   onTestFinished(() => rmSync(dir, { recursive: true, force: true }))
   const file = path.join(dir, 'nuanan.sqlite')
-  const config: ServerConfig = { ...configFromEnv({}), dataDir: dir, clientDir: path.join(dir, 'no-client') }
+  const config: ServerConfig = { ...configFromEnv({ NOW: process.env.NOW || '2026-12-22 09:30' }), dataDir: dir, clientDir: path.join(dir, 'no-client') }
   const db = openDb(file)
   await migrate(db)
   await seedIfEmpty(db, config)

@@ -1,5 +1,6 @@
 // Deployment settings, read once at start from /settings.json. Anything the file leaves out
 // falls back to a same-origin default that points at the reference server.
+import { setGroupZone } from './contract/group-time'
 
 export interface Settings {
   /** Base address of the server's operations; ends in "/". */
@@ -16,6 +17,8 @@ export interface Settings {
   shopPage: string
   /** Share credentials (the WeChat app id on a native shell). */
   shareAppId: string
+  /** The group's time zone, as the server's GROUP_TZ. */
+  groupTz: string
 }
 
 function defaults(origin: string): Settings {
@@ -27,6 +30,7 @@ function defaults(origin: string): Settings {
     studyPages: {},
     shopPage: `${origin}/shop/`,
     shareAppId: '',
+    groupTz: '+08:00',
   }
 }
 
@@ -40,6 +44,7 @@ export function settings(): Settings {
 export function applySettings(partial: Partial<Settings>): void {
   current = { ...current, ...partial }
   if (!current.serverBase.endsWith('/')) current.serverBase += '/'
+  setGroupZone(current.groupTz)
 }
 
 export async function loadSettings(): Promise<void> {

@@ -5,6 +5,7 @@ import { fileServer, testServer } from '../testing'
 import { BirthList, Headlines, NewsList_v2 } from '../../src/contract/indexnews'
 import { FreeShowAddReply, FreeShowList } from '../../src/contract/freeshow'
 import { encodingFor } from './replies'
+import { groupDate } from '../../src/contract/group-time'
 
 type Headline = { NID: string; NTitle: string }
 
@@ -27,7 +28,7 @@ describe('kept replies', () => {
   })
 
   it('are kept apart by what the key names: the reader and the day', async () => {
-    let now = new Date('2026-12-22T09:30:00')
+    let now = groupDate('2026-12-22 09:30:00')
     const s = await testServer(() => now)
     const demo = await s.login()
     const approver = await s.login('approver')
@@ -42,7 +43,7 @@ describe('kept replies', () => {
     await s.db.updateTable('users').set({ birthday: tomorrow }).where('account', '=', 'approver').execute()
     const before = (await s.as(demo, BirthList)) as { UID: string }[]
     expect(before.map((u) => u.UID)).not.toContain(approver.uid)
-    now = new Date('2026-12-23T08:00:00')
+    now = groupDate('2026-12-23 08:00:00')
     expect(((await s.as(demo, BirthList)) as { UID: string }[]).map((u) => u.UID)).toContain(approver.uid)
   })
 

@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto'
 import { resetPwd, sendSms } from '../../src/contract/AliyunMsg'
 import { handle } from './registry'
-import { timeText } from '../time'
+import { parseTime, timeText } from '../time'
 import { outbox } from '../outside/sms'
 import { setPassword } from '../sessions'
 import { tooManyAttempts, waitText } from '../limits'
@@ -18,7 +18,7 @@ export const handlers = [
   handle(sendSms, async ({ tel }, { db, now, ip, limits }) => {
     if (!isTel(tel ?? '')) return { code: '1', msg: '请输入正确的手机号码' }
     const last = await db.selectFrom('sms_codes').select('created_at').where('tel', '=', tel).orderBy('id', 'desc').executeTakeFirst()
-    if (last && now.getTime() - new Date(last.created_at.replace(' ', 'T')).getTime() < RESEND_MS)
+    if (last && now.getTime() - (parseTime(last.created_at)?.getTime() ?? 0) < RESEND_MS)
       return { code: '1', msg: '验证码发送过于频繁，请稍后再试' }
     const wait = limits.smsByAddress.take(ip, now.getTime())
     if (wait) return { code: '1', msg: `验证码发送过于频繁，请${waitText(wait)}后再试` }
@@ -40,7 +40,7 @@ export const handlers = [
       .where('used', '=', 0)
       .orderBy('id', 'desc')
       .executeTakeFirst()
-    const fresh = sent && now.getTime() - new Date(sent.created_at.replace(' ', 'T')).getTime() < CODE_LIFETIME_MS
+    const fresh = sent && now.getTime() - (parseTime(sent.created_at)?.getTime() ?? 0) < CODE_LIFETIME_MS
     if (!sent || !fresh || sent.attempts >= MAX_ATTEMPTS) return { code: '1', msg: '验证码已失效，请重新获取' }
     if (sent.code !== icode) {
       await db.updateTable('sms_codes').set({ attempts: sent.attempts + 1 }).where('id', '=', sent.id).execute()

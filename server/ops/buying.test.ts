@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { testServer } from '../testing'
 import { BuyingInfo, BuyingRegisterList, BuyingRegister_V2, BuyingTestDetail } from '../../src/contract/buying'
+import { groupDate } from '../../src/contract/group-time'
 
 type Rec = Record<string, unknown>
-const START = new Date('2026-12-22T09:30:00')
+const START = groupDate('2026-12-22 09:30:00')
 
 describe('rush purchase', () => {
   it('shows offers in every state from the clock, the second starting 65 s after the first start', async () => {

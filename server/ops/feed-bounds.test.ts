@@ -5,6 +5,7 @@ import { sqliteOf } from '../db'
 import { DETAIL_REPLIES } from './freeshow'
 import { timeText } from '../time'
 import { FreeShowAddFlower, FreeShowAddPrise, FreeShowAddReply, FreeShowCancelPrise, FreeShowDetail, FreeShowList, FreeShowReplyDel } from '../../src/contract/freeshow'
+import { groupDate } from '../../src/contract/group-time'
 
 type Row = { FSID: number; iReply: number; replyList: { ReContent: string }[] }
 
@@ -33,7 +34,7 @@ describe('a post with 5,000 replies', () => {
     const counted = countReplyRows(sqliteOf(s.db))
     const [top] = (await s.as(demo, FreeShowList, { page: '1' })) as Row[]
     const before = top!.iReply
-    const at = timeText(new Date('2026-12-22T09:00:00'))
+    const at = timeText(groupDate('2026-12-22 09:00:00'))
     for (let i = 0; i < 5000; i += 500)
       await s.db
         .insertInto('fs_replies')

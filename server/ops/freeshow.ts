@@ -4,7 +4,7 @@ import * as C from '../../src/contract/freeshow'
 import type { CirclePost, CirclePostDetail } from '../../src/contract/freeshow'
 import { handle, idOf, pageOf, Refusal, type Ctx } from './registry'
 import { levelFor } from '../../src/contract/growth'
-import { timeText } from '../time'
+import { timeText, wall } from '../time'
 import type { FsPostsTable } from '../db/schema/circle'
 import type { User } from './registry'
 import type { Db } from '../db'
@@ -26,7 +26,7 @@ type Post = Selectable<FsPostsTable>
 
 /** The level picture: one step per three years with the group, as the client's own picture names it. */
 export function levelPicture(user: Pick<User, 'join_date'>, now: Date): string {
-  const years = now.getFullYear() - Number(user.join_date.slice(0, 4))
+  const years = wall(now).year - Number(user.join_date.slice(0, 4))
   return `level${Math.min(8, Math.max(1, Math.floor(years / 3) + 1))}.png`
 }
 
@@ -112,7 +112,7 @@ function feed(ctx: Ctx, kind: keyof typeof FEED_PAGES, pageField: string, filter
   }))
 }
 
-const feedKey = (ctx: Ctx, page: string) => `${ctx.user.id}\n${pageOf(page)}\n${ctx.now.getFullYear()}`
+const feedKey = (ctx: Ctx, page: string) => `${ctx.user.id}\n${pageOf(page)}\n${wall(ctx.now).year}`
 
 async function livePost(ctx: Ctx, fsid: string): Promise<Post> {
   const post = await ctx.db.selectFrom('fs_posts').selectAll().where('id', '=', idOf(fsid, '内容编号')).where('deleted', '=', 0).executeTakeFirst()

@@ -6,7 +6,7 @@ import { DECLARATION_LIMITS, type DeclarationDetail, type ItemDetails, type Poin
 import { textLength } from '../../src/contract/imgup'
 import { handle, handleUpload, idOf, pageOf, Refusal, type Ctx } from './registry'
 import { checkPictures, storePictures } from './imgup'
-import { timeText } from '../time'
+import { timeText, wall } from '../time'
 
 export const PAGE_SIZE = 10
 const MAX_SURVEY_TEXT = 4000
@@ -30,7 +30,7 @@ async function itemsOf(ctx: Ctx, category: string): Promise<PointItem[]> {
 }
 
 function yearStart(now: Date): string {
-  return `${now.getFullYear()}-01-01`
+  return `${wall(now).year}-01-01`
 }
 
 /** Declarations of an item this year that count against its limit (waiting or approved). */

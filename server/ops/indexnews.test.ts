@@ -4,6 +4,7 @@ import { ISSUES } from '../db/seed/news'
 import { BirthList, Congratulations, GetBadgeCount, GetPeriods, Headlines, ISignIN, NewsAddPrise, NewsAddReply, NewsCancelPrise, NewsDetail, NewsList, NewsListByPeriods_v2, NewsList_v2, NewsReplyDel, NoticesInfo, NoticesList, PaperList, PaperSearchList, SubNewsList } from '../../src/contract/indexnews'
 import { GrowthValueAddNews } from '../../src/contract/personal'
 import { AboutUs } from '../../src/contract/personal-about'
+import { groupDate } from '../../src/contract/group-time'
 
 type Rec = Record<string, unknown>
 const list = (v: unknown) => v as Rec[]
@@ -42,7 +43,7 @@ describe('home dashboard operations', () => {
     const { s, me } = await demo()
     expect(list(await s.as(me, BirthList)).map((b) => b.UID)).toEqual(['4', '5', '6'])
     // another day: whoever has that birthday
-    const later = new Date('2026-06-12T10:00:00')
+    const later = groupDate('2026-06-12 10:00:00')
     const { s: s2, me: me2 } = await demo(() => later)
     const names = list(await s2.as(me2, BirthList)).map((b) => b.FName)
     expect(names).toContain('林晓燕')

@@ -5,7 +5,7 @@ import { fullSize } from '../../src/contract/picture'
 import { textLength } from '../../src/contract/imgup'
 import { handle, idOf, pageOf, Refusal, type Ctx } from './registry'
 import type { NewsTable } from '../db/schema/news'
-import { timeText } from '../time'
+import { dayText, timeText } from '../time'
 import { prepared } from '../db/prepared'
 
 export const PAGE_SIZE = 10
@@ -69,7 +69,7 @@ const INDUCTION = prepared((db, p: { id: number }) => db.selectFrom('users').sel
 
 /** Reads whose reply is the same for everyone until the data changes. */
 const EVERYONE = () => ''
-const monthDay = (now: Date) => `${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`
+const monthDay = (now: Date) => dayText(now).slice(5)
 
 function newsPage(ctx: Ctx, type: string, page: string) {
   return NEWS_PAGE.all(ctx.db, { type, offset: (pageOf(page) - 1) * PAGE_SIZE, me: ctx.user.id })

@@ -11,6 +11,8 @@ import { FlowerList, MyPoints, PointsExList } from '../../src/contract/personal-
 import { SignInDay, SignInRank, SignInRankBranch } from '../../src/contract/personal-signin'
 import { userLogin } from '../../src/contract/userLogin'
 import { PointsIncrease } from '../../src/contract/youzan'
+import { groupDate } from '../../src/contract/group-time'
+import { timeText } from '../time'
 
 type Row = Record<string, unknown>
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0, 0xff, 0xd9])
@@ -88,14 +90,14 @@ describe('award operations', () => {
   )
 
   it('grants the next day again and refuses reads too short or without an id', async () => {
-    let now = new Date('2026-12-22T09:30:00')
+    let now = groupDate('2026-12-22 09:30:00')
     const s = await testServer(() => now)
     const me = await s.login('newbie')
     expect(await s.as(me, GrowthValueAddNews, { nid: '1', bz: '12' })).toMatchObject({ code: '1' })
     expect(await s.as(me, GrowthValueAddMYD, { nid: '' })).toMatchObject({ code: '1' })
     for (const nid of ['1', '2', '3']) await s.as(me, GrowthValueAddReply, { nid, bz: '评论的内容足够长' })
     expect((await info(s, me)).pinglun).toBe(10)
-    now = new Date('2026-12-23T09:30:00')
+    now = groupDate('2026-12-23 09:30:00')
     expect(await s.as(me, GrowthValueAddReply, { nid: '1', bz: '评论的内容足够长' })).toMatchObject({ code: '0', msg: '成长值+5' })
     // the history reads what was granted, newest first
     const history = (await s.as(me, GrowthList, { page: '1' })) as Row[]
@@ -105,7 +107,7 @@ describe('award operations', () => {
 
 describe('sign-in', () => {
   it('earns one flower more each consecutive day up to 3, and shows it in the strip and the flowers list', async () => {
-    let now = new Date('2026-12-22T09:30:00')
+    let now = groupDate('2026-12-22 09:30:00')
     const s = await testServer(() => now)
     const me = await s.login('demo') // signed in on the two days before
     const flowersBefore = ((await s.as(me, SelfInfo)) as Row[])[0]!.flowers as number
@@ -120,7 +122,7 @@ describe('sign-in', () => {
     expect(((await s.as(me, SelfInfo)) as Row[])[0]!.flowers).toBe(flowersBefore + 3)
     expect(((await s.as(me, FlowerList, { page: '1' })) as Row[])[0]).toEqual({ flower: 3, signday: '2026-12-22' })
     // a day missed starts again at 1
-    now = new Date('2026-12-24T08:00:00')
+    now = groupDate('2026-12-24 08:00:00')
     await s.as(me, SignInAdd)
     expect(((await s.as(me, SignInDay)) as Row[])[2]!.flower).toBe(1)
   })
@@ -131,7 +133,7 @@ describe('sign-in', () => {
     const replies = (await Promise.all(Array.from({ length: 20 }, () => s.as(me, SignInAdd)))) as { code: string }[]
     expect(replies.filter((r) => r.code !== '1')).toHaveLength(1)
     const group = (await s.as(me, SignInRank, { page: '1' })) as Row[]
-    expect(group.find((r) => r.FName === '林晓燕')).toEqual({ flower: 3, headImgUrl: '/media/avatar/1.svg', FName: '林晓燕', addtime: '09:30' })
+    expect(group.find((r) => r.FName === '林晓燕')).toEqual({ flower: 3, headImgUrl: '/media/avatar/1.svg', FName: '林晓燕', addtime: timeText(s.config.now()).slice(11, 16) })
     const branch = (await s.as(me, SignInRankBranch, { page: '1' })) as Row[]
     const companies = await s.db.selectFrom('users').select(['name', 'company']).execute()
     const mine = companies.find((c) => c.name === '林晓燕')!.company

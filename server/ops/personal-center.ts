@@ -9,6 +9,7 @@ import { digestMatches } from '../passwords'
 import { setPassword } from '../sessions'
 import { checkPictures, storePictures } from './imgup'
 import { waitingDeclarations } from './happiness'
+import { wall } from '../time'
 
 export const MIN_ADDR = 6
 export const MAX_ADDR = 200
@@ -29,7 +30,8 @@ export function daysBetween(from: string, to: Date): number {
   const [y, m, d] = from.split('-').map(Number)
   if (!y || !m || !d) return 0
   const start = Date.UTC(y, m - 1, d)
-  const end = Date.UTC(to.getFullYear(), to.getMonth(), to.getDate())
+  const w = wall(to)
+  const end = Date.UTC(w.year, w.month - 1, w.day)
   return Math.floor((end - start) / 86_400_000)
 }
 

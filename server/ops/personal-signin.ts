@@ -38,7 +38,7 @@ export async function signIn(db: Kysely<DB>, uid: number, now: Date): Promise<nu
   return flower
 }
 
-const stripDay = (d: Date) => `${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+const stripDay = (d: Date) => dayText(d).slice(5)
 
 async function board(ctx: Ctx, page: string, company?: string): Promise<S.SignInBoardRow[]> {
   const day = dayText(ctx.now)

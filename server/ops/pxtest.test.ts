@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { testServer } from '../testing'
+import { dayText } from '../time'
 import { TIMED_EXAM } from '../db/seed/questions'
 import { PxCert, TestAddRecords, TestDetail, TestList } from '../../src/contract/pxtest'
 
@@ -34,7 +35,7 @@ describe('training exams', () => {
     expect(pic.headers['content-type']).toContain('image/svg+xml')
     expect(pic.body).toContain('林晓燕')
     expect(pic.body).toContain('66.66666666666667')
-    expect(pic.body).toContain('2026-12-22')
+    expect(pic.body).toContain(dayText(s.config.now()))
     expect((await s.app.inject({ method: 'GET', url: '/cert/0123.svg' })).statusCode).toBe(404)
     for (const rightCount of ['101', '-3', 'NaN', ''])
       expect(await s.as(me, TestAddRecords, { testid: nid, rightCount, isok: '1' })).toMatchObject({ code: '1' })

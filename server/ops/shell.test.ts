@@ -5,6 +5,7 @@ import { md5 } from '../passwords'
 import { resetPwd, sendSms } from '../../src/contract/AliyunMsg'
 import { AddStartUpLog, GrowthValueAddNews, GrowthValueAddShare, SignInAdd } from '../../src/contract/personal'
 import { checkToken, userLogin } from '../../src/contract/userLogin'
+import { groupDate } from '../../src/contract/group-time'
 
 describe('login and session', () => {
   it('logs a demo account in and accepts its token', async () => {
@@ -44,7 +45,7 @@ describe('login and session', () => {
 
 describe('sign-in', () => {
   it('awards once a day: a level crossed gives the award text, a second call nothing', async () => {
-    let now = new Date('2026-12-22T09:30:00')
+    let now = groupDate('2026-12-22 09:30:00')
     const s = await testServer(() => now)
     const demo = await s.login('demo')
     const first = (await s.as(demo, SignInAdd)) as { code: string; msg: string }
@@ -52,7 +53,7 @@ describe('sign-in', () => {
     expect(first.code).toBe('7777')
     expect(first.msg.split(',')).toEqual(['崭露头角', '10成长值', '5积分', '升级奖励20积分'])
     expect(await s.as(demo, SignInAdd)).toMatchObject({ code: '1' })
-    now = new Date('2026-12-23T08:00:00')
+    now = groupDate('2026-12-23 08:00:00')
     expect(await s.as(demo, SignInAdd)).toMatchObject({ code: '0', msg: expect.stringContaining('签到成功') })
   })
 
@@ -72,7 +73,7 @@ describe('password reset by SMS code', () => {
   const lastCode = () => outbox.list()[0]!.text.match(/\d{6}/)![0]
 
   it('resets with the code from the outbox; the new password logs in, the old one not', async () => {
-    let now = new Date('2026-12-22T09:30:00')
+    let now = groupDate('2026-12-22 09:30:00')
     const s = await testServer(() => now)
     expect((await s.post(sendSms, { tel })).body).toMatchObject({ code: '0' })
     expect(outbox.list()[0]!.tel).toBe(tel)
@@ -88,7 +89,7 @@ describe('password reset by SMS code', () => {
   })
 
   it('refuses wrong codes, stops after five tries, and refuses expired codes', async () => {
-    let now = new Date('2026-12-22T09:30:00')
+    let now = groupDate('2026-12-22 09:30:00')
     const s = await testServer(() => now)
     await s.post(sendSms, { tel })
     const icode = lastCode()

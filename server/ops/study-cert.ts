@@ -1,9 +1,11 @@
 // Course certificates drawn by the server as an SVG picture: the user's name, the course and
 // the date. Every text is escaped, since names and titles are data.
+import { wall } from '../time'
 const escape = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
 export function certificateSvg({ name, course, date }: { name: string; course: string; date: Date }): string {
-  const day = `${date.getFullYear()}年${date.getMonth() + 1}月${date.getDate()}日`
+  const w = wall(date)
+  const day = `${w.year}年${w.month}月${w.day}日`
   const font = `font-family="'Noto Serif CJK SC','Noto Sans CJK SC','PingFang SC','Microsoft YaHei',serif"`
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 800 560" width="800" height="560">
 <rect width="800" height="560" fill="#fbf7f2"/>

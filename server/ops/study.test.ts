@@ -6,13 +6,14 @@ import { applyReport } from './study'
 import { GetWJBadge } from '../../src/contract/happiness-badges'
 import { AppraiseAdd, CourseListIndex, SchoolCourseTypeList, TrainerDetail, TrainerList, TrainerListIndex } from '../../src/contract/school'
 import { CertShenQing, CollectCancelCourse, CollectCourse, CoursesList, CoursesListType, CoursesSearchList, CoursesTopics, StudyRank, TaskTest, TopicsList, UpDuration, task } from '../../src/contract/study'
+import { groupDate } from '../../src/contract/group-time'
 
 type Rec = Record<string, unknown>
 const list = (v: unknown) => v as Rec[]
 
 /** A server whose clock the test moves by hand. */
 async function demo(): Promise<{ s: TestServer; me: { token: string; uid: string }; tick: (seconds: number) => void }> {
-  let at = new Date('2026-12-22T09:30:00').getTime()
+  let at = groupDate('2026-12-22 09:30:00').getTime()
   const s = await testServer(() => new Date(at))
   return { s, me: await s.login('demo'), tick: (seconds) => (at += seconds * 1000) }
 }
@@ -161,7 +162,7 @@ describe('studying a lesson', () => {
     { last: 40, passed: 5, dura: 10, added: 0, record: 40 },
     { last: 55, passed: 10, dura: 60, added: 5, record: 60 },
   ])('a report from $last after $passed s at $dura adds $added s', ({ last, passed, dura, added, record }) => {
-    const at = new Date('2026-12-22T09:30:00')
+    const at = groupDate('2026-12-22 09:30:00')
     const before = { duration: 100, record: last, iscomplete: 0, last_pos: last, last_at: '2026-12-22 09:30:00' }
     const next = applyReport(before, new Date(at.getTime() + passed * 1000), dura, false, 60)
     expect(next.duration).toBe(100 + added)

@@ -9,7 +9,7 @@ import { handle, pageOf, Refusal, type Ctx } from './registry'
 import { COURSE_PAGE, courseCard, courseQuery, newestCourses, pageOffset, playAuth } from './school-courses'
 import { containsPattern } from './indexnews'
 import { certificateSvg } from './study-cert'
-import { timeText } from '../time'
+import { parseTime, timeText } from '../time'
 
 export const RANK_PAGE = 20
 /** Seconds of slack between the play time that passed and the position reported (keyframes, rounding). */
@@ -43,7 +43,7 @@ export function applyReport(
   ended: boolean,
   ctime: number,
 ): { duration: number; record: number; iscomplete: number; last_pos: number; last_at: string } {
-  const elapsed = Math.max(0, (at.getTime() - new Date(p.last_at.replace(' ', 'T')).getTime()) / 1000)
+  const elapsed = Math.max(0, (at.getTime() - (parseTime(p.last_at)?.getTime() ?? at.getTime())) / 1000)
   const played = dura - p.last_pos
   const credited = played > 0 ? Math.min(played, elapsed + SLACK) : 0
   const reached = p.last_pos + credited

@@ -36,25 +36,5 @@ export const BuyingTestDetail = tokenOp<{ nid: string }, TestPaper>('activity/Bu
 export const BuyingRegister_V2 = sessionOp<{ aid: string }, Command>('Activity/BuyingRegister_V2')
 export const BuyingRegisterList = tokenOp<{ aid: string }, Buyer[]>('Activity/BuyingRegisterList')
 
-/** The group's time zone: sale times are wall-clock times of UTC+8, whatever the phone's zone. */
-const GROUP_OFFSET_MS = 8 * 3_600_000
-
-/** The instant of a UTC+8 wall-clock time "YYYY-MM-DD HH:mm[:ss]", or undefined when it cannot be read. */
-export function groupTime(text: unknown): number | undefined {
-  if (typeof text !== 'string') return undefined
-  const m = /^\s*(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?\s*$/.exec(text)
-  if (!m) return undefined
-  const [y, mo, d, h, mi, s] = m.slice(1).map((v) => Number(v ?? 0)) as [number, number, number, number, number, number]
-  const utc = Date.UTC(y, mo - 1, d, h, mi, s)
-  const back = new Date(utc)
-  // 2026-02-30 and 25:00 are refused rather than rolled over
-  if (back.getUTCMonth() !== mo - 1 || back.getUTCDate() !== d || back.getUTCHours() !== h || back.getUTCMinutes() !== mi || back.getUTCSeconds() !== s) return undefined
-  return utc - GROUP_OFFSET_MS
-}
-
-/** An instant as a UTC+8 wall-clock time "YYYY-MM-DD HH:mm:ss". */
-export function groupTimeText(instant: number): string {
-  const d = new Date(instant + GROUP_OFFSET_MS)
-  const two = (n: number) => String(n).padStart(2, '0')
-  return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())}`
-}
+// Sale times are wall-clock times of the group, whatever the phone's zone.
+export { groupTime, groupTimeText } from './group-time'

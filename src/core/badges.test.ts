@@ -18,8 +18,9 @@ describe('badge rule', () => {
     expect(isNew(server, mark)).toBe(shown)
   })
 
-  it('writes marks in the local form that reads back as the same moment', () => {
-    const at = new Date(2021, 2, 5, 14, 7, 9)
+  it('writes marks in the local form of the group clock that reads back as the same moment, in any zone of the host', () => {
+    // 14:07:09 at UTC+8
+    const at = new Date(Date.UTC(2021, 2, 5, 6, 7, 9))
     expect(badgeMark(at)).toBe('2021/3/5 14:07:09')
     expect(parseLocal(badgeMark(at))).toBe(at.getTime())
     expect(isNew('2021-03-05 14:07:09', badgeMark(at))).toBe(true)

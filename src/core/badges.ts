@@ -1,24 +1,27 @@
 // The badge rule: a section shows a red dot when the server says it received something at or
-// after the moment the user last opened it. Marks are kept in the session store in local time.
+// after the moment the user last opened it. Marks are kept in the session store in the form
+// of a local time, on the group's clock, so that they compare with the server's times.
 import { SessionStore } from './session'
+import { fromWall, wallTime } from '@/contract/group-time'
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
-/** The local form of a mark: 2021/3/5 14:07:09. */
+/** The local form of a mark on the group's clock: 2021/3/5 14:07:09. */
 export function badgeMark(now: Date = new Date()): string {
-  return `${now.getFullYear()}/${now.getMonth() + 1}/${now.getDate()} ${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}`
+  const w = wallTime(now)
+  return `${w.year}/${w.month}/${w.day} ${pad(w.hour)}:${pad(w.minute)}:${pad(w.second)}`
 }
 
 const LOCAL = /^\s*(\d{4})\/(\d{1,2})\/(\d{1,2})(?:[ T]+(\d{1,2}):(\d{1,2})(?::(\d{1,2})(?:\.(\d+))?)?)?\s*$/
 
-/** A date-time text as local time, "-" read as "/"; NaN when it is not one. */
+/** A date-time text as a time of the group's clock, "-" read as "/"; NaN when it is not one. */
 export function parseLocal(text: unknown): number {
   if (typeof text !== 'string') return NaN
   const m = LOCAL.exec(text.replace(/-/g, '/'))
   if (!m) return NaN
   const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '0'] = m
   const ms = Number(`0.${frac}`) * 1000
-  return new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), Math.floor(ms)).getTime()
+  return fromWall(Number(y), Number(mo), Number(d), Number(h), Number(mi), Number(s)) + Math.floor(ms)
 }
 
 /**

@@ -4,6 +4,7 @@
 import type { Page, Request } from '@playwright/test'
 import { test, expect, type AppDriver } from './fixtures'
 import { dismissAlert, openAcademy } from './academy'
+import { addDays, timeText } from '../../server/time'
 
 /** Opens a course from the all-courses list by its title. */
 async function openCourse(app: AppDriver, title: string): Promise<void> {
@@ -191,7 +192,7 @@ test('full screen is left for a check question and entered again after the right
 
 test('resumed at 35 s: the due questions one after the other, a multiple choice only with exactly the right ticks, none beyond the end', async ({ app, page }) => {
   test.setTimeout(90_000)
-  const stamp = new Date(Date.now() - 86_400_000).toISOString().slice(0, 19).replace('T', ' ')
+  const stamp = timeText(addDays(app.server.config.now(), -1))
   await app.server.db.insertInto('study_progress').values({ uid: 1, lesson_id: 1, duration: 35, record: 35, iscomplete: 0, last_pos: 35, last_at: stamp }).execute()
   await openCourse(app, '前厅礼宾服务标准')
   await expect(page.locator('.van-toast')).toContainText('已为您自动跳转到上次播放进度')

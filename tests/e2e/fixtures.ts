@@ -1,6 +1,6 @@
 // Each test gets its own reference server on a free port, with a fresh seeded database,
 // serving the built client from dist/.
-import { test as base, expect, type Page } from '@playwright/test'
+import { test as base, expect, type Browser, type BrowserContext, type Page } from '@playwright/test'
 import AxeBuilder from '@axe-core/playwright'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -8,6 +8,32 @@ import path from 'node:path'
 import { buildApp } from '../../server/app'
 import { configFromEnv, type ServerConfig } from '../../server/config'
 import { memoryDb, type Db } from '../../server/db'
+import { dayText } from '../../server/time'
+
+/**
+ * The clock of every journey: NOW in group time (CI runs the time-sensitive journeys at several),
+ * else a fixed morning, so that no journey depends on the hour it runs. The server's clock and
+ * the browser's Date run on from it together.
+ */
+export const TEST_NOW = process.env.NOW || '2026-12-22 09:30'
+
+/** Makes the page's Date run `shift` ms ahead of the host's, as the server's clock does. */
+export async function shiftClock(context: BrowserContext, server: RefServer): Promise<void> {
+  const shift = server.config.now().getTime() - Date.now()
+  await context.addInitScript((ms: number) => {
+    const Real = Date
+    class Shifted extends Real {
+      constructor(...args: unknown[]) {
+        if (args.length === 0) super(Real.now() + ms)
+        else super(...(args as [number]))
+      }
+      static override now() {
+        return Real.now() + ms
+      }
+    }
+    globalThis.Date = Shifted as DateConstructor
+  }, shift)
+}
 
 export interface RefServer {
   url: string
@@ -15,10 +41,12 @@ export interface RefServer {
   config: ServerConfig
 }
 
-export const test = base.extend<{ server: RefServer; app: AppDriver }>({
+export const test = base.extend<{ server: RefServer; app: AppDriver; shiftBrowserClock: boolean }>({
+  /** Off for a journey that installs the page clock itself, at the server's time (page.clock takes over Date). */
+  shiftBrowserClock: [true, { option: true }],
   server: async ({}, use) => {
     const config: ServerConfig = {
-      ...configFromEnv({}),
+      ...configFromEnv({ NOW: TEST_NOW, GROUP_TZ: process.env.GROUP_TZ }),
       dataDir: mkdtempSync(path.join(tmpdir(), 'nuanan-e2e-')),
       clientDir: path.resolve('dist'),
     }
@@ -34,10 +62,21 @@ export const test = base.extend<{ server: RefServer; app: AppDriver }>({
     await db.destroy()
     rmSync(config.dataDir, { recursive: true, force: true })
   },
+  context: async ({ context, server, shiftBrowserClock }, use) => {
+    if (shiftBrowserClock) await shiftClock(context, server)
+    await use(context)
+  },
   app: async ({ page, server }, use) => {
     await use(new AppDriver(page, server))
   },
 })
+
+/** A second person on their own phone against the same server, with the same clock. */
+export async function secondPhone(browser: Browser, server: RefServer): Promise<AppDriver> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
+  await shiftClock(context, server)
+  return new AppDriver(await context.newPage(), server)
+}
 
 export { expect }
 
@@ -73,9 +112,8 @@ export class AppDriver {
   async startLoggedIn(account = 'demo'): Promise<void> {
     const uid = (await this.server.db.selectFrom('users').select('id').where('account', '=', account).executeTakeFirstOrThrow()).id
     const { createSession } = await import('../../server/sessions')
-    const now = new Date()
-    const pad = (n: number) => String(n).padStart(2, '0')
-    const day = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`
+    const now = this.server.config.now()
+    const day = dayText(now)
     const token = await createSession(this.server.db, uid, now)
     await this.server.db.insertInto('signins').values({ uid, day, created_at: `${day} 00:00:00` }).onConflict((oc) => oc.doNothing()).execute()
     const user = await this.server.db.selectFrom('users').select(['name']).where('id', '=', uid).executeTakeFirstOrThrow()

@@ -1,5 +1,5 @@
 import type { Browser, Page } from '@playwright/test'
-import { test, expect, AppDriver, type RefServer } from './fixtures'
+import { test, expect, secondPhone, type AppDriver, type RefServer } from './fixtures'
 import { pictureFiles } from './pictures'
 
 const SHOTS = process.env.HAPPINESS_SHOTS
@@ -17,8 +17,7 @@ async function openHub(app: AppDriver) {
 
 /** A second person on their own phone, against the same server. */
 async function colleague(browser: Browser, server: RefServer, account: string): Promise<AppDriver> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'zh-CN' })
-  const other = new AppDriver(await context.newPage(), server)
+  const other = await secondPhone(browser, server)
   await other.startLoggedIn(account)
   return other
 }

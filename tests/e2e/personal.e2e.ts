@@ -4,6 +4,7 @@ import { randomInt } from 'node:crypto'
 import type { Page } from '@playwright/test'
 import type { Db } from '../../server/db'
 import { pictureFiles } from './pictures'
+import { wall } from '../../server/time'
 
 test.afterEach(() => setRoll(() => randomInt(100)))
 
@@ -32,7 +33,7 @@ test('the personal tab shows real figures; the approver sees the approval entry 
   await expect(tab.locator('.personal__name')).toHaveText('林晓燕')
   await expect(tab.locator('.personal__counters strong').nth(1)).toHaveText(String(me.flowers))
   await expect(tab).toContainText('可用/总积分')
-  await expect(tab).toContainText(`积分失效日期：${new Date().getFullYear()}年12月31日`)
+  await expect(tab).toContainText(`积分失效日期：${wall(app.server.config.now()).year}年12月31日`)
   await expect(tab.locator('[data-entry="approval"]')).toHaveCount(0)
   await page.screenshot({ path: 'test-results/personal-tab.png', fullPage: true })
   await app.axe('the personal tab')

@@ -87,56 +87,6 @@ test('a failed knowledge test tried again: the right answers appear from the thi
   expect(await app.server.db.selectFrom('paper_attempts').select('passed').where('paper_id', '=', 7).where('uid', '=', 1).execute()).toEqual([{ passed: 0 }, { passed: 0 }, { passed: 0 }])
 })
 
-test('the 90 s training exam on the page clock: the one-minute alert, the automatic submission and the certificate', async ({ app, page }) => {
-  await page.clock.install()
-  await app.startLoggedIn('demo')
-  await academyTile(app, '培训考试')
-  const list = app.screen('school/pxtestlist')
-  await expect(list.locator('.screen-header h1')).toHaveText('培训考试')
-  await page.screenshot({ path: 'test-results/pxtestlist.png' })
-  // from here on time moves only when the test says so
-  await page.clock.pauseAt(Date.now() + 1000)
-  await list.locator('.test-row', { hasText: '前厅接待规范考试' }).click()
-
-  const exam = app.screen('school/pxtestinfo')
-  const clock = exam.getByRole('timer')
-  await expect(exam.locator('.qform__question')).toHaveCount(3)
-  await expect(clock).toHaveText('考试剩余时间：1分29秒')
-  await expect(exam).toContainText('考试过程中请不要返回或退出，否则以0分计')
-  await page.screenshot({ path: 'test-results/pxtestinfo.png', fullPage: true })
-
-  // an incomplete paper is refused and nothing is recorded
-  await answer(exam, [['A']])
-  await exam.getByRole('button', { name: '提 交' }).click()
-  await dismiss(page, '目前答题1道，请完成全部答题再提交', '确定', 500)
-
-  await page.clock.runFor(29_000 - 500)
-  await dismiss(page, '离考试结束还有1分钟，请尽快完成答题！', '确定', 500)
-  await expect(clock).toHaveText('考试剩余时间：1分0秒')
-  // two of three right: 66.67 % passes at 60 %
-  await answer(exam, [[], ['A', 'B', 'C'], ['B']])
-  expect(await app.server.db.selectFrom('paper_attempts').select('id').where('paper_id', '=', 101).execute()).toEqual([])
-
-  await page.clock.runFor(60_000 - 500)
-  const cert = app.screen('school/pxtestcert')
-  await expect(cert.locator('.screen-header h1')).toHaveText('培训考试证书')
-  await expect(cert.locator('.cert__score')).toHaveText('66.66666666666667 分')
-  await expect(cert).toContainText('在「前厅接待规范考试」获得')
-  await expect(cert).toContainText('恭喜您，通过测试，继续加油！')
-  await expect(cert.getByRole('img', { name: '证书图片，长按保存' })).toBeVisible()
-  await page.screenshot({ path: 'test-results/pxtestcert.png', fullPage: true })
-
-  // accepted once: the paper below stays locked and sends nothing more
-  await page.clock.runFor(120_000)
-  expect(await app.server.db.selectFrom('paper_attempts').select(['right_count', 'passed']).where('paper_id', '=', 101).execute()).toEqual([
-    { right_count: '66.66666666666667', passed: 1 },
-  ])
-  await page.clock.resume()
-  await app.axe('certificate')
-  await cert.getByRole('button', { name: '返回' }).click()
-  await expect(exam.getByRole('checkbox').first()).toBeDisabled()
-})
-
 test('a rush purchase: the buying test passed, the purchase confirmed, the points deducted and the button changed', async ({ app, page }) => {
   await app.startLoggedIn('demo')
   const before = await points(app)
@@ -181,18 +131,72 @@ test('a rush purchase: the buying test passed, the purchase confirmed, the point
   expect(await points(app)).toBe(before - 200)
 })
 
-test('an offer not yet started counts down 2 s ahead and opens at zero', async ({ app, page }) => {
-  await page.clock.install()
-  await app.startLoggedIn('demo')
-  await app.screen('index/indexsub').getByRole('button', { name: '团购 2' }).click()
-  const offer = app.screen('index/Buying')
-  const button = offer.locator('.buying__button')
-  await expect(button).toHaveText(/^00时 0[01]分 \d\d秒$/)
-  await expect(button).toBeDisabled()
-  await page.screenshot({ path: 'test-results/Buying-countdown.png' })
-  await page.clock.runFor(66_000)
-  await expect(button).toHaveText('抢 购')
-  await expect(button).toBeEnabled()
+test.describe('on the page clock', () => {
+  test.use({ shiftBrowserClock: false })
+
+  test('the 90 s training exam on the page clock: the one-minute alert, the automatic submission and the certificate', async ({ app, page }) => {
+    await page.clock.install({ time: app.server.config.now() })
+    await app.startLoggedIn('demo')
+    await academyTile(app, '培训考试')
+    const list = app.screen('school/pxtestlist')
+    await expect(list.locator('.screen-header h1')).toHaveText('培训考试')
+    await page.screenshot({ path: 'test-results/pxtestlist.png' })
+    // from here on time moves only when the test says so
+    await page.clock.pauseAt(app.server.config.now().getTime() + 1000)
+    await list.locator('.test-row', { hasText: '前厅接待规范考试' }).click()
+
+    const exam = app.screen('school/pxtestinfo')
+    const clock = exam.getByRole('timer')
+    await expect(exam.locator('.qform__question')).toHaveCount(3)
+    await expect(clock).toHaveText('考试剩余时间：1分29秒')
+    await expect(exam).toContainText('考试过程中请不要返回或退出，否则以0分计')
+    await page.screenshot({ path: 'test-results/pxtestinfo.png', fullPage: true })
+
+    // an incomplete paper is refused and nothing is recorded
+    await answer(exam, [['A']])
+    await exam.getByRole('button', { name: '提 交' }).click()
+    await dismiss(page, '目前答题1道，请完成全部答题再提交', '确定', 500)
+
+    await page.clock.runFor(29_000 - 500)
+    await dismiss(page, '离考试结束还有1分钟，请尽快完成答题！', '确定', 500)
+    await expect(clock).toHaveText('考试剩余时间：1分0秒')
+    // two of three right: 66.67 % passes at 60 %
+    await answer(exam, [[], ['A', 'B', 'C'], ['B']])
+    expect(await app.server.db.selectFrom('paper_attempts').select('id').where('paper_id', '=', 101).execute()).toEqual([])
+
+    await page.clock.runFor(60_000 - 500)
+    const cert = app.screen('school/pxtestcert')
+    await expect(cert.locator('.screen-header h1')).toHaveText('培训考试证书')
+    await expect(cert.locator('.cert__score')).toHaveText('66.66666666666667 分')
+    await expect(cert).toContainText('在「前厅接待规范考试」获得')
+    await expect(cert).toContainText('恭喜您，通过测试，继续加油！')
+    await expect(cert.getByRole('img', { name: '证书图片，长按保存' })).toBeVisible()
+    await page.screenshot({ path: 'test-results/pxtestcert.png', fullPage: true })
+
+    // accepted once: the paper below stays locked and sends nothing more
+    await page.clock.runFor(120_000)
+    expect(await app.server.db.selectFrom('paper_attempts').select(['right_count', 'passed']).where('paper_id', '=', 101).execute()).toEqual([
+      { right_count: '66.66666666666667', passed: 1 },
+    ])
+    await page.clock.resume()
+    await app.axe('certificate')
+    await cert.getByRole('button', { name: '返回' }).click()
+    await expect(exam.getByRole('checkbox').first()).toBeDisabled()
+  })
+
+  test('an offer not yet started counts down 2 s ahead and opens at zero', async ({ app, page }) => {
+    await page.clock.install({ time: app.server.config.now() })
+    await app.startLoggedIn('demo')
+    await app.screen('index/indexsub').getByRole('button', { name: '团购 2' }).click()
+    const offer = app.screen('index/Buying')
+    const button = offer.locator('.buying__button')
+    await expect(button).toHaveText(/^00时 0[01]分 \d\d秒$/)
+    await expect(button).toBeDisabled()
+    await page.screenshot({ path: 'test-results/Buying-countdown.png' })
+    await page.clock.runFor(66_000)
+    await expect(button).toHaveText('抢 购')
+    await expect(button).toBeEnabled()
+  })
 })
 
 // axe() checks the light and the dark scheme each time

@@ -7,7 +7,7 @@ import type { ServerConfig } from '../../config'
 import type { NewsPraisesTable, NewsRepliesTable, NewsTable, NoticesTable } from '../schema/news'
 import { HOTELS } from './shell'
 import { Rng } from '../rng'
-import { addDays, dayText, timeText } from '../../time'
+import { addDays, dayText, pastAt, timeText } from '../../time'
 
 /** Issues of the newspaper; the latest is this week's. */
 export const ISSUES = 14
@@ -94,11 +94,7 @@ export async function seed(db: Kysely<DB>, config: Pick<ServerConfig, 'now'>): P
   const rng = new Rng(310)
   const now = config.now()
   const issueDay = (n: number) => addDays(now, -(ISSUES - n) * 7)
-  const at = (d: Date, h: number, m = 0) => {
-    const t = new Date(d)
-    t.setHours(h, m, 0, 0)
-    return timeText(t)
-  }
+  const at = (d: Date, h: number, m = 0) => timeText(pastAt(now, d, h, m))
   await db.insertInto('news_types').values(TYPES).execute()
 
   const news: Insertable<NewsTable>[] = []

@@ -7,7 +7,7 @@ import type { DB } from '../types'
 import type { ServerConfig } from '../../config'
 import type { FlowerLogTable, LotteryDrawsTable } from '../schema/personal'
 import { Rng } from '../rng'
-import { addDays, dayText } from '../../time'
+import { addDays, dayText, pastAt, timeText } from '../../time'
 import { COLLEAGUES, DEMO_USERS } from './shell'
 import { LOTTERY_CELLS } from '../../../src/contract/personal-lottery'
 import type { AwardKind } from '../../growth'
@@ -20,11 +20,11 @@ const POSITIONS = ['前台接待', '客房服务员', '餐厅领班', '销售经
 const DAILY: AwardKind[] = ['news', 'reply', 'share', 'freeshow']
 const ANY: AwardKind[] = [...DAILY, 'qlzk', 'activity', 'myd', 'ygc', 'task']
 
-const at = (day: Date, h: number, m: number) => `${dayText(day)} ${String(h).padStart(2, '0')}:${String(m).padStart(2, '0')}:00`
 
 export async function seed(db: Kysely<DB>, config: Pick<ServerConfig, 'demoPassword' | 'now'>): Promise<void> {
   const rng = new Rng(710)
   const today = config.now()
+  const at = (day: Date, h: number, m: number) => timeText(pastAt(today, day, h, m))
   const ids = [DEMO_USERS.demo, DEMO_USERS.approver, DEMO_USERS.newbie, ...Array.from({ length: COLLEAGUES }, (_, i) => 4 + i)]
 
   for (const [i, value] of LEVEL_VALUES.entries()) await db.updateTable('users').set({ growth_value: value }).where('id', '=', 4 + i).execute()
@@ -55,8 +55,9 @@ export async function seed(db: Kysely<DB>, config: Pick<ServerConfig, 'demoPassw
     let streak = 0
     for (let back = 40; back >= 0; back--) {
       const day = addDays(today, -back)
-      // demo: signed in the two days before today, not yet today
-      const signed = isDemo ? back > 0 && (back <= 2 || back % 5 !== 0) : back === 0 ? uid % 3 !== 0 : rng.next() < 0.7
+      // demo: signed in the two days before today, not yet today; fewer colleagues today than
+      // a board page holds, so a sign-in at any hour shows on its first page
+      const signed = isDemo ? back > 0 && (back <= 2 || back % 5 !== 0) : back === 0 ? uid % 3 === 1 : rng.next() < 0.7
       if (!signed) {
         streak = 0
         continue

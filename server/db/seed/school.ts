@@ -8,7 +8,7 @@ import type { ServerConfig } from '../../config'
 import type { CourseLessonsTable, CoursesTable, StudyProgressTable, LessonRatingsTable } from '../schema/school'
 import { COLLEAGUES, HOTELS } from './shell'
 import { Rng } from '../rng'
-import { addDays, timeText } from '../../time'
+import { addDays, atTime, timeText } from '../../time'
 
 /** The videos of the video host: id, address and length in seconds. */
 export const VIDEOS = {
@@ -121,8 +121,7 @@ export async function seed(db: Kysely<DB>, config: Pick<ServerConfig, 'now'>): P
     for (const [j, [title, video]] of c.lessons.entries())
       lessons.push({ course_id: id, title, ctime: VIDEOS[video].ctime, video_url: VIDEOS[video].url, vid: video, sort: j })
     // newest first in the lists: course 1 was published last
-    const at = addDays(today, -(i * 3 + 1))
-    at.setHours(9 + (i % 8), (i * 7) % 60, 0)
+    const at = atTime(addDays(today, -(i * 3 + 1)), 9 + (i % 8), (i * 7) % 60)
     return {
       id,
       ctype: c.ctype,

@@ -108,7 +108,7 @@ export async function seed(db: Kysely<DB>, config: Pick<ServerConfig, 'demoPassw
       points: rng.int(0, 5000),
       flowers: rng.int(0, 120),
       join_date: `${rng.int(2008, 2024)}-${String(rng.int(1, 12)).padStart(2, '0')}-${String(rng.int(1, 28)).padStart(2, '0')}`,
-      birthday: `${String(b.getMonth() + 1).padStart(2, '0')}-${String(b.getDate()).padStart(2, '0')}`,
+      birthday: dayText(b).slice(5),
       is_approver: 0,
       induction_done: 1,
       addr: '',

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { levelView, growthMedalsLit, fameMedalsLit } from '@/ui/personal/level'
 import { addressRefusal, bookingOutcome, exchangeRefusal, expiryLine, passwordRefusal, stripCells, NETWORK_ERROR } from '@/ui/personal/rules'
 import { goalOf, LotteryWheel } from '@/ui/personal/wheel'
+import { groupDate } from '@/contract/group-time'
 
 describe('the growth block', () => {
   it.each([
@@ -100,8 +101,8 @@ describe('the sign-in strip', () => {
 })
 
 it('the expiry year is read from the clock each time', () => {
-  expect(expiryLine(new Date('2026-12-31T23:59:00'))).toBe('积分失效日期：2026年12月31日')
-  expect(expiryLine(new Date('2027-01-01T00:01:00'))).toBe('积分失效日期：2027年12月31日')
+  expect(expiryLine(groupDate('2026-12-31 23:59:00'))).toBe('积分失效日期：2026年12月31日')
+  expect(expiryLine(groupDate('2027-01-01 00:01:00'))).toBe('积分失效日期：2027年12月31日')
 })
 
 describe('the lottery wheel', () => {

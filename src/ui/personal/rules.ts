@@ -4,6 +4,7 @@ import { record } from '@/core/api'
 import { num, txt } from '@/core/text'
 import type { HotelUser } from '@/contract/personal-center'
 import type { SignInDay } from '@/contract/personal-signin'
+import { wallTime } from '@/contract/group-time'
 
 export const NETWORK_ERROR = '网络错误，请重试。'
 
@@ -61,5 +62,5 @@ export function stripCells(days: SignInDay[]): StripCell[] | undefined {
 
 /** The year in "积分失效日期", read from the clock each time it is asked. */
 export function expiryLine(now = new Date()): string {
-  return `积分失效日期：${now.getFullYear()}年12月31日`
+  return `积分失效日期：${wallTime(now).year}年12月31日`
 }
