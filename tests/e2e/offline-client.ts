@@ -4,7 +4,7 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import type { Page } from '@playwright/test'
-import { test as base, expect, AppDriver, type RefServer } from './fixtures'
+import { test as base, expect, AppDriver, TEST_NOW, type RefServer } from './fixtures'
 import { buildApp } from '../../server/app'
 import { configFromEnv } from '../../server/config'
 import { memoryDb } from '../../server/db'
@@ -33,7 +33,7 @@ export const test = base.extend<{ client: OwnClient }>({
     rmSync(dir, { recursive: true, force: true })
   },
   server: async ({ client }, use) => {
-    const config = { ...configFromEnv({}), dataDir: mkdtempSync(path.join(tmpdir(), 'nuanan-e2e-')), clientDir: client.dir }
+    const config = { ...configFromEnv({ NOW: TEST_NOW, GROUP_TZ: process.env.GROUP_TZ }), dataDir: mkdtempSync(path.join(tmpdir(), 'nuanan-e2e-')), clientDir: client.dir }
     const db = await memoryDb(config)
     const app = await buildApp({ db, config })
     await app.listen({ port: 0, host: '127.0.0.1' })
