@@ -185,23 +185,36 @@ export function createDraft(name: string, fields: DraftFields, given: DraftOptio
   // the fields as the screen set them up, before the user typed: no draft to keep
   let blank = ''
 
+  // the pictures as last written: their files are read again only when they changed
+  let writtenVersion: unknown
+
   const write = async (): Promise<void> => {
     if (!live || !offered) return
     const values = snapshot(fields)
-    let ids: string[] = []
-    const next = new Map<string, string>()
-    if (options.pictures?.closed) ids = [...pictureIds.values()]
-    else if (options.pictures) {
-      for (const f of await options.pictures.files()) {
+    const pictures = options.pictures
+    if (pictures && !pictures.closed && pictures.version !== writtenVersion) {
+      const version = pictures.version
+      const next = new Map<string, string>()
+      const added: string[] = []
+      for (const f of await pictures.files()) {
         const id = pictureIds.get(f.name) ?? `${uid}/${name}/${f.name}`
-        if (!pictureIds.has(f.name)) await pictureShelf().put(id, f.blob)
+        if (!pictureIds.has(f.name)) {
+          await pictureShelf().put(id, f.blob)
+          added.push(id)
+        }
         next.set(f.name, id)
-        ids.push(id)
+      }
+      // sent or dropped meanwhile: what this write put on the shelf goes too
+      if (!live) {
+        for (const id of added) void pictureShelf().delete(id).catch(() => {})
+        return
       }
       for (const [n, id] of pictureIds) if (!next.has(n)) void pictureShelf().delete(id).catch(() => {})
       pictureIds = next
+      writtenVersion = version
     }
     if (!live) return
+    const ids = [...pictureIds.values()]
     if (JSON.stringify(values) === blank && ids.length === 0) SessionStore.remove(keyOf(uid, name))
     else drafts.write(name, { at: Date.now(), values, pictures: ids }, uid)
   }
@@ -227,6 +240,7 @@ export function createDraft(name: string, fields: DraftFields, given: DraftOptio
     if (timer !== undefined) clearTimeout(timer)
     timer = undefined
     pictureIds = new Map()
+    writtenVersion = undefined
     drafts.remove(name, uid)
   }
 
