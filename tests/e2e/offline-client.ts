@@ -1,6 +1,6 @@
 // Journeys of the installed app: a reference server that serves its own copy of the built client,
 // so that a journey can put a new version in place while a page is open.
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import type { Page } from '@playwright/test'
@@ -13,6 +13,8 @@ export interface OwnClient {
   dir: string
   /** A new version of the client: the worker's file changes, as every build's does. */
   release(): void
+  /** The files of the build whose names match are gone from the server (a new version replaced them). */
+  remove(names: RegExp): string[]
 }
 
 export const test = base.extend<{ client: OwnClient }>({
@@ -28,6 +30,11 @@ export const test = base.extend<{ client: OwnClient }>({
         // the compressed copies are what the server sends first
         rmSync(`${sw}.br`, { force: true })
         rmSync(`${sw}.gz`, { force: true })
+      },
+      remove(names) {
+        const gone = readdirSync(path.join(dir, 'assets')).filter((f) => names.test(f))
+        for (const f of gone) rmSync(path.join(dir, 'assets', f))
+        return gone
       },
     })
     rmSync(dir, { recursive: true, force: true })

@@ -67,3 +67,30 @@ test('a new version waits for the user: the bar offers it, a running screen keep
   expect(waiting).toBe(false)
   expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toBe(first)
 })
+
+test.describe('without the worker', () => {
+  test.use({ serviceWorkers: 'block' })
+
+  test('a screen whose code a new version removed reloads the page once, and the draft typed before is offered again', async ({ app, page, client }) => {
+    await app.startLoggedIn('demo')
+    const home = app.screen('index/indexsub')
+    await expect(home.locator('.home__news .news-row').first()).toBeVisible()
+    await page.locator('.van-tabbar-item', { hasText: '栖岚圈' }).click()
+    await page.getByRole('button', { name: '发布栖岚圈' }).click()
+    const composer = app.screen('freeshow/FreeShowAdd')
+    await composer.getByPlaceholder('请输入内容…').fill('换版前写的')
+    await page.goBack()
+    await expect(composer).toHaveCount(0)
+    expect(client.remove(/^noticesList-.*\.js/).length).toBeGreaterThan(0)
+    let loads = 0
+    page.on('load', () => loads++)
+    await page.locator('.van-tabbar-item', { hasText: '魅力栖岚' }).click()
+    await Promise.all([page.waitForEvent('load'), home.getByRole('button', { name: '通知公告' }).click()])
+    await expect(page.locator('.main-frame__header h1')).toHaveText('魅力栖岚')
+    await page.locator('.van-tabbar-item', { hasText: '栖岚圈' }).click()
+    await page.getByRole('button', { name: '发布栖岚圈' }).click()
+    await page.locator('.van-dialog').getByRole('button', { name: '是' }).click()
+    await expect(composer.getByPlaceholder('请输入内容…')).toHaveValue('换版前写的')
+    expect(loads).toBe(1)
+  })
+})
