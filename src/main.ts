@@ -2,8 +2,8 @@ import { createApp } from 'vue'
 import './theme.css'
 import { followSystemScheme } from './theme/scheme'
 import App from './App.vue'
-import OfflineBanner from './ui/OfflineBanner.vue'
-import { watchNetwork } from './core/offline'
+import { watch } from 'vue'
+import { offlineState, watchNetwork } from './core/offline'
 import { loadSettings } from './settings'
 import { bindBackGesture, createHost } from './app'
 import { SessionStore } from './core/session'
@@ -39,10 +39,22 @@ async function boot(): Promise<void> {
   const host = createHost()
   bindBackGesture(host)
   createApp(App).mount('#app')
-  // the offline line above every screen, and the reload of what was read offline once the network is back
-  const banner = document.createElement('div')
-  document.body.appendChild(banner)
-  createApp(OfflineBanner).mount(banner)
+  // the offline line above every screen (its code comes with the first time offline), and the
+  // reload of what was read offline once the network is back
+  let banner = false
+  watch(
+    () => !offlineState.online || offlineState.kept || offlineState.missing,
+    (show) => {
+      if (!show || banner) return
+      banner = true
+      void loadChunk(() => import('./ui/OfflineBanner.vue')).then((m) => {
+        const place = document.createElement('div')
+        document.body.appendChild(place)
+        createApp(m.default).mount(place)
+      })
+    },
+    { immediate: true },
+  )
   watchNetwork(() => host.reloadStale())
   // What the shell needs to report a failure (dialogs, the network watch) is loaded once the first
   // screen is up, off the start's critical path: a drop must find it here already.
