@@ -163,7 +163,8 @@ async function read(op: Op<Fields, unknown, SessionField>, fields: Fields, limit
   try {
     reply = await send(op, fields, limitMs)
   } catch (e) {
-    if (e instanceof TransportFailure && (e.kind === 'network' || !isOnline())) return kept(e)
+    // the device lost its network while the request ran; a failure with a network is a failure
+    if (e instanceof TransportFailure && !isOnline()) return kept(e)
     throw e
   }
   // an invalid-session reply is nothing to read later

@@ -94,11 +94,18 @@ describe('a reading', () => {
     expect(offlineState.missing).toBe(true)
   })
 
-  it('whose connection drops while the device says it is online is answered from the store too', async () => {
-    fetchMock.mockResolvedValueOnce(new Response(JSON.stringify([{ NID: '5' }]))).mockRejectedValueOnce(new TypeError('Failed to fetch'))
+  it('whose connection drops as the device goes offline is answered from the store; a failure with a network stays a failure', async () => {
+    fetchMock
+      .mockResolvedValueOnce(new Response(JSON.stringify([{ NID: '5' }])))
+      .mockRejectedValueOnce(new TypeError('Failed to fetch'))
+      .mockImplementationOnce(async () => {
+        online = false
+        throw new TypeError('Failed to fetch')
+      })
     const api = createApi()
     await api.tryPost(NewsDetail, { nid: '5' })
     await kept()
+    await expect(api.tryPost(NewsDetail, { nid: '5' })).rejects.toBeInstanceOf(TransportFailure)
     expect(await api.tryPost(NewsDetail, { nid: '5' })).toEqual([{ NID: '5' }])
   })
 
