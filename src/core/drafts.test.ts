@@ -6,7 +6,7 @@ import { DRAFT_DEBOUNCE_MS, DRAFT_PROMPT, drafts } from './drafts'
 
 beforeAll(async () => {
   await Promise.all([import('@/screens/freeshow/FreeShowAdd.vue'), import('@/screens/freeshow/FreeShowDetail.vue'), import('@/screens/happiness/declare.vue'), import('@/screens/happiness/YuanGongCan.vue'), import('@/screens/personal/Approval.vue')])
-})
+}, 60_000)
 
 // Every typing screen keeps its draft through the one helper; each row is one screen and the
 // field a user types into.
