@@ -52,10 +52,31 @@ export function registerWorker(url = '/sw.js'): Workbox | undefined {
       wb.messageSkipWaiting()
     })
   })
+  // the first install: the server's pictures this page showed before the worker ran are kept too
+  wb.addEventListener('controlling', (e) => {
+    if (!e.isUpdate) void keepShownPictures()
+  })
   void wb.register().catch(() => {})
   // a long-lived page looks for a new version when it comes back to the front
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') void wb.update().catch(() => {})
   })
   return wb
+}
+
+/** The cache the worker serves the server's pictures from (src/sw.ts). */
+const PICTURES = 'nuanan-pictures'
+
+async function keepShownPictures(): Promise<void> {
+  try {
+    const shown = performance
+      .getEntriesByType('resource')
+      .map((r) => new URL(r.name))
+      .filter((u) => u.origin === location.origin && /^\/(uploads|media)\//.test(u.pathname))
+      .map((u) => u.href)
+    const cache = await caches.open(PICTURES)
+    for (const url of new Set(shown)) if (!(await cache.match(url))) await cache.add(url).catch(() => {})
+  } catch {
+    // no cache storage: nothing kept
+  }
 }

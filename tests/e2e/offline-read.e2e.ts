@@ -37,6 +37,8 @@ test('a returning user reads the home tab, an article and the Circle offline und
   const firstPost = (await feed.locator('article.post').first().textContent())!.slice(0, 30)
   await controlled(page)
   await expect.poll(() => keptCount(page)).toBeGreaterThan(5)
+  // the pictures seen before the worker ran are kept for offline too
+  await expect.poll(() => page.evaluate(async () => (await (await caches.open('nuanan-pictures')).keys()).length)).toBeGreaterThan(3)
 
   // a cold start with the network off
   await context.setOffline(true)
