@@ -17,7 +17,7 @@
 import { ref, type Ref } from 'vue'
 import type { Api } from './api'
 import { useScreen } from './screens'
-import { isOnline, OFFLINE_WRITE } from './offline'
+import { isOnline, KEPT_READS, OFFLINE_WRITE } from './offline'
 import { dialogs } from '@/platform/dialogs'
 
 /** The end of a step whose short-form request failed: nothing to report. */
@@ -63,9 +63,10 @@ export function oneAtATime<A extends unknown[]>(fn: (...args: A) => Promise<unkn
 export function useSubmit(api: Api = useScreen().api): Submit {
   const { busy, take } = turns(false)
   // Offline, a write is refused at once when the step sends it (after the step's own checks); the
-  // step ends and the input stays. The login and the SMS reset (open operations) go as they are.
-  const online = <T>(op: { open: boolean }, send: () => Promise<T>): Promise<T> => {
-    if (op.open || isOnline()) return send()
+  // step ends and the input stays. The login and the SMS reset (open operations) go as they are,
+  // and a kept reading is answered from the store.
+  const online = <T>(op: { open: boolean; path: string }, send: () => Promise<T>): Promise<T> => {
+    if (op.open || isOnline() || KEPT_READS.has(op.path)) return send()
     dialogs.toast(OFFLINE_WRITE)
     return Promise.reject(new Dropped())
   }
