@@ -8,7 +8,7 @@ import { loadSettings } from './settings'
 import { bindBackGesture, createHost } from './app'
 import { SessionStore } from './core/session'
 import { warmDialogs } from './platform/dialogs'
-import { warmDevice } from './platform/device'
+import { device, warmDevice } from './platform/device'
 import { loadChunk, whenIdle } from './platform/chunks'
 
 followSystemScheme()
@@ -55,7 +55,7 @@ async function boot(): Promise<void> {
     },
     { immediate: true },
   )
-  watchNetwork(() => host.reloadStale())
+  watchNetwork(() => host.reloadStale(), device.onNetworkChange)
   // What the shell needs to report a failure (dialogs, the network watch) is loaded once the first
   // screen is up, off the start's critical path: a drop must find it here already.
   whenIdle(() => {

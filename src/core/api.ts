@@ -150,8 +150,10 @@ async function read(op: Op<Fields, unknown, SessionField>, fields: Fields, limit
     const reply = await replyStore()
       .then((s) => s.find(uid, key))
       .catch(() => undefined)
+    // never loaded: said plainly, and loaded once the network is back
     if (reply === undefined) {
       offlineState.missing = true
+      onKept?.()
       throw failure
     }
     offlineState.kept = true

@@ -43,8 +43,9 @@ export const offlineState = reactive({
   missing: false,
 })
 
+/** The browser's word and the network plugin's (a native shell's web view may not know). */
 export function isOnline(): boolean {
-  return typeof navigator === 'undefined' || navigator.onLine !== false
+  return offlineState.online && (typeof navigator === 'undefined' || navigator.onLine !== false)
 }
 
 /** The key of a reading: its operation and its fields, sorted, without the session key. */
@@ -71,9 +72,13 @@ export function setReplyStore(s: ReplyStoreLike | undefined): void {
 // what one user read is never shown to the next
 SessionStore.onSessionEnd(() => void replyStore().then((s) => s.clear()).catch(() => {}))
 
-/** The network watch behind the banner and the reloads; returns its end. */
-export function watchNetwork(onBack: () => void): () => void {
+/**
+ * The network watch behind the banner and the reloads: the browser's events, and the changes the
+ * network plugin reports (`plugin`, in a native shell); returns its end.
+ */
+export function watchNetwork(onBack: () => void, plugin?: (fn: (connected: boolean) => void) => () => void): () => void {
   const up = () => {
+    if (offlineState.online && !offlineState.kept && !offlineState.missing) return
     offlineState.online = true
     offlineState.kept = false
     offlineState.missing = false
@@ -84,8 +89,10 @@ export function watchNetwork(onBack: () => void): () => void {
   }
   addEventListener('online', up)
   addEventListener('offline', down)
+  const stopPlugin = plugin?.((connected) => (connected ? up() : down()))
   return () => {
     removeEventListener('online', up)
     removeEventListener('offline', down)
+    stopPlugin?.()
   }
 }

@@ -71,12 +71,16 @@ test('a returning user reads the home tab, an article and the Circle offline und
   await expect(feed.locator('article.post').first()).toBeVisible()
 })
 
-test('offline, a screen never loaded says so plainly', async ({ app, page, context }) => {
+test('offline, a screen never loaded says so plainly, and loads once the network is back', async ({ app, page, context }) => {
   await app.startLoggedIn('demo')
   await expect(app.screen('index/indexsub').locator('.home__news .news-row').first()).toBeVisible()
   await controlled(page)
   await context.setOffline(true)
   await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
   await app.screen('index/indexsub').getByRole('button', { name: '通知公告' }).click()
-  await expect(page.getByRole('status').filter({ hasText: '离线：此内容尚未加载过，联网后将自动加载' })).toBeVisible()
+  const missing = page.getByRole('status').filter({ hasText: '离线：此内容尚未加载过，联网后将自动加载' })
+  await expect(missing).toBeVisible()
+  await context.setOffline(false)
+  await expect(missing).toHaveCount(0)
+  await expect(app.screen('index/noticesList').locator('.notice-row').first()).toBeVisible()
 })
