@@ -11,9 +11,10 @@
 // A sent or refused draft is gone; a draft belongs to the user who typed it. The name of a draft
 // says what it is for: the screen id, and the record id where a screen types for one record
 // ('freeshow/FreeShowDetail:' + fsid).
-import { isRef, onUnmounted, toRaw, watch, type Ref } from 'vue'
+import { inject, isRef, onUnmounted, toRaw, watch, type Ref } from 'vue'
 import { createStore, del, get, set, type UseStore } from 'idb-keyval'
 import { SessionStore } from './session'
+import { SCREEN } from './screens'
 import { dialogs } from '@/platform/dialogs'
 import { PicturePipeline } from '@/platform/pictures'
 
@@ -305,7 +306,9 @@ export function draftSent(name: string): void {
 
 /** The draft of the screen this component belongs to, offered when it opens (see the top of this file). */
 export function useDraft(name: string, fields: DraftFields, options: DraftOptions = {}): Draft {
-  const draft = createDraft(name, fields, options)
+  // a screen the host opened again in its place (the network came back) takes its draft back unasked
+  const quiet = options.quiet || inject(SCREEN, null)?.reopened === true
+  const draft = createDraft(name, fields, { ...options, quiet })
   open.set(name, draft)
   onUnmounted(() => {
     if (open.get(name) === draft) open.delete(name)

@@ -118,3 +118,21 @@ describe('a reading', () => {
     await expect(api.tryPost(NewsDetail, { nid: '5' })).rejects.toBeInstanceOf(TransportFailure)
   })
 })
+
+describe('the network coming back', () => {
+  it('opens again, in its place and with its parameters, every screen that showed a kept reply; the others stay as they are', async () => {
+    const { ScreenHostImpl } = await import('./screens')
+    const host = new ScreenHostImpl({ registry: { a: async () => ({}), b: async () => ({}) }, component: () => ({}) })
+    host.open('a', { newId: '1' })
+    host.open('b', { newId: '2' })
+    const [a, b] = host.stack.map((s) => s)
+    const tab = host.embed('freeshow/FreeShow')
+    a!.scope.stale = true
+    tab.stale = true
+    host.reloadStale()
+    const [a2, b2] = host.stack
+    expect([a2!.id, a2!.scope.params.newId, a2!.key === a!.key, a2!.scope.reopened, a!.scope.alive]).toEqual(['a', '1', false, true, false])
+    expect(b2).toBe(b)
+    expect(host.revisions.get('freeshow/FreeShow')).toBe(1)
+  })
+})

@@ -23,6 +23,8 @@ export interface ScreenContext {
   readonly api: Api
   readonly timers: Timers
   readonly alive: boolean
+  /** Opened again in its place by the host (the network came back): what it kept comes back without asking. */
+  readonly reopened?: boolean
   onEvent(name: string, fn: () => void): void
   /** Runs on back, before the screen closes (reFreshList, reading time). Not on restart. */
   beforeClose(fn: () => void): void
@@ -40,6 +42,7 @@ export class ScreenScope implements ScreenContext {
   alive = true
   /** Shown a kept reply while offline: it loads again when the network returns. */
   stale = false
+  reopened = false
   readonly api: Api
   readonly timers: Timers
   private readonly handles = new Set<number>()
@@ -258,7 +261,9 @@ export class ScreenHostImpl {
     for (const [i, entry] of this.stack.entries()) {
       if (!entry.scope.stale) continue
       entry.scope.end(false)
-      this.stack.splice(i, 1, { key: this.nextKey++, id: entry.id, scope: new ScreenScope(this, entry.id, entry.scope.params), component: entry.component })
+      const scope = new ScreenScope(this, entry.id, entry.scope.params)
+      scope.reopened = true
+      this.stack.splice(i, 1, { key: this.nextKey++, id: entry.id, scope, component: entry.component })
     }
     for (const [id, scope] of this.embedded) if (scope.stale) this.revisions.set(id, (this.revisions.get(id) ?? 0) + 1)
   }
