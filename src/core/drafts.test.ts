@@ -66,14 +66,16 @@ describe('a draft', () => {
     expect(drafts.names('7')).toEqual([])
   })
 
-  it('typed just before the page is hidden is written at once, without waiting', async () => {
+  it('typed just before the page is hidden is written at once, before anything is awaited', async () => {
     const h = await openScreen('freeshow/FreeShowAdd', {})
     await type(h, 'textarea[placeholder="请输入内容…"]', '马上被杀掉')
     Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true })
     document.dispatchEvent(new Event('visibilitychange'))
-    await h.flush()
+    // nothing awaited: a page being hidden may be gone before any promise settles
+    const kept = drafts.read('freeshow/FreeShowAdd', '7')?.values.content
     Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true })
-    expect(drafts.read('freeshow/FreeShowAdd', '7')?.values.content).toBe('马上被杀掉')
+    await h.flush()
+    expect(kept).toBe('马上被杀掉')
   })
 
   it('of a survey goes once the survey was sent', async () => {

@@ -189,39 +189,46 @@ export function createDraft(name: string, fields: DraftFields, given: DraftOptio
   // the pictures as last written: their files are read again only when they changed
   let writtenVersion: unknown
 
-  const write = async (): Promise<void> => {
+  /** The texts as they are now, with the pictures as last written: at once, nothing awaited (a page being hidden may not wait). */
+  const writeNow = (): void => {
     if (!live || !offered) return
     const values = snapshot(fields)
-    const pictures = options.pictures
-    if (pictures && !pictures.closed && pictures.version !== writtenVersion) {
-      const version = pictures.version
-      const next = new Map<string, string>()
-      const added: string[] = []
-      for (const f of await pictures.files()) {
-        const id = pictureIds.get(f.name) ?? `${uid}/${name}/${f.name}`
-        if (!pictureIds.has(f.name)) {
-          await pictureShelf().put(id, f.blob)
-          added.push(id)
-        }
-        next.set(f.name, id)
-      }
-      // sent or dropped meanwhile: what this write put on the shelf goes too
-      if (!live) {
-        for (const id of added) void pictureShelf().delete(id).catch(() => {})
-        return
-      }
-      for (const [n, id] of pictureIds) if (!next.has(n)) void pictureShelf().delete(id).catch(() => {})
-      pictureIds = next
-      writtenVersion = version
-    }
-    if (!live) return
     const ids = [...pictureIds.values()]
     if (JSON.stringify(values) === blank && ids.length === 0) SessionStore.remove(keyOf(uid, name))
     else drafts.write(name, { at: Date.now(), values, pictures: ids }, uid)
   }
+
+  const write = async (): Promise<void> => {
+    if (!live || !offered) return
+    writeNow()
+    const pictures = options.pictures
+    if (!pictures || pictures.closed || pictures.version === writtenVersion) return
+    const version = pictures.version
+    const next = new Map<string, string>()
+    const added: string[] = []
+    for (const f of await pictures.files()) {
+      const id = pictureIds.get(f.name) ?? `${uid}/${name}/${f.name}`
+      if (!pictureIds.has(f.name)) {
+        await pictureShelf().put(id, f.blob)
+        added.push(id)
+      }
+      next.set(f.name, id)
+    }
+    // sent or dropped meanwhile: what this write put on the shelf goes too
+    if (!live) {
+      for (const id of added) void pictureShelf().delete(id).catch(() => {})
+      return
+    }
+    for (const [n, id] of pictureIds) if (!next.has(n)) void pictureShelf().delete(id).catch(() => {})
+    pictureIds = next
+    writtenVersion = version
+    writeNow()
+  }
   const flush = (): Promise<void> => {
     if (timer !== undefined) clearTimeout(timer)
     timer = undefined
+    // the texts now; the pictures' files after any write still running
+    writeNow()
     return (writing = writing.then(write, write))
   }
   const later = () => {
