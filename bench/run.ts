@@ -74,3 +74,4 @@ for (const [name, value, target, met] of rows) console.log(`  ${name.padEnd(40)}
 console.log(`  home tab   ${lighthouseLine(lh.home)}`)
 console.log(`  login      ${lighthouseLine(lh.login)}`)
 for (const line of throughput) console.log(`  ${line}`)
+for (const line of await (await import('./search')).printSearch()) console.log(`  ${line}`)

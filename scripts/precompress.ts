@@ -6,7 +6,7 @@ import path from 'node:path'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 
 // Speed: the server sends these compressed copies as they are (no work per request).
-const PRECOMPRESS = /\.(js|mjs|css|html|svg|json|webmanifest|txt|xml)$/
+const PRECOMPRESS = /\.(js|mjs|css|html|svg|json|webmanifest|txt|xml|wasm)$/
 export function precompress(): Plugin {
   let outDir = 'dist'
   return {

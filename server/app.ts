@@ -19,6 +19,7 @@ import { MAX_PICTURE_BYTES, MAX_PICTURES } from './ops/imgup'
 import { outbox, outboxPage } from './outside/sms'
 import { mediaSvg } from './outside/media'
 import { OUTSIDE_ROUTES } from './outside'
+import { loggedRequest } from './outside/crs'
 import { sessionUser } from './sessions'
 import { chargingWrites } from './db/prepared'
 import { JsonText } from './db/replies'
@@ -38,7 +39,8 @@ export const STORAGE_FAULT = { code: '503', msg: '服务器存储空间不足或
 export interface AppOptions {
   db: Db
   config: ServerConfig
-  logger?: boolean
+  /** The request log; a stream to write it to instead of stdout (tests). */
+  logger?: boolean | { stream: { write(line: string): void } }
 }
 
 /** Text fields only: arrays and objects from odd bodies become the empty text. */
@@ -110,7 +112,8 @@ const refusal = (handler: Handler, reply: FastifyReply, status: number, body: { 
 export async function buildApp({ db, config, logger = false }: AppOptions): Promise<FastifyInstance> {
   // --- connections: a slow or silent client cannot hold a connection for ever ---
   const app = Fastify({
-    logger,
+    // the request log names paths, never the reservation system's queries (a guest's personal data)
+    logger: logger ? { serializers: { req: loggedRequest }, ...(typeof logger === 'object' ? logger : {}) } : false,
     bodyLimit: OTHER_BODY_LIMIT,
     trustProxy: false,
     requestTimeout: config.requestTimeoutS * 1000,

@@ -10,7 +10,7 @@ export const IMMUTABLE = 'public, max-age=31536000, immutable'
 export const REVALIDATE = 'no-cache'
 
 /** Text types the build writes compressed copies of. */
-export const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt|xml)$/
+export const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt|xml|wasm)$/
 
 function cacheHeaders(res: { setHeader(name: string, value: string): unknown }, file: string, root: string): void {
   const rel = path.relative(root, file).split(path.sep).join('/')

@@ -29,6 +29,10 @@ export interface ServerConfig {
   loginAttempts: number
   /** Longest time to receive one whole request, in seconds (an upload on a slow network included). */
   requestTimeoutS: number
+  /** Port of the reservation system stand-in on an origin of its own; 0 = under /crs/ on this origin. */
+  crsPort: number
+  /** The chairman's mailbox takes letters (and the home tab shows its banner). */
+  mailbox: boolean
 }
 
 /** A positive whole number from a setting, or the default. */
@@ -75,5 +79,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     writesPerMinute: count(env.WRITES_PER_MINUTE, 60),
     loginAttempts: count(env.LOGIN_ATTEMPTS, 5),
     requestTimeoutS: count(env.REQUEST_TIMEOUT_S, 120),
+    crsPort: count(env.CRS_PORT, 0),
+    mailbox: env.MAILBOX !== 'off',
   }
 }

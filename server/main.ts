@@ -4,6 +4,7 @@ import path from 'node:path'
 import { buildApp } from './app'
 import { configFromEnv, type ServerConfig } from './config'
 import { migrate, openDb, seedIfEmpty } from './db'
+import { crsBooksFor, crsServer, CRS_BOOKS_FILE, CRS_PREFIX } from './outside/crs'
 
 let config: ServerConfig
 try {
@@ -35,14 +36,24 @@ rmSync(path.join(config.dataDir, 'tmp'), { recursive: true, force: true })
 const db = openDb(file)
 await migrate(db)
 const seeded = await seedIfEmpty(db, config)
+// The reservation system stand-in: on an origin of its own with CRS_PORT, else under /crs/ here.
+if (config.crsPort && !config.clientSettings.crsBase) config.clientSettings.crsBase = `http://localhost:${config.crsPort}/`
 const app = await buildApp({ db, config, logger: process.env.LOG !== 'off' })
 await app.listen({ port: config.port, host: config.host })
 const address = `http://localhost:${config.port}/`
+let crsLine = `${address}${CRS_PREFIX.slice(1)}`
+if (config.crsPort) {
+  const clients = [`http://localhost:${config.port}`, `http://127.0.0.1:${config.port}`, ...(process.env.CRS_CLIENT_ORIGIN ? [process.env.CRS_CLIENT_ORIGIN] : [])]
+  const crs = await crsServer(crsBooksFor(config, path.join(config.dataDir, CRS_BOOKS_FILE)), { origins: () => clients, logger: process.env.LOG !== 'off' })
+  await crs.listen({ port: config.crsPort, host: config.host })
+  crsLine = `http://localhost:${config.crsPort}/ (answers ${clients.join(', ')})`
+}
 const outboxLine = config.smsOutbox === 'off' ? 'off (SMS_OUTBOX)' : `${address}dev/outbox${config.smsOutbox === 'local' ? ' (this machine only)' : ''}`
 console.log(`
 暖岸 reference server ${seeded ? '(fresh demo data)' : ''}
   client:      ${address}
   SMS outbox:  ${outboxLine}
+  CRS stand-in: ${crsLine}
   demo accounts (password: the DEMO_PASSWORD setting, default 123456):
     demo      an employee
     approver  approves points declarations

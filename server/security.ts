@@ -8,7 +8,8 @@ type Policy = Record<string, string[]>
 /** What the client's pages may load. */
 export const CLIENT_POLICY: Policy = {
   'default-src': ["'self'"],
-  'script-src': ["'self'"],
+  // the scanner's decoder is WebAssembly, compiled from our own file
+  'script-src': ["'self'", "'wasm-unsafe-eval'"],
   // Vant and Vue set style attributes; style sheets come from our own files only.
   'style-src': ["'self'"],
   'style-src-attr': ["'unsafe-inline'"],

@@ -17,10 +17,18 @@ import * as school from './schema/school'
 import * as schoolSeed from './seed/school'
 import * as personal from './schema/personal'
 import * as personalSeed from './seed/personal'
+import * as homemore from './schema/homemore'
+import * as homemoreSeed from './seed/homemore'
+import * as collab from './schema/collab'
+import * as collabSeed from './seed/collab'
+import * as hotel from './schema/hotel'
+import * as hotelSeed from './seed/hotel'
+import * as library from './schema/library'
+import * as librarySeed from './seed/library'
 
 export interface Area {
   migrations: Record<string, Migration>
   seed?: (db: Kysely<DB>, config: Pick<ServerConfig, 'demoPassword' | 'now'>) => Promise<void>
 }
 
-export const AREAS: Area[] = [{ migrations: shell.migrations, seed: shellSeed.seed }, { migrations: circle.migrations, seed: circleSeed.seed }, { migrations: news.migrations, seed: newsSeed.seed }, { migrations: happiness.migrations, seed: happinessSeed.seed }, { migrations: questions.migrations, seed: questionsSeed.seed }, { migrations: school.migrations, seed: schoolSeed.seed }, { migrations: personal.migrations, seed: personalSeed.seed }]
+export const AREAS: Area[] = [{ migrations: shell.migrations, seed: shellSeed.seed }, { migrations: circle.migrations, seed: circleSeed.seed }, { migrations: news.migrations, seed: newsSeed.seed }, { migrations: happiness.migrations, seed: happinessSeed.seed }, { migrations: questions.migrations, seed: questionsSeed.seed }, { migrations: school.migrations, seed: schoolSeed.seed }, { migrations: personal.migrations, seed: personalSeed.seed }, { migrations: hotel.migrations, seed: hotelSeed.seed }, { migrations: library.migrations, seed: librarySeed.seed }, { migrations: homemore.migrations, seed: homemoreSeed.seed }, { migrations: collab.migrations, seed: collabSeed.seed }]

@@ -6,6 +6,7 @@ import { handle, type In } from './registry'
 import { award, type AwardRule } from '../growth'
 import { answeredSurvey } from './happiness'
 import { testAward } from './happiness-tests'
+import { attended } from './activity'
 
 /** The id the grant is for: a short text, or nothing. */
 const idText = (nid: string | undefined) => (nid ?? '').trim().slice(0, 40)
@@ -31,6 +32,7 @@ function awardOp<F extends { nid?: string; bz?: string }>(rule: AwardRule, needs
 const survey = { nid: true, survey: true }
 const read = (min: number) => ({ nid: true, check: (f: { bz?: string }) => seconds(f.bz) >= min, refused: REFUSED_SHORT })
 
+const attendance = awardOp({ kind: 'activity', once: 'ever' }, { nid: true })
 const declared = awardOp({ kind: 'points', once: 'ever', gain: 5, dailyCap: 20 }, { nid: true })
 
 export const handlers = [
@@ -45,5 +47,6 @@ export const handlers = [
   handle(P.GrowthValueAddMYDV2, awardOp({ kind: 'myd', once: 'ever' }, survey)),
   handle(P.GrowthValueAddApp, awardOp({ kind: 'ygc', once: 'ever' }, survey)),
   handle(P.GrowthValueAddYGC, awardOp({ kind: 'ygc', once: 'ever' }, survey)),
-  handle(P.GrowthValueAddActivity, awardOp({ kind: 'activity', once: 'ever' }, { nid: true })),
+  // an attendance's award is for an attendance the server recorded, not for the call
+  handle(P.GrowthValueAddActivity, async (f, ctx) => ((await attended(ctx, idText(f.nid))) ? attendance(f, ctx) : { code: '1', msg: '请先扫码签到' })),
 ]

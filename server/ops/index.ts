@@ -16,5 +16,14 @@ import * as school from './school'
 import * as study from './study'
 import * as happinessBadges from './happiness-badges'
 import * as personalArea from './personal-area'
+import * as branch from './indexnews-branch'
+import * as birthday from './indexnews-birthday'
+import * as vote from './indexnews-vote'
+import * as xsrank from './xsrank'
+import * as collab from './collab'
+import * as personalHotel from './personal-hotel'
+import * as library from './happiness-library'
+import * as certs from './personal-certs'
+import * as feedback from './personal-feedback'
 
-export const HANDLERS: Handler[] = [...userLogin.handlers, ...AliyunMsg.handlers, ...personal.handlers, ...awards.handlers, ...freeshow.handlers, ...imgup.handlers, ...indexnews.handlers, ...about.handlers, ...happiness.handlers, ...happinessTests.handlers, ...pxtest.handlers, ...buying.handlers, ...school.handlers, ...study.handlers, ...happinessBadges.handlers, ...personalArea.handlers]
+export const HANDLERS: Handler[] = [...userLogin.handlers, ...AliyunMsg.handlers, ...personal.handlers, ...awards.handlers, ...freeshow.handlers, ...imgup.handlers, ...indexnews.handlers, ...about.handlers, ...happiness.handlers, ...happinessTests.handlers, ...pxtest.handlers, ...buying.handlers, ...school.handlers, ...study.handlers, ...happinessBadges.handlers, ...personalArea.handlers, ...personalHotel.handlers, ...library.handlers, ...certs.handlers, ...feedback.handlers, ...branch.handlers, ...birthday.handlers, ...vote.handlers, ...xsrank.handlers, ...collab.handlers]

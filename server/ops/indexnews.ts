@@ -1,5 +1,5 @@
 // The home dashboard, news articles with praise and replies, notices and the newspaper.
-import { sql, type Selectable } from 'kysely'
+import type { Selectable } from 'kysely'
 import * as N from '../../src/contract/indexnews'
 import { fullSize } from '../../src/contract/picture'
 import { textLength } from '../../src/contract/imgup'
@@ -7,6 +7,7 @@ import { handle, idOf, pageOf, Refusal, type Ctx } from './registry'
 import type { NewsTable } from '../db/schema/news'
 import { dayText, timeText } from '../time'
 import { prepared } from '../db/prepared'
+import { PAPER_SEARCH } from '../db/schema/library'
 
 export const PAGE_SIZE = 10
 export const SEARCH_SIZE = 20
@@ -76,10 +77,12 @@ function newsPage(ctx: Ctx, type: string, page: string) {
 }
 
 async function article(ctx: Ctx, nid: string): Promise<News> {
+  // a fixed article may be asked for by its key (the hub's declaration warning)
+  const keyed = /^[0-9a-f]{32}$/.test(nid ?? '') ? (await ctx.db.selectFrom('news_keys').select('nid').where('key', '=', nid).executeTakeFirst())?.nid : undefined
   const row = await ctx.db
     .selectFrom('news')
     .selectAll()
-    .where('id', '=', idOf(nid, '文章编号'))
+    .where('id', '=', keyed ?? idOf(nid, '文章编号'))
     .executeTakeFirst()
   if (!row) throw new Refusal('文章不存在')
   return row
@@ -119,7 +122,7 @@ export const handlers = [
       {
         vote: of('vote').map((b) => ({ vid: String(b.ref_id), vPic: b.pic })),
         buying: of('buying').map((b) => ({ bid: String(b.ref_id), bPic: b.pic })),
-        dszxx: '01',
+        dszxx: ctx.config.mailbox ? '01' : '00',
         ipioneer: pioneers.map((p) => ({ PID: String(p.id), Thumbnail: p.photo, PName: p.name })),
         broadcast: of('broadcast').map((b) => ({ NID: String(b.ref_id), bPic: b.pic })),
       },
@@ -160,6 +163,7 @@ export const handlers = [
       .where('news_replies.nid', '=', row.id)
       .orderBy('news_replies.id')
       .execute()
+    const rule = await ctx.db.selectFrom('library_rules').select('read_time').where('nid', '=', row.id).executeTakeFirst()
     return [
       {
         NID: String(row.id),
@@ -173,6 +177,7 @@ export const handlers = [
         isPraise: praise.some((p) => p.id === ctx.user.id) ? '1' : '0',
         Praise: praise.map((p) => ({ FName: p.name })),
         Reply: replies.map((r) => ({ ID: String(r.id), UID: String(r.uid), FName: r.name, ReContent: r.content })),
+        ...(rule ? { ReadTime: String(rule.read_time) } : {}),
       },
     ]
   }),
@@ -276,14 +281,14 @@ export const handlers = [
   }),
 
   handle(N.PaperSearchList, async (f, ctx) => {
-    const words = (f.keywords ?? '').trim().slice(0, 50)
-    if (!words) return []
+    const found = await PAPER_SEARCH.matching(ctx.db, f.keywords ?? '')
+    if (!found) return []
     const page = pageOf(f.page)
     const rows = await ctx.db
       .selectFrom('news')
       .selectAll()
       .where('period', 'is not', null)
-      .where(sql<boolean>`title like ${containsPattern(words)} escape '\\'`)
+      .where('id', 'in', found as never)
       .orderBy('add_time', 'desc')
       .orderBy('id', 'desc')
       .limit(SEARCH_SIZE)

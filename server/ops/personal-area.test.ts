@@ -67,6 +67,8 @@ describe('award operations', () => {
     const s = await testServer()
     const me = await s.login('newbie')
     await answered(s, 3, ...Array.from({ length: 8 }, (_, i) => String(i + 1)))
+    // an attendance award is for an attendance recorded at a seeded activity
+    await s.db.insertInto('activity_registers').values([1, 2, 3, 4, 5, 6].map((activity_id) => ({ activity_id, uid: 3, created_at: '2026-12-01 10:00:00', attended_at: '2026-12-01 10:00:00' }))).execute()
     const before = await growthOf(s, 3)
     for (let i = 1; i <= 8; i++) await s.as(me, op, fields(i))
     expect(await growthOf(s, 3)).toBe(before + cap)

@@ -7,7 +7,7 @@ import { sql } from 'kysely'
 import * as S from '../../src/contract/study'
 import { handle, pageOf, Refusal, type Ctx } from './registry'
 import { COURSE_PAGE, courseCard, courseQuery, newestCourses, pageOffset, playAuth } from './school-courses'
-import { containsPattern } from './indexnews'
+import { COURSE_SEARCH } from '../db/schema/library'
 import { certificateSvg } from './study-cert'
 import { parseTime, timeText } from '../time'
 
@@ -81,9 +81,10 @@ export const handlers = [
   }),
 
   handle(S.CoursesSearchList, async (f, ctx) => {
-    if (!f.keywords) return []
+    const found = await COURSE_SEARCH.matching(ctx.db, f.keywords ?? '')
+    if (!found) return []
     const rows = await newestCourses(ctx)
-      .where(sql<boolean>`c.title like ${containsPattern(f.keywords)} escape '\\'`)
+      .where('c.id', 'in', found as never)
       .limit(COURSE_PAGE)
       .offset(pageOffset(pageOf(f.page)))
       .execute()

@@ -7,7 +7,10 @@ import { shareRoutes } from './share'
 import { shopRoutes } from './shop'
 import { certRoutes } from '../ops/pxtest'
 import { videoRoutes } from './video'
+import { studyRoutes } from './study'
+import { codeRoutes } from './codes'
+import { crsSameOrigin } from './crs'
 
 export type OutsideRoute = (app: FastifyInstance, deps: { db: Db; config: ServerConfig }) => Promise<void>
 
-export const OUTSIDE_ROUTES: OutsideRoute[] = [shareRoutes, shopRoutes, certRoutes, videoRoutes]
+export const OUTSIDE_ROUTES: OutsideRoute[] = [shareRoutes, shopRoutes, certRoutes, videoRoutes, crsSameOrigin, studyRoutes, codeRoutes]

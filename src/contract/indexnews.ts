@@ -96,6 +96,8 @@ export interface Article {
   isPraise: Flag
   Praise: PraiseName[] | null
   Reply: ArticleReply[] | null
+  /** Rules of the library: the seconds the rule must be read before it can be confirmed. */
+  ReadTime?: Num
 }
 
 export interface PraiseReply extends Command {

@@ -114,6 +114,6 @@ export const task = sessionOp<{ nid: string; tid: string }, StudyInfo[]>('study/
 export const UpDuration = sessionOp<{ cid: string; tid: string; dura: string; iscom: string }, Command>('study/UpDuration')
 /** `tid` is the quiz point's `QID`. */
 export const TaskTest = tokenOp<{ tid: string }, CheckQuestion>('study/TaskTest')
-/** When `code` is not "1", `msg` is the address of the certificate picture. */
+/** `code` "0": issued, `msg` is the address of the certificate picture; "1": refused, `msg` says why; any other code is a failure. */
 export const CertShenQing = sessionOp<{ cid: string }, Command>('study/CertShenQing')
 export const StudyRank = sessionOp<{ page: string }, StudyRankRow[]>('study/StudyRank')

@@ -31,4 +31,16 @@ describe('saving a long-pressed picture', () => {
     saver.cancel()
     expect(saver.state.open).toBe(false)
   })
+
+  it('a gallery that refuses the picture shows "保存失败" and keeps the sheet; a second tap while saving does nothing', async () => {
+    const download = vi.spyOn(files, 'download').mockResolvedValue({ status: 200, blob: new Blob(['x']) })
+    vi.spyOn(files, 'saveToGallery').mockRejectedValue(new Error('denied'))
+    const toast = vi.spyOn(dialogs, 'toast').mockImplementation(() => {})
+    const saver = createImageSaver()
+    saver.longPress('/uploads/cert/a.svg')
+    await Promise.all([saver.save(), saver.save()])
+    expect(download).toHaveBeenCalledTimes(1)
+    expect(toast.mock.calls).toEqual([['保存失败']])
+    expect(saver.state.open).toBe(true)
+  })
 })

@@ -6,6 +6,7 @@ import { files } from '@/platform/preview'
 
 export function createImageSaver() {
   const state = reactive({ open: false, url: '' })
+  let saving = false
   return {
     state,
     longPress(url: string): void {
@@ -15,13 +16,25 @@ export function createImageSaver() {
     cancel(): void {
       state.open = false
     },
+    /** One save at a time: a second tap while the picture downloads does nothing. */
     async save(): Promise<void> {
-      const url = state.url
-      const got = await files.download(url)
-      if (got.status !== 200 || !got.blob) return dialogs.toast('保存失败')
-      await files.saveToGallery(got.blob, url.replace(/^.*\//, '').replace(/[?#].*$/, '') || 'image')
-      state.open = false
-      dialogs.toast('保存成功')
+      if (saving) return
+      saving = true
+      try {
+        const url = state.url
+        const got = await files.download(url)
+        if (got.status !== 200 || !got.blob) return dialogs.toast('保存失败')
+        try {
+          await files.saveToGallery(got.blob, url.replace(/^.*\//, '').replace(/[?#].*$/, '') || 'image')
+        } catch {
+          // the gallery refused (no permission, no room): say so, the sheet stays for another try
+          return dialogs.toast('保存失败')
+        }
+        state.open = false
+        dialogs.toast('保存成功')
+      } finally {
+        saving = false
+      }
     },
   }
 }

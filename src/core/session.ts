@@ -7,6 +7,12 @@ export type BadgeKey = (typeof BADGE_KEYS)[number]
 /** The mark written at login, older than anything the server can count. */
 export const BADGE_RESET = '2000-01-01 10:00'
 
+/**
+ * Reports to the group's server of hotel bookings and cancellations that the reservation
+ * system accepted but the server has not confirmed yet (JSON, see screens/personal/hotel-reports.ts).
+ */
+export const HOTEL_REPORTS_KEY = 'hotelReports'
+
 export interface KeyValueStore {
   getItem(key: string): string | null
   setItem(key: string, value: string): void

@@ -50,6 +50,7 @@ export const ICONS = [
   'like-o',
   'flower-o',
   'location-o',
+  'phone-o',
   'delete-o',
   'closed-eye',
   'ellipsis',

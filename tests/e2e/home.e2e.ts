@@ -28,9 +28,10 @@ test('the home tab shows every block of demo content with badges after login', a
   await expect(home.locator('.home__news .news-row')).toHaveCount(3)
   await page.screenshot({ path: 'test-results/home.png', fullPage: true })
 
-  // sections of later issues are announced; the notices list is offered below the news
+  // the activity tile opens the activities; the notices list is offered below the news
   await home.locator('[data-badge="activity"]').click()
-  await expect(page.locator('.van-toast')).toContainText('该功能即将开放')
+  await expect(app.screen('index/ActivityList').locator('.screen-header h1')).toHaveText('活动')
+  await app.screen('index/ActivityList').getByRole('button', { name: '返回' }).click()
   await home.getByRole('button', { name: '通知公告' }).click()
   const notices = app.screen('index/noticesList')
   await expect(notices.locator('.notice-row').first()).toBeVisible()

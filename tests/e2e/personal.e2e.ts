@@ -37,9 +37,9 @@ test('the personal tab shows real figures; the approver sees the approval entry 
   await expect(tab.locator('[data-entry="approval"]')).toHaveCount(0)
   await page.screenshot({ path: 'test-results/personal-tab.png', fullPage: true })
   await app.axe('the personal tab')
-  // the booking entry: demo's check answers with an outcome, nothing crashes
+  // the booking entry: demo may book, so the check opens the booking list
   await tab.getByText('预约订房').click()
-  await expect(page.locator('.van-dialog, .van-toast').first()).toBeVisible()
+  await expect(app.screen('personal/iHotelList')).toBeVisible()
 })
 
 test('the approver sees the approval group with its red dot', async ({ app, page }) => {

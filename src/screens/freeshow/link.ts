@@ -1,13 +1,11 @@
-// A keyword that holds "http" is a web address. Only http(s) addresses are loaded: a keyword
-// such as "javascript:…http" must never run in the app.
+// A keyword that holds "http" is a web address: the address in it that starts with http:// or
+// https://, not glued to a scheme or a path before it ("javascript:…//http://…" is none).
+// The shared check then loads only a sound absolute address.
+import { pageAddress } from '@/ui/web-link'
+
+const ADDRESS = /(?:^|[^A-Za-z0-9+.\-:/])(https?:\/\/\S+)/i
+
 export function webAddress(text: string): string {
-  const trimmed = text.trim()
-  const start = trimmed.search(/https?:\/\//i)
-  if (start < 0) return ''
-  try {
-    const url = new URL(trimmed.slice(start))
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : ''
-  } catch {
-    return ''
-  }
+  const found = ADDRESS.exec(text)
+  return found ? pageAddress(found[1]!) : ''
 }

@@ -1,0 +1,20 @@
+import { sessionOp, type NoFields } from './op'
+import type { CourseRecord } from './study'
+
+// The personal centre's look back on the Academy: the certificates held, the completed courses
+// without one (applied for with study/CertShenQing), and the collected courses.
+
+export interface CertRecord {
+  /** Address of the certificate picture. */
+  imgpath: string
+}
+
+export interface MissingCertRecord {
+  courseid: string | number
+  ctitle: string
+}
+
+export const CertMyList = sessionOp<NoFields, CertRecord[]>('study/CertMyList')
+export const CertMyWeiList = sessionOp<NoFields, MissingCertRecord[]>('study/CertMyWeiList')
+/** Collected courses; `iscollect` is not sent (every one is collected). */
+export const CollectCourseList = sessionOp<{ page: string }, Omit<CourseRecord, 'iscollect'>[]>('study/CollectCourseList')

@@ -1,0 +1,101 @@
+import { sessionOp, tokenOp, uploadOp, type Command, type Flag, type NoFields, type Num } from './op'
+
+// The task pool: tasks with places, receipts (one user's taking of a task) with members,
+// a person in charge, a completion time and a completion report with pictures.
+
+export interface TaskReceipt {
+  RID: string | number
+  RecUser: string
+  headImgUrl: string
+  CompanyName: string
+  Status: Flag
+}
+
+export interface PoolTask {
+  TID: string | number
+  NTitle: string
+  Source: string
+  TCount: Num
+  cs: Num
+  Instro: string
+  EndTime: string
+  /** List only: "1" when the user has taken the task. */
+  isRecv?: Flag
+  /** Detail only. */
+  recvList?: TaskReceipt[]
+}
+
+export interface MyReceipt {
+  RID: string | number
+  Status: Flag
+  NTitle: string
+  CompletionTime: string
+  Instro: string
+}
+
+export interface TaskMember {
+  UID: string | number
+  RMID: string | number
+  UserName: string
+}
+
+export interface ReceiptInfo {
+  NTitle: string
+  Instro: string
+  RecUser: string
+  ReceTime: string
+  PMUser: string
+  CompletionTime: string
+  Status: Flag
+  UID: string | number
+  PMUid: string | number
+  Member: TaskMember[]
+  Achievement: string
+  ComPic: { PhotoPath: string }[]
+}
+
+export interface ReceiptView {
+  NTitle: string
+  RecUser: string
+  PMUser: string
+  ReceTime: string
+  CompletionTime: string
+  memList: { headImgUrl: string; UserName: string; CompanyName: string }[]
+  Achievement: string
+  picList: { pics: string }[]
+}
+
+export interface ColleagueHit {
+  fid: string | number
+  FName: string
+}
+
+export const TaskList = sessionOp<NoFields, PoolTask[]>('indexnews/TaskList')
+export const TaskReceive = sessionOp<{ tid: string }, Command>('indexnews/TaskReceive')
+/** `rid` is the task id. */
+export const TaskDetail = tokenOp<{ rid: string }, PoolTask[]>('indexnews/TaskDetail')
+export const TaskRecvDetail = tokenOp<{ rid: string }, ReceiptView[]>('indexnews/TaskRecvDetail')
+export const TaskMyList = sessionOp<NoFields, MyReceipt[]>('indexnews/TaskMyList')
+export const TaskInfo = sessionOp<{ rid: string }, ReceiptInfo[]>('indexnews/TaskInfo')
+/** `comdate` as "YYYY-MM-DD HH:mm". */
+export const TaskCompleteTime = sessionOp<{ rid: string; comdate: string }, Command>('indexnews/TaskCompleteTime')
+export const TaskSetAdmin = sessionOp<{ rid: string; adminid: string }, Command>('indexnews/TaskSetAdmin')
+export const TaskDelMem = sessionOp<{ rid: string; rmid: string; delid: string }, Command>('indexnews/TaskDelMem')
+export const TaskSearchUserList = sessionOp<{ kw: string }, ColleagueHit[]>('indexnews/TaskSearchUserList')
+/** `mem`: user ids joined by ",". */
+export const TaskAddMem = sessionOp<{ rid: string; mem: string }, Command>('indexnews/TaskAddMem')
+
+/** The report's text part: exactly these members, in this order. */
+export interface ReportText {
+  uid: string
+  token: string
+  rid: string
+  con: string
+}
+/** The completion report: text part `ncontent` (JSON of ReportText), one file part per picture. HTTP 200 = accepted. */
+export const imgupTaskComplete = uploadOp<{ ncontent: string }, Command>('imgup/TaskComplete')
+
+/** Receipt states. */
+export const RECEIPT = { open: '2', submitted: 'S', done: '1', refused: 'W' } as const
+/** The completion time that stands for "not set". */
+export const NO_TIME = '1970-01-01 08:00'
