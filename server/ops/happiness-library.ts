@@ -3,7 +3,7 @@
 import * as L from '../../src/contract/happiness-library'
 import type { Section } from '../../src/contract/indexnews'
 import { handle, idOf, pageOf, Refusal, type Ctx } from './registry'
-import { LIBRARY_SEARCH } from '../db/schema/library'
+import { ASK_SEARCH, LIBRARY_SEARCH } from '../db/schema/library'
 import { timeText } from '../time'
 
 const TIPS = 5
@@ -75,12 +75,23 @@ export const handlers = [
     if (pageOf(f.page) > 1) return []
     // titles holding the words first, then bodies; the newest first in each
     const ids = await LIBRARY_SEARCH.search(ctx.db, f.keywords ?? '', SEARCH_RESULTS)
-    if (!ids.length) return []
-    const rows = await ctx.db.selectFrom('news').select(['id', 'title', 'type']).where('id', 'in', ids).execute()
+    const rows = ids.length ? await ctx.db.selectFrom('news').select(['id', 'title', 'type']).where('id', 'in', ids).execute() : []
     const byId = new Map(rows.map((r) => [r.id, r]))
-    return ids.flatMap((id) => {
+    const texts = ids.flatMap((id) => {
       const r = byId.get(id)
       return r ? [{ NID: String(r.id), NTitle: r.title, NType: r.type }] : []
     })
+    // then the questions of the questions and answers, labelled "A01", in what room is left
+    const left = SEARCH_RESULTS - texts.length
+    const askIds = left > 0 ? await ASK_SEARCH.search(ctx.db, f.keywords ?? '', left) : []
+    const asked = askIds.length ? await ctx.db.selectFrom('ask_questions').select(['id', 'content']).where('id', 'in', askIds).execute() : []
+    const askById = new Map(asked.map((q) => [q.id, q]))
+    return [
+      ...texts,
+      ...askIds.flatMap((id) => {
+        const q = askById.get(id)
+        return q ? [{ NID: String(q.id), NTitle: q.content, NType: 'A01' }] : []
+      }),
+    ]
   }),
 ]

@@ -67,7 +67,18 @@ describe('the library search', () => {
   ])('finds %s', async (_what, keywords, titles) => {
     const { found } = await search(keywords)
     for (const t of titles) expect(found.map((r) => r.NTitle)).toContain(t)
-    expect(found.every((r) => typeof r.NType === 'string' && /^[TE]01/.test(String(r.NType)))).toBe(true)
+    expect(found.every((r) => typeof r.NType === 'string' && /^([TE]01|A01$)/.test(String(r.NType)))).toBe(true)
+  })
+
+  it('finds questions of the questions and answers as "A01" after the texts, and forgets a deleted one', async () => {
+    const s = await testServer(at)
+    const me = await s.login('demo')
+    const { id } = await s.db.insertInto('ask_questions').values({ uid: 2, content: '夜班交接时怎样核对备用金？', created_at: '2026-12-20 10:00:00' }).returning('id').executeTakeFirstOrThrow()
+    const found = list(await s.as(me, SearchList, { page: '1', keywords: '备用金' }))
+    expect(found).toContainEqual({ NID: String(id), NTitle: '夜班交接时怎样核对备用金？', NType: 'A01' })
+    expect(found.findIndex((r) => r.NType === 'A01')).toBe(found.length - found.filter((r) => r.NType === 'A01').length)
+    await s.db.deleteFrom('ask_questions').where('id', '=', id).execute()
+    expect(list(await s.as(me, SearchList, { page: '1', keywords: '备用金' })).map((r) => r.NID)).not.toContain(String(id))
   })
 
   it('puts titles holding the words before texts holding them only in their body', async () => {
@@ -93,11 +104,13 @@ describe('the library search', () => {
       .values({ type: 'T0102', title: '夜班交接注意事项', content: '<p>交接清楚</p>', thumbnail: '', source: '', add_time: '2026-12-20 10:00:00', hits: 0, gzh: '', period: null, sort: '0', headline: 0 })
       .returning('id')
       .executeTakeFirstOrThrow()
-    expect(list(await s.as(me, SearchList, { page: '1', keywords: '班交接' })).map((r) => r.NID)).toEqual([String(id)])
+    // the library's own texts (a seeded question may hold the same words)
+    const texts = async (keywords: string) => list(await s.as(me, SearchList, { page: '1', keywords })).filter((r) => r.NType !== 'A01')
+    expect((await texts('班交接')).map((r) => r.NID)).toEqual([String(id)])
     await s.db.updateTable('news').set({ title: '早班交接注意事项' }).where('id', '=', id).execute()
-    expect(await s.as(me, SearchList, { page: '1', keywords: '夜班' })).toEqual([])
+    expect(await texts('夜班')).toEqual([])
     await s.db.deleteFrom('news').where('id', '=', id).execute()
-    expect(await s.as(me, SearchList, { page: '1', keywords: '早班交接' })).toEqual([])
+    expect(await texts('早班交接')).toEqual([])
     // texts outside the library are not found
     expect(await s.as(me, SearchList, { page: '1', keywords: '集团召开年度' })).toEqual([])
     // quotes, FTS operators and odd characters are text like any other

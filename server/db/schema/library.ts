@@ -18,6 +18,8 @@ export const LIBRARY_SEARCH = searchIndex({
 
 /** The newspaper search: titles of the articles of an issue. */
 export const PAPER_SEARCH = searchIndex({ name: 'paper_fts', table: 'news', key: 'id', title: 'title', where: 'period is not null' })
+/** Questions of the questions and answers, found by the library search as its "A01" results. */
+export const ASK_SEARCH = searchIndex({ name: 'ask_fts', table: 'ask_questions', key: 'id', title: 'content' })
 /** The Academy's course search: course titles. */
 export const COURSE_SEARCH = searchIndex({ name: 'course_fts', table: 'courses', key: 'id', title: 'title' })
 
@@ -106,6 +108,12 @@ export const migrations: Record<string, Migration> = {
     async up(db: Kysely<unknown>) {
       await PAPER_SEARCH.create(db)
       await COURSE_SEARCH.create(db)
+    },
+  },
+  // after the questions' own table
+  '110_library_ask_search': {
+    async up(db: Kysely<unknown>) {
+      await ASK_SEARCH.create(db)
     },
   },
 }
