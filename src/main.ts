@@ -1,8 +1,7 @@
-import { createApp } from 'vue'
+import { createApp, watch } from 'vue'
 import './theme.css'
 import { followSystemScheme } from './theme/scheme'
 import App from './App.vue'
-import { watch } from 'vue'
 import { offlineState, watchNetwork } from './core/offline'
 import { loadSettings } from './settings'
 import { bindBackGesture, createHost } from './app'
@@ -15,20 +14,7 @@ followSystemScheme()
 
 // Started from the home screen (installed), on a cold start: the launch picture for 2000 ms. The
 // native shells show theirs through the splash-screen plugin; a browser tab shows none.
-if (matchMedia('(display-mode: standalone)').matches && !sessionStorage.getItem('nuanan-launched')) {
-  sessionStorage.setItem('nuanan-launched', '1')
-  const launch = document.createElement('div')
-  launch.setAttribute('aria-hidden', 'true')
-  Object.assign(launch.style, { position: 'fixed', inset: '0', zIndex: '4000', display: 'grid', placeItems: 'center', background: 'var(--nuanan-ground)', transition: 'opacity 300ms' })
-  const logo = document.createElement('img')
-  Object.assign(logo, { src: '/icons/icon-192.png', width: 120, height: 120, alt: '' })
-  launch.appendChild(logo)
-  document.body.appendChild(launch)
-  setTimeout(() => {
-    launch.style.opacity = '0'
-    setTimeout(() => launch.remove(), 300)
-  }, 2000)
-}
+if (matchMedia('(display-mode: standalone)').matches && !sessionStorage.getItem('nuanan-launched')) void import('./platform/launch').then((m) => m.showLaunch())
 
 // Without a stored session the token check will open the login screen: its code is fetched now,
 // beside the start, rather than after the check's reply.
