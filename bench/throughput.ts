@@ -41,7 +41,7 @@ async function serve(): Promise<void> {
   const { createSession } = await import('../server/sessions')
   const { timeText } = await import('../server/time')
   const dataDir = mkdtempSync(path.join(tmpdir(), 'nuanan-throughput-'))
-  const config = { ...configFromEnv({}), dataDir, clientDir: path.join(dataDir, 'no-client'), writesPerMinute: 1e9 }
+  const config = { ...configFromEnv({}), dataDir, clientDir: path.join(dataDir, 'no-client'), writesPerMinute: 1e9, readsPerMinute: 1e9 }
   // A database file, as the server runs it (WAL, page cache), not one in memory.
   const db = openDb(path.join(dataDir, 'nuanan.sqlite'))
   await migrate(db)

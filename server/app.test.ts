@@ -3,7 +3,6 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { JPEG, circlePostParts, filesUnder, testServer, uploadTo, type TestServer } from './testing'
 import { sqliteOf } from './db'
-import { CLIENT_POLICY } from './security'
 import { FreeShowAddReply, FreeShowDetail, FreeShowList } from '../src/contract/freeshow'
 import { userLogin } from '../src/contract/userLogin'
 import { groupDate } from '../src/contract/group-time'
@@ -68,7 +67,15 @@ describe('security headers', () => {
     const page = (await s.app.inject({ method: 'GET', url: '/settings.json' })).headers['content-security-policy'] as string
     expect(page).toContain("script-src 'self'")
     expect(page).not.toMatch(/script-src[^;]*unsafe-inline/)
-    expect(CLIENT_POLICY['frame-ancestors']).toEqual(["'none'"])
+  })
+
+  it('the shop and share stand-ins may be framed by the client only; a certificate picture gets the file policy', async () => {
+    const s = await testServer()
+    for (const url of ['/shop/', '/share/news?nid=1']) expect((await s.app.inject({ method: 'GET', url })).headers['content-security-policy'], url).toMatch(/frame-ancestors 'self'/)
+    const key = 'c0d1e2f3a4b5c6d7e8f9a0b1c2d3e4f5'
+    const cert = await s.app.inject({ method: 'GET', url: `/cert/${key}.svg` })
+    expect(cert.statusCode).toBe(200)
+    expect(cert.headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'")
   })
 
   it('stand-ins for outside pages may be framed by the client, and keep a policy of their own', async () => {

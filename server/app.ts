@@ -23,9 +23,11 @@ import { loggedRequest } from './outside/crs'
 import { sessionUser } from './sessions'
 import { chargingWrites } from './db/prepared'
 import { JsonText } from './db/replies'
-import { limitsFor, tooManyWrites } from './limits'
+import { limitsFor, tooManyReads, tooManyWrites } from './limits'
 import { clientPolicy, COMMON_HEADERS, FILE_POLICY, policyText, STAND_IN_POLICY } from './security'
 import { REVALIDATE, serveClient } from './client-files'
+import * as v from 'valibot'
+import { DEFAULT_TEXT, type FieldRules } from '../src/contract/op'
 
 /** The parser's limits are the checks' limits, so nothing beyond them is ever read. */
 export const UPLOAD_LIMITS = { fileSize: MAX_PICTURE_BYTES, files: MAX_PICTURES, fields: 20, fieldSize: 100 * 1024, parts: 40 }
@@ -43,16 +45,45 @@ export interface AppOptions {
   logger?: boolean | { stream: { write(line: string): void } }
 }
 
-/** Text fields only: arrays and objects from odd bodies become the empty text. */
+/** Reads a field that did not come as the empty text (one handler for every request). */
+const MISSING_IS_EMPTY: ProxyHandler<Record<string, unknown>> = { get: (t, k) => (typeof k === 'string' ? (Object.hasOwn(t, k) ? t[k] : '') : undefined) }
+
+/**
+ * Text fields only: arrays and objects from odd bodies become the empty text. A field that is
+ * not there reads as the empty text, and no name ("__proto__", "constructor") reaches a prototype.
+ */
 function textFields(body: unknown): Record<string, string> {
-  const out: Record<string, string> = {}
+  const out: Record<string, string> = Object.create(null) as Record<string, string>
   if (body && typeof body === 'object')
     for (const k of Object.keys(body)) {
       const v = (body as Record<string, unknown>)[k]
       out[k] = typeof v === 'string' ? v : Array.isArray(v) && typeof v[0] === 'string' ? v[0] : ''
     }
-  return out
+  return new Proxy(out, MISSING_IS_EMPTY) as Record<string, string>
 }
+
+
+/**
+ * The fields as the handler gets them: each checked against its operation's rule (or the
+ * default bound) and turned into the rule's value; a field with a rule that did not come is
+ * read as the empty text. Answers the first field a rule refuses instead.
+ */
+export function parseFields(fields: Record<string, string>, rules: FieldRules | undefined): Record<string, unknown> | string {
+  // the default bound by hand: it is checked on every field of every request
+  for (const name of Object.keys(fields)) if (fields[name]!.length > DEFAULT_TEXT && !rules?.[name]) return name
+  if (!rules) return fields
+  const out = Object.create(null) as Record<string, unknown>
+  for (const name of Object.keys(fields)) out[name] = fields[name]
+  for (const [name, rule] of Object.entries(rules)) {
+    const parsed = v.safeParse(rule!, Object.hasOwn(fields, name) ? fields[name] : '')
+    if (!parsed.success) return name
+    out[name] = parsed.output
+  }
+  return new Proxy(out, MISSING_IS_EMPTY)
+}
+
+/** The one wording of a request the rules refuse. */
+export const badFieldReply = (name: string) => ({ code: '1', msg: `请求内容无效：${name.slice(0, 40)}` })
 
 /** A full disk, a read-only database or folder: the write may work again later. */
 export function isStorageFault(e: unknown): boolean {
@@ -136,7 +167,8 @@ export async function buildApp({ db, config, logger = false }: AppOptions): Prom
     reply.headers(COMMON_HEADERS)
     if (!reply.hasHeader('content-security-policy')) {
       const url = req.url
-      const csp = url.startsWith('/api/') ? API_CSP : url.startsWith('/uploads/') || url.startsWith('/media/') ? FILE_CSP : standIns.has(req) ? STAND_IN_CSP : CLIENT_CSP
+      const file = url.startsWith('/uploads/') || url.startsWith('/media/') || url.startsWith('/cert/') || url.startsWith('/vod/')
+      const csp = url.startsWith('/api/') ? API_CSP : file ? FILE_CSP : standIns.has(req) ? STAND_IN_CSP : CLIENT_CSP
       reply.header('content-security-policy', csp)
     }
     done(null, payload)
@@ -161,11 +193,16 @@ export async function buildApp({ db, config, logger = false }: AppOptions): Prom
     const opPath = fixed ? fixed.path : (req.params as { '*': string })['*']
     const handler = fixed ?? byPath.get(opPath)
     if (!handler) return reply.code(404).send({ code: '404', msg: '未知的操作' })
-    const fields = handler.upload ? {} : textFields(req.body)
-    const token = handler.upload ? (req.headers['x-token'] as string | undefined) : fields.token
+    const fields = handler.upload ? {} : parseFields(textFields(req.body), handler.fields)
+    if (typeof fields === 'string') return refusal(handler, reply, 400, badFieldReply(fields))
+    const token = handler.upload ? (req.headers['x-token'] as string | undefined) : String(fields.token ?? '')
     const now = config.now()
     const user = sessionUser(db, config, token, now)
     if (!handler.open && !user) return refusal(handler, reply, 401, INVALID_SESSION)
+    if (user) {
+      const wait = limits.reads.take(String(user.id), now.getTime())
+      if (wait) return refusal(handler, reply, 429, { code: '1', msg: tooManyReads(wait) })
+    }
     const scoped = user ? chargingWrites(db, chargeWrite, { uid: user.id, at: now.getTime() }) : undefined
     const ctx: Ctx = { db: scoped ? scoped.db : db, config, now, user: user!, ip: req.ip, limits, stored: handler.upload ? [] : undefined }
     let upload: Upload | undefined

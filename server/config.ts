@@ -1,5 +1,6 @@
 // Settings of the reference server, from the environment, with demo defaults.
 import path from 'node:path'
+import { randomBytes } from 'node:crypto'
 import { setGroupZone } from '../src/contract/group-time'
 import { clockFrom, parseNow } from './time'
 
@@ -25,8 +26,12 @@ export interface ServerConfig {
   smsOutbox: 'off' | 'local' | 'any'
   /** Writes one user may make per minute. */
   writesPerMinute: number
-  /** Wrong logins per account in 15 minutes before it waits; an address may make four times as many. */
+  /** Requests one user may make per minute, reads included (a screen sends up to a dozen at once). */
+  readsPerMinute: number
+  /** Wrong logins per account in 15 minutes before it waits (and per account from one address). */
   loginAttempts: number
+  /** Wrong logins and reset codes one address may make in 15 minutes across accounts. */
+  addressAttempts: number
   /** Longest time to receive one whole request, in seconds (an upload on a slow network included). */
   requestTimeoutS: number
   /** Port of the reservation system stand-in on an origin of its own; 0 = under /crs/ on this origin. */
@@ -70,14 +75,17 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     dataDir: path.resolve(env.DATA_DIR ?? 'data'),
     demoPassword: env.DEMO_PASSWORD ?? '123456',
     clientDir: path.resolve(env.CLIENT_DIR ?? 'dist'),
-    vodKey: env.VOD_KEY ?? 'nuanan-demo-vod-key',
+    // no built-in key: unset, each start signs with its own (authorisations last hours anyway)
+    vodKey: env.VOD_KEY || randomBytes(32).toString('hex'),
     now: clockFrom(start),
     groupTz,
     clientSettings: env.GROUP_TZ?.trim() ? { ...clientSettings, groupTz } : clientSettings,
     sessionDays: count(env.SESSION_DAYS, 30),
     smsOutbox: outboxMode(env.SMS_OUTBOX),
     writesPerMinute: count(env.WRITES_PER_MINUTE, 60),
+    readsPerMinute: count(env.READS_PER_MINUTE, 600),
     loginAttempts: count(env.LOGIN_ATTEMPTS, 5),
+    addressAttempts: count(env.ADDRESS_ATTEMPTS, 500),
     requestTimeoutS: count(env.REQUEST_TIMEOUT_S, 120),
     crsPort: count(env.CRS_PORT, 0),
     mailbox: env.MAILBOX !== 'off',

@@ -1,46 +1,17 @@
-// Growth value and points: every grant goes through grant(), which writes the growth log and
-// the points log; award operations go through award(), which holds each item to its rule
-// (once per article, survey or paper; the item's cap in its period) and answers the award reply
-// when the user crosses into a new level.
+// Growth value and points of the award rules, over the ledger (server/ledger.ts): grant() moves
+// growth and points with their history rows; award() holds each item to its rule (once per
+// article, survey or paper; the item's cap in its period) with the check in the same
+// transaction, and answers the award reply when the user crosses into a new level.
 import type { Kysely } from 'kysely'
-import { GROWTH_RULES, levelFor, type GrowthItemField, type GrowthLevel, type GrowthPeriod } from '../src/contract/growth'
+import { GROWTH_RULES, type GrowthItemField, type GrowthLevel, type GrowthPeriod } from '../src/contract/growth'
 import type { Command } from '../src/contract/op'
 import type { DB } from './db/types'
 import type { Ctx } from './ops/registry'
-import { addDays, dayText, timeText, wall } from './time'
+import { addDays, dayText, wall } from './time'
+import { ledger, LEVEL_BONUS, type Moved } from './ledger'
+import { KIND_ITEM, KIND_TEXT, type AwardKind } from './award-kinds'
 
-/** What a grant was for. The growth page's items count the kinds that belong to them. */
-export type AwardKind = 'signin' | 'news' | 'reply' | 'share' | 'freeshow' | 'qlzk' | 'activity' | 'myd' | 'ygc' | 'task' | 'points' | 'lottery'
-
-/** The growth history's text for each kind. */
-export const KIND_TEXT: Record<AwardKind, string> = {
-  signin: '每日签到',
-  news: '阅读栖岚动态',
-  reply: '评论栖岚动态内容',
-  share: '分享栖岚动态',
-  freeshow: '发布栖岚圈',
-  qlzk: '阅读栖岚智库学习资料',
-  activity: '参加培训/读书会活动并签到',
-  myd: '参与员工满意度调查',
-  ygc: '参与暖岸APP满意度调查',
-  task: '领取任务池任务',
-  points: '答题或申报积分',
-  lottery: '签到有礼抽奖',
-}
-
-/** The growth item each kind counts for. */
-export const KIND_ITEM: Partial<Record<AwardKind, GrowthItemField>> = {
-  signin: 'qiandao',
-  news: 'dongtai',
-  reply: 'pinglun',
-  share: 'fenxiang',
-  freeshow: 'qlq',
-  qlzk: 'zhiku',
-  activity: 'huodong',
-  myd: 'myd',
-  ygc: 'ygc',
-  task: 'rwc',
-}
+export { KIND_ITEM, KIND_TEXT, type AwardKind }
 
 export interface Gain {
   kind: AwardKind
@@ -51,8 +22,7 @@ export interface Gain {
   nid?: string
 }
 
-/** Points given once for reaching a new level. */
-export const LEVEL_BONUS = 20
+export { LEVEL_BONUS }
 
 export interface Granted {
   up: boolean
@@ -62,32 +32,18 @@ export interface Granted {
   gains: string[]
 }
 
-/** Adds growth value and points to a user and writes both logs. Run it inside a transaction. */
+const grantedOf = (m: Moved): Granted => ({
+  up: m.up,
+  level: m.level,
+  growth: m.growth,
+  gains: [`${m.growth}成长值`, ...(m.points ? [`${m.points}积分`] : []), `升级奖励${LEVEL_BONUS}积分`],
+})
+
+/** Adds growth value and points to a user through the ledger, with no rule of its own. */
 export async function grant(db: Kysely<DB>, uid: number, now: Date, gain: Gain): Promise<Granted> {
-  const user = await db.selectFrom('users').select(['growth_value', 'points']).where('id', '=', uid).executeTakeFirstOrThrow()
-  const before = levelFor(user.growth_value)
-  const value = user.growth_value + gain.growth
-  const after = levelFor(value)
-  const up = after.code !== before.code
-  const points = gain.points ?? 0
-  const at = timeText(now)
-  await db
-    .updateTable('users')
-    .set({ growth_value: value, points: user.points + points + (up ? LEVEL_BONUS : 0) })
-    .where('id', '=', uid)
-    .execute()
-  if (gain.growth)
-    await db
-      .insertInto('growth_log')
-      .values({ uid, kind: gain.kind, nid: gain.nid ?? '', amount: gain.growth, note: (gain.note ?? '').slice(0, 200), created_at: at })
-      .execute()
-  const pointRows = [
-    ...(points ? [{ uid, point: points, title: KIND_TEXT[gain.kind], created_at: at }] : []),
-    ...(up ? [{ uid, point: LEVEL_BONUS, title: `升级到${after.title}奖励`, created_at: at }] : []),
-  ]
-  if (pointRows.length) await db.insertInto('point_log').values(pointRows).execute()
-  const gains = [`${gain.growth}成长值`, ...(points ? [`${points}积分`] : []), `升级奖励${LEVEL_BONUS}积分`]
-  return { up, level: after, growth: gain.growth, gains }
+  const moved = await ledger.move(db, { uid, kind: gain.kind, growth: gain.growth, points: gain.points, title: KIND_TEXT[gain.kind], ref: gain.nid, note: gain.note, at: now })
+  if (!moved.ok) throw new Error('a grant without rules cannot be refused')
+  return grantedOf(moved)
 }
 
 /** The award reply of a grant: "7777" with "level,gain,gain[,gain]" on a new level. */
@@ -157,22 +113,31 @@ export const REFUSED_ONCE = '已获得过该项成长值'
  * so calls that arrive together cannot both pass the checks.
  */
 export async function award(ctx: Ctx, rule: AwardRule, nid: string, note = ''): Promise<Command> {
-  const item = KIND_ITEM[rule.kind]
-  const growthRule = item ? GROWTH_RULES.find((r) => r.field === item) : undefined
-  const gain = growthRule?.gain ?? rule.gain ?? 0
-  const cap = growthRule?.cap ?? rule.dailyCap ?? Infinity
-  const since = growthRule ? periodStart(growthRule.period, ctx.now) : periodStart('day', ctx.now)
-  const kinds = item ? kindsOf(item) : [rule.kind]
-  const result = await ctx.db.transaction().execute(async (trx) => {
-    if (rule.once) {
-      let q = trx.selectFrom('growth_log').select('id').where('uid', '=', ctx.user.id).where('kind', '=', rule.kind).where('nid', '=', nid)
-      if (rule.once === 'day') q = q.where('created_at', '>=', periodStart('day', ctx.now))
-      if (await q.executeTakeFirst()) return REFUSED_ONCE
-    }
-    const left = cap - (await earned(trx, ctx.user.id, kinds, since))
-    if (left <= 0) return REFUSED_CAP
-    return grant(trx, ctx.user.id, ctx.now, { kind: rule.kind, growth: Math.min(gain, left), nid, note })
-  })
+  const result = await ctx.db.transaction().execute((trx) => awardIn(trx, ctx.user.id, ctx.now, rule, nid, note))
   if (typeof result === 'string') return { code: '1', msg: result }
   return awardReply(result, `成长值+${result.growth}`)
+}
+
+/** The move of an award rule in the caller's transaction: what was granted, or the refusal text. */
+export async function awardIn(db: Kysely<DB>, uid: number, now: Date, rule: AwardRule & { points?: number; title?: string }, nid: string, note = ''): Promise<Granted | string> {
+  const item = KIND_ITEM[rule.kind]
+  const growthRule = item ? GROWTH_RULES.find((r) => r.field === item) : undefined
+  const moved = await ledger.move(db, {
+    uid,
+    kind: rule.kind,
+    growth: growthRule?.gain ?? rule.gain ?? 0,
+    points: rule.points,
+    title: rule.title ?? KIND_TEXT[rule.kind],
+    ref: nid,
+    note,
+    at: now,
+    once: rule.once ? { since: rule.once === 'day' ? periodStart('day', now) : undefined } : undefined,
+    cap: {
+      kinds: item ? kindsOf(item) : [rule.kind],
+      since: periodStart(growthRule?.period ?? 'day', now),
+      max: growthRule?.cap ?? rule.dailyCap ?? Number.MAX_SAFE_INTEGER,
+    },
+  })
+  if (!moved.ok) return moved.refused === 'once' ? REFUSED_ONCE : REFUSED_CAP
+  return grantedOf(moved)
 }

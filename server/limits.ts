@@ -32,6 +32,12 @@ export class RateLimiter {
     return 0
   }
 
+  /** Events counted for the key in its window now. */
+  count(key: string, now: number): number {
+    const w = this.windows.get(key)
+    return w && now - w.start < this.windowMs ? w.count : 0
+  }
+
   /** Takes back one counted event (a login that turned out right). */
   refund(key: string): void {
     const w = this.windows.get(key)
@@ -59,26 +65,67 @@ export function waitText(ms: number): string {
 
 export const tooManyAttempts = (ms: number) => `尝试次数过多，请${waitText(ms)}后再试`
 export const tooManyWrites = (ms: number) => `操作过于频繁，请${waitText(ms)}后再试`
+export const tooManyReads = (ms: number) => `访问过于频繁，请${waitText(ms)}后再试`
 
 /** The limiters of one running server. */
 export interface Limits {
-  /** Login attempts per account name (known or not). */
+  /** Login attempts per account name (known or not), from anywhere. */
   loginByAccount: RateLimiter
-  /** Login and reset-code attempts per client address. */
+  /**
+   * Wrong logins and reset codes per client address, across accounts. A hotel's staff share one
+   * public address, so it is sized for hundreds of colleagues, and once over it refuses only the
+   * accounts that already failed from that address (loginByPair): a colleague's right password
+   * or reset still passes.
+   */
   loginByAddress: RateLimiter
+  /** Wrong logins and reset codes per account (or phone number) and address. */
+  loginByPair: RateLimiter
+  /** Wrong old passwords per user when changing the password. */
+  passwordChange: RateLimiter
   /** Text messages asked for per client address. */
   smsByAddress: RateLimiter
   /** Writes per user and minute. */
   writes: RateLimiter
+  /** Requests per user and minute, reads included: a loop of reads cannot hold the server. */
+  reads: RateLimiter
 }
 
 const QUARTER_HOUR = 15 * 60_000
 
-export function limitsFor(config: { loginAttempts: number; writesPerMinute: number }): Limits {
+export function limitsFor(config: { loginAttempts: number; addressAttempts: number; writesPerMinute: number; readsPerMinute: number }): Limits {
   return {
     loginByAccount: new RateLimiter(config.loginAttempts, QUARTER_HOUR),
-    loginByAddress: new RateLimiter(config.loginAttempts * 4, QUARTER_HOUR),
+    loginByAddress: new RateLimiter(config.addressAttempts, QUARTER_HOUR),
+    loginByPair: new RateLimiter(config.loginAttempts, QUARTER_HOUR),
+    passwordChange: new RateLimiter(config.loginAttempts, QUARTER_HOUR),
     smsByAddress: new RateLimiter(10, 60 * 60_000),
     writes: new RateLimiter(config.writesPerMinute, 60_000),
+    reads: new RateLimiter(config.readsPerMinute, 60_000),
   }
+}
+
+/**
+ * Counts one guess of an account (or a phone number's reset code) from an address before it
+ * is checked; answers the wait when a limit refuses it, having counted nothing then.
+ */
+export function takeGuess(limits: Limits, account: string, ip: string, now: number, perAccount: RateLimiter | undefined = limits.loginByAccount): number {
+  const pair = `${account}\n${ip}`
+  // the address first: over its budget it refuses only an account that already failed from it
+  const addressWait = limits.loginByAddress.take(ip, now)
+  if (addressWait && limits.loginByPair.count(pair, now) > 0) return addressWait
+  const accountWait = perAccount?.take(account, now) || limits.loginByPair.wait(pair, now)
+  if (accountWait) {
+    // refused by a later limit: the address's attempt is given back
+    if (!addressWait) limits.loginByAddress.refund(ip)
+    return accountWait
+  }
+  limits.loginByPair.take(pair, now)
+  return 0
+}
+
+/** A guess that was right: its counts are given back. */
+export function rightGuess(limits: Limits, account: string, ip: string, perAccount: RateLimiter | undefined = limits.loginByAccount): void {
+  perAccount?.reset(account)
+  limits.loginByPair.reset(`${account}\n${ip}`)
+  limits.loginByAddress.refund(ip)
 }

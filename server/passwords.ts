@@ -1,7 +1,8 @@
 // Passwords are kept as a salted scrypt hash of their MD5 digest: the client sends the plain
 // password at login and the MD5 digest when it resets or changes one. Hashing runs off the
 // event loop (scrypt in the thread pool) and at most two at a time, so a burst of logins
-// neither stalls other requests nor fills the thread pool that file serving shares.
+// neither stalls other requests nor fills the thread pool that file serving shares; the
+// waiting ones are served round the accounts, so one account's flood delays nobody else much.
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
 
 export function md5(text: string): string {
@@ -11,16 +12,32 @@ export function md5(text: string): string {
 const KEY_BYTES = 32
 const MAX_PARALLEL = 2
 let running = 0
-const waiting: (() => void)[] = []
+/** Hashes waiting, per account: the free slots go round the accounts, one hash each in turn. */
+const waiting = new Map<string, (() => void)[]>()
 
-async function derive(secret: string, salt: Buffer): Promise<Buffer> {
-  if (running >= MAX_PARALLEL) await new Promise<void>((resolve) => waiting.push(resolve))
+function next(): void {
+  const [who, queue] = waiting.entries().next().value ?? []
+  if (who === undefined || !queue) return
+  const start = queue.shift()!
+  // the account goes to the back of the round
+  waiting.delete(who)
+  if (queue.length) waiting.set(who, queue)
+  start()
+}
+
+async function derive(secret: string, salt: Buffer, who = ''): Promise<Buffer> {
+  if (running >= MAX_PARALLEL || waiting.size)
+    await new Promise<void>((resolve) => {
+      const queue = waiting.get(who)
+      if (queue) queue.push(resolve)
+      else waiting.set(who, [resolve])
+    })
   running++
   try {
     return await new Promise<Buffer>((resolve, reject) => scrypt(secret, salt, KEY_BYTES, (err, key) => (err ? reject(err) : resolve(key))))
   } finally {
     running--
-    waiting.shift()?.()
+    next()
   }
 }
 
@@ -39,14 +56,15 @@ let decoy: Promise<string> | undefined
 const decoyHash = () => (decoy ??= hashDigest(randomBytes(16).toString('hex')))
 
 /** Whether the digest matches the stored hash; with no stored hash the same work is done and the answer is no. */
-export async function digestMatches(digest: string, stored: string | undefined): Promise<boolean> {
+export async function digestMatches(digest: string, stored: string | undefined, who = ''): Promise<boolean> {
   const [scheme, saltHex, keyHex] = (stored ?? (await decoyHash())).split('$')
   const usable = scheme === 'scrypt' && !!saltHex && !!keyHex
-  const key = await derive(digest.toLowerCase(), Buffer.from(usable ? saltHex : '00', 'hex'))
+  const key = await derive(digest.toLowerCase(), Buffer.from(usable ? saltHex : '00', 'hex'), who)
   const want = Buffer.from(usable ? keyHex : '', 'hex')
   return stored !== undefined && usable && want.length === key.length && timingSafeEqual(key, want)
 }
 
-export function passwordMatches(plain: string, stored: string | undefined): Promise<boolean> {
-  return digestMatches(md5(plain), stored)
+/** `who` names whose hashing this is: waiting hashes are served one account at a time in turn. */
+export function passwordMatches(plain: string, stored: string | undefined, who = ''): Promise<boolean> {
+  return digestMatches(md5(plain), stored, who)
 }

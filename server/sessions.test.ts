@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { Migrator, sql } from 'kysely'
 import { fileServer, testServer } from './testing'
 import { outbox } from './outside/sms'
-import { md5 } from './passwords'
+import { digestMatches, hashDigest, md5 } from './passwords'
 import { endSessions, setPassword, tokenHash } from './sessions'
 import { migrations as shellMigrations } from './db/schema/shell'
 import { migrate, openDb, sqliteOf } from './db'
@@ -10,6 +10,7 @@ import { addDays } from './time'
 import { resetPwd, sendSms } from '../src/contract/AliyunMsg'
 import { FreeShowList } from '../src/contract/freeshow'
 import { checkToken, userLogin } from '../src/contract/userLogin'
+import { UpdatePwd } from '../src/contract/personal-center'
 import { groupDate } from '../src/contract/group-time'
 
 const later = (days: number) => addDays(groupDate('2026-12-22 09:30:00'), days)
@@ -116,12 +117,34 @@ describe('login attempts', () => {
     expect((await login(s.config.demoPassword, 5)).json()).toMatchObject({ code: account === 'demo' ? '0' : '1' })
   })
 
-  it('an address that guesses many accounts waits, while another address logs in', async () => {
-    const s = await testServer()
+  it('an address past its budget refuses the accounts it guessed, not the right password of a colleague', async () => {
+    const s = await testServer(undefined, { addressAttempts: 20 })
     const login = (userid: string, remoteAddress: string, pwd = 'wrong-one') => s.app.inject({ method: 'POST', url: '/api/userLogin', remoteAddress, payload: { userid, pwd } })
-    for (let i = 0; i < 20; i++) await login(`guess${i}`, '10.0.0.9')
-    expect((await login('demo', '10.0.0.9', s.config.demoPassword)).json()).toMatchObject({ msg: expect.stringContaining('尝试次数过多') })
+    for (let i = 0; i < 20; i++) await login(`guess${i % 5}`, '10.0.0.9')
+    expect((await login('guess0', '10.0.0.9')).json()).toMatchObject({ msg: expect.stringContaining('尝试次数过多') })
+    expect((await login('demo', '10.0.0.9', s.config.demoPassword)).json()).toMatchObject({ code: '0' })
     expect((await login('demo', '10.0.0.10', s.config.demoPassword)).json()).toMatchObject({ code: '0' })
+  })
+
+  it('attempts the address refused do not count against the account elsewhere', async () => {
+    const s = await testServer(undefined, { addressAttempts: 20 })
+    const login = (userid: string, remoteAddress: string, pwd = 'wrong-one') => s.app.inject({ method: 'POST', url: '/api/userLogin', remoteAddress, payload: { userid, pwd } })
+    await login('approver', '10.0.0.9')
+    for (let i = 0; i < 19; i++) await login(`guess${i % 4}`, '10.0.0.9')
+    for (let i = 0; i < 10; i++) expect((await login('approver', '10.0.0.9')).json()).toMatchObject({ msg: expect.stringContaining('尝试次数过多') })
+    expect((await login('approver', '10.0.0.10', s.config.demoPassword)).json()).toMatchObject({ code: '0' })
+  })
+
+  it('typos of colleagues behind one hotel address block neither another account login nor its reset', async () => {
+    const s = await testServer()
+    const hotel = '203.0.113.7'
+    const post = (url: string, payload: Record<string, string>) => s.app.inject({ method: 'POST', url: `/api/${url}`, remoteAddress: hotel, payload })
+    for (let staff = 4; staff < 14; staff++) for (let i = 0; i < 5; i++) await post(userLogin.path, { userid: `staff${String(staff).padStart(3, '0')}`, pwd: 'typo' })
+    expect((await post(userLogin.path, { userid: 'staff004', pwd: s.config.demoPassword })).json()).toMatchObject({ msg: expect.stringContaining('尝试次数过多') })
+    expect((await post(userLogin.path, { userid: 'demo', pwd: s.config.demoPassword })).json()).toMatchObject({ code: '0' })
+    await post(sendSms.path, { tel: '13800000002' })
+    const icode = /验证码是(\d{6})/.exec(outbox.list().filter((m) => m.tel === '13800000002').at(-1)!.text)![1]!
+    expect((await post(resetPwd.path, { tel: '13800000002', pwd: md5('新密码123'), icode })).json()).toMatchObject({ code: '0' })
   })
 
   it('a right password clears the count of its account', async () => {
@@ -130,6 +153,28 @@ describe('login attempts', () => {
       for (let i = 0; i < 4; i++) await s.post(userLogin, { userid: 'demo', pwd: 'wrong-one' })
       expect((await s.post(userLogin, { userid: 'demo', pwd: s.config.demoPassword })).body).toMatchObject({ code: '0' })
     }
+  })
+})
+
+describe('password change', () => {
+  it('counts wrong old passwords like logins: the sixth attempt waits, even with the right one', async () => {
+    let now = later(0)
+    const s = await testServer(() => now)
+    const me = await s.login()
+    const change = (old: string) => s.as(me, UpdatePwd, { oldpwd: md5(old), pwd1: md5('新密码123') })
+    for (let i = 0; i < 5; i++) expect(await change(`wrong${i}`)).toMatchObject({ msg: '原密码不正确' })
+    expect(await change(s.config.demoPassword)).toEqual({ code: '1', msg: '尝试次数过多，请15分钟后再试' })
+    now = new Date(now.getTime() + 15 * 60_000)
+    expect(await change(s.config.demoPassword)).toMatchObject({ code: '0' })
+  })
+
+  it('serves waiting hashes round the accounts: the flood of one account does not hold another', async () => {
+    const stored = await hashDigest(md5('x'))
+    const done: string[] = []
+    const flood = Array.from({ length: 12 }, (_, i) => digestMatches(md5('y'), stored, 'flood').then(() => done.push(`flood${i}`)))
+    const other = digestMatches(md5('x'), stored, 'other').then(() => done.push('other'))
+    await Promise.all([...flood, other])
+    expect(done.indexOf('other')).toBeLessThan(4)
   })
 })
 

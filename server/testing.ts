@@ -54,11 +54,11 @@ export async function testServer(now: () => Date = () => new Date(TEST_NOW), set
  * The app on a seeded database file, with a second connection to the same file: what another
  * process writing to the database does. Both connections and the folder go when the test ends.
  */
-export async function fileServer(): Promise<TestServer & { other: Db }> {
+export async function fileServer(settings: Partial<ServerConfig> = {}): Promise<TestServer & { other: Db }> {
   const dir = mkdtempSync(path.join(tmpdir(), 'nuanan-file-'))
   onTestFinished(() => rmSync(dir, { recursive: true, force: true }))
   const file = path.join(dir, 'nuanan.sqlite')
-  const config: ServerConfig = { ...configFromEnv({ NOW: process.env.NOW || '2026-12-22 09:30' }), dataDir: dir, clientDir: path.join(dir, 'no-client') }
+  const config: ServerConfig = { ...configFromEnv({ NOW: process.env.NOW || '2026-12-22 09:30' }), dataDir: dir, clientDir: path.join(dir, 'no-client'), ...settings }
   const db = openDb(file)
   await migrate(db)
   await seedIfEmpty(db, config)

@@ -54,13 +54,20 @@ export function encodingFor(header: string | undefined): Encoding | undefined {
   return pick
 }
 
-/** Replies kept per database at most; beyond it the oldest are forgotten. */
+/** Replies kept per database at most, and what they may take together; beyond it the oldest are forgotten. */
 const MAX_KEPT = 5000
+export const MAX_KEPT_BYTES = 32 * 1024 * 1024
+/** A key longer than this names a reply nobody asks for twice: it is built and not kept. */
+export const MAX_KEY_CHARS = 2048
 
 interface Kept {
   version: string
   reply: JsonText
+  /** What keeping it takes: the key and the text as strings, the bytes and a compressed copy. */
+  bytes: number
 }
+
+const keptSize = (key: string, text: string) => 2 * (key.length + text.length) + 2 * text.length
 
 interface Store {
   changes: Database.Statement
@@ -70,6 +77,8 @@ interface Store {
   /** The WAL index's header as last seen, with the data version read just after it. */
   wal: { fd: number; seen: Buffer; now: Buffer; committed: number | undefined } | undefined
   kept: Map<string, Kept>
+  /** The sum of the kept replies' sizes. */
+  bytes: number
 }
 
 /** The first copy of the WAL index header in the `-shm` file: every commit rewrites it. */
@@ -105,6 +114,7 @@ function storeOf(db: Db): Store {
       turn: undefined,
       wal: walIndexOf(sqlite, base),
       kept: new Map(),
+      bytes: 0,
     }
     stores.set(base, store)
   }
@@ -156,8 +166,25 @@ export async function keptReply(db: Db, key: string, build: () => unknown): Prom
   const kept = store.kept.get(key)
   if (kept && kept.version === version) return kept.reply
   const reply = new JsonText(JSON.stringify(await build()))
-  store.kept.delete(key)
-  store.kept.set(key, { version, reply })
-  if (store.kept.size > MAX_KEPT) store.kept.delete(store.kept.keys().next().value!)
+  if (key.length > MAX_KEY_CHARS) return reply
+  forget(store, key)
+  const bytes = keptSize(key, reply.text)
+  if (bytes > MAX_KEPT_BYTES / 4) return reply
+  store.kept.set(key, { version, reply, bytes })
+  store.bytes += bytes
+  while (store.kept.size > MAX_KEPT || store.bytes > MAX_KEPT_BYTES) forget(store, store.kept.keys().next().value!)
   return reply
+}
+
+function forget(store: Store, key: string): void {
+  const kept = store.kept.get(key)
+  if (!kept) return
+  store.kept.delete(key)
+  store.bytes -= kept.bytes
+}
+
+/** What the kept replies of a database take now (tests, figures). */
+export function keptBytes(db: Db): { replies: number; bytes: number } {
+  const store = storeOf(db)
+  return { replies: store.kept.size, bytes: store.bytes }
 }

@@ -4,7 +4,7 @@ import { handle } from './registry'
 import { parseTime, timeText } from '../time'
 import { outbox } from '../outside/sms'
 import { setPassword } from '../sessions'
-import { tooManyAttempts, waitText } from '../limits'
+import { rightGuess, takeGuess, tooManyAttempts, waitText } from '../limits'
 
 const CODE_LIFETIME_MS = 10 * 60 * 1000
 const RESEND_MS = 60 * 1000
@@ -31,7 +31,8 @@ export const handlers = [
   handle(resetPwd, async ({ tel, pwd, icode }, { db, now, ip, limits }) => {
     if (!isTel(tel ?? '')) return { code: '1', msg: '请输入正确的手机号码' }
     if (!/^[0-9a-f]{32}$/.test(pwd ?? '')) return { code: '1', msg: '密码格式不正确' }
-    const blocked = limits.loginByAddress.wait(ip, now.getTime())
+    // counted like a login, per number and address: colleagues' typos behind the hotel's address do not block it
+    const blocked = takeGuess(limits, `tel:${tel}`, ip, now.getTime(), undefined)
     if (blocked) return { code: '1', msg: tooManyAttempts(blocked) }
     const sent = await db
       .selectFrom('sms_codes')
@@ -44,9 +45,9 @@ export const handlers = [
     if (!sent || !fresh || sent.attempts >= MAX_ATTEMPTS) return { code: '1', msg: '验证码已失效，请重新获取' }
     if (sent.code !== icode) {
       await db.updateTable('sms_codes').set({ attempts: sent.attempts + 1 }).where('id', '=', sent.id).execute()
-      const wait = limits.loginByAddress.take(ip, now.getTime())
-      return { code: '1', msg: wait ? tooManyAttempts(wait) : '验证码错误' }
+      return { code: '1', msg: '验证码错误' }
     }
+    rightGuess(limits, `tel:${tel}`, ip, undefined)
     await db.updateTable('sms_codes').set({ used: 1 }).where('id', '=', sent.id).execute()
     const users = await db.selectFrom('users').select('id').where('phone', '=', tel).execute()
     for (const u of users) await setPassword(db, u.id, pwd)

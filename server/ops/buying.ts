@@ -2,9 +2,10 @@
 // user, points deducted, never beyond the number on offer) and the buyers.
 import * as B from '../../src/contract/buying'
 import type { Command } from '../../src/contract/op'
-import { handle, idOf, Refusal, type Ctx } from './registry'
+import { handle, Refusal, type Ctx } from './registry'
 import { paperOf, paperReply } from './happiness-tests'
 import { timeText } from '../time'
+import { boughtTitle, ledger } from '../ledger'
 import type { Db } from '../db'
 
 async function offerOf(db: Db, id: number) {
@@ -28,7 +29,7 @@ function phase(offer: { begin_time: string; deadline: string }, now: Date): { st
 
 export const handlers = [
   handle(B.BuyingInfo, async (f, ctx) => {
-    const offer = await offerOf(ctx.db, Number(f.aid) || 0)
+    const offer = await offerOf(ctx.db, f.aid)
     if (!offer) return []
     const { started, ended } = phase(offer, ctx.now)
     return [
@@ -49,11 +50,11 @@ export const handlers = [
     ]
   }),
   handle(B.BuyingTestDetail, async (f, ctx) => {
-    const offer = await offerOf(ctx.db, Number(f.nid) || 0)
+    const offer = await offerOf(ctx.db, f.nid)
     return paperReply(ctx.db, offer ? await paperOf(ctx.db, offer.paper_id, 'buying') : undefined, false)
   }),
   handle(B.BuyingRegister_V2, async (f, ctx): Promise<Command> => {
-    const id = idOf(f.aid, '抢购编号')
+    const id = f.aid
     // one transaction: the count, the user's points and the purchase are read and written together
     return ctx.db.transaction().execute(async (trx) => {
       const offer = await offerOf(trx, id)
@@ -63,8 +64,9 @@ export const handlers = [
       if (ended) throw new Refusal('抢购已结束')
       if (await bought({ ...ctx, db: trx }, id)) throw new Refusal('您已参加该抢购')
       if ((await sold(trx, id)) >= offer.count) throw new Refusal('已抢完')
-      const paid = await trx.updateTable('users').set((eb) => ({ points: eb('points', '-', offer.points) })).where('id', '=', ctx.user.id).where('points', '>=', offer.points).executeTakeFirst()
-      if (Number(paid.numUpdatedRows) !== 1) throw new Refusal('您的积分不足')
+      // the available points pay: the total less what was moved to the shop
+      const paid = await ledger.move(trx, { uid: ctx.user.id, kind: 'buying', points: -offer.points, title: boughtTitle(offer.title), ref: String(id), atLeast: 0, at: ctx.now })
+      if (!paid.ok) throw new Refusal('您的积分不足')
       await trx.insertInto('buying_registers').values({ offer_id: id, uid: ctx.user.id, points: offer.points, created_at: timeText(ctx.now) }).execute()
       return { code: '0', msg: `抢购成功，已扣除${offer.points}积分` }
     })
@@ -75,7 +77,7 @@ export const handlers = [
         .selectFrom('buying_registers as r')
         .innerJoin('users as u', 'u.id', 'r.uid')
         .select(['u.head_img', 'u.name', 'u.company', 'u.org_name'])
-        .where('r.offer_id', '=', Number(f.aid) || 0)
+        .where('r.offer_id', '=', f.aid)
         .orderBy('r.created_at', 'desc')
         .execute()
     ).map((u) => ({ headImgUrl: u.head_img, UserName: u.name, OrgName: u.company || u.org_name })),

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest'
 import type Database from 'better-sqlite3'
 import { testServer } from '../testing'
 import { sqliteOf } from '../db'
-import { DETAIL_REPLIES } from './freeshow'
 import { timeText } from '../time'
 import { FreeShowAddFlower, FreeShowAddPrise, FreeShowAddReply, FreeShowCancelPrise, FreeShowDetail, FreeShowList, FreeShowReplyDel } from '../../src/contract/freeshow'
 import { groupDate } from '../../src/contract/group-time'
@@ -47,9 +46,10 @@ describe('a post with 5,000 replies', () => {
     expect(page[0]!.replyList.map((r) => r.ReContent)).toEqual(['第4998条', '第4999条', '第5000条'])
 
     const [detail] = (await s.as(demo, FreeShowDetail, { nid: String(top!.FSID) })) as { iReply: { ReContent: string }[] }[]
-    expect(detail!.iReply).toHaveLength(DETAIL_REPLIES)
+    // what a client sees: the newest 300
+    expect(detail!.iReply).toHaveLength(300)
     expect(detail!.iReply.at(-1)!.ReContent).toBe('第5000条')
-    expect(detail!.iReply[0]!.ReContent).toBe(`第${5000 - DETAIL_REPLIES + 1}条`)
+    expect(detail!.iReply[0]!.ReContent).toBe('第4701条')
   })
 
   it('keeps the counters right when replies, praises and flowers come and go', async () => {

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest'
 import { existsSync } from 'node:fs'
 import path from 'node:path'
 import { testServer, type TestServer } from '../testing'
-import { PAGE_SIZE } from './freeshow'
 import { SEED_POSTS } from '../db/seed/circle'
 import { TEXT_LIMIT, textLength } from '../../src/contract/imgup'
 import { userText } from '../../src/core/text'
@@ -48,7 +47,8 @@ describe('Circle feeds', () => {
     const s = await testServer()
     const demo = await s.login()
     const first = (await s.as(demo, FreeShowList, { page: '1' })) as Post[]
-    expect(first).toHaveLength(PAGE_SIZE)
+    // pages of 10 posts, as a client sees them
+    expect(first).toHaveLength(10)
     expect(first[0]!.FSID).toBe(SEED_POSTS)
     expect(Object.keys(first[0]!).sort()).toEqual(
       ['AddTime', 'FSID', 'FsContent', 'GrowthValueWeight', 'KeyWord', 'Photo', 'UID', 'UserName', 'headImgUrl', 'iFlower', 'iPraise', 'iReply', 'isPraise', 'level', 'replyList'].sort(),
@@ -56,8 +56,8 @@ describe('Circle feeds', () => {
     const withPictures = first.find((p) => p.Photo.length)!
     expect(withPictures.Photo[0]!.PhotoPath).toMatch(/^\/media\/freeshow\/thumil/)
     const second = (await s.as(demo, FreeShowList, { page: '2' })) as Post[]
-    expect(second[0]!.FSID).toBe(SEED_POSTS - PAGE_SIZE)
-    const last = Math.ceil(SEED_POSTS / PAGE_SIZE)
+    expect(second[0]!.FSID).toBe(SEED_POSTS - 10)
+    const last = Math.ceil(SEED_POSTS / 10)
     expect(await s.as(demo, FreeShowList, { page: String(last + 1) })).toEqual([])
     // the seed has reply lines, a web-address keyword, and posts with and without pictures
     const all: Post[] = []
@@ -75,7 +75,7 @@ describe('Circle feeds', () => {
     expect(kw.length).toBeGreaterThan(0)
     expect(kw.every((p) => p.KeyWord === '美食')).toBe(true)
     const mine = (await s.as(demo, FreeShowMy, { page: '1' })) as Post[]
-    expect(mine.length).toBe(PAGE_SIZE)
+    expect(mine.length).toBe(10)
     expect(mine.every((p) => p.UID === '1')).toBe(true)
     const theirs = (await s.as(demo, FreeShowUserList, { page: '1', keywords: '2' })) as Post[]
     expect(theirs.every((p) => p.UID === '2')).toBe(true)
@@ -132,7 +132,7 @@ describe('Circle post actions', () => {
     const s = await testServer()
     const demo = await s.login()
     expect(await s.as(demo, UserInfo, { fid: '2' })).toEqual([
-      { headImgUrl: '/media/avatar/2.svg', FName: '周建国', ChengHao1: '金牌管家', CompanyName: expect.any(String), flowers: 88, points: 3560, GrowthValue: 4200 },
+      { headImgUrl: '/media/avatar/2.svg', FName: '周建国', ChengHao1: '金牌管家', CompanyName: expect.any(String), flowers: 115, points: 3560, GrowthValue: 4200 },
     ])
     expect(await s.as(demo, UserInfo, { fid: '999' })).toEqual([])
   })

@@ -2,9 +2,10 @@
 import { sql, type Selectable } from 'kysely'
 import * as C from '../../src/contract/freeshow'
 import type { CirclePost, CirclePostDetail } from '../../src/contract/freeshow'
-import { handle, idOf, pageOf, Refusal, type Ctx } from './registry'
+import { handle, pageOf, Refusal, type Ctx } from './registry'
 import { levelFor } from '../../src/contract/growth'
 import { timeText, wall } from '../time'
+import { ledger } from '../ledger'
 import type { FsPostsTable } from '../db/schema/circle'
 import type { User } from './registry'
 import type { Db } from '../db'
@@ -114,8 +115,9 @@ function feed(ctx: Ctx, kind: keyof typeof FEED_PAGES, pageField: string, filter
 
 const feedKey = (ctx: Ctx, page: string) => `${ctx.user.id}\n${pageOf(page)}\n${wall(ctx.now).year}`
 
-async function livePost(ctx: Ctx, fsid: string): Promise<Post> {
-  const post = await ctx.db.selectFrom('fs_posts').selectAll().where('id', '=', idOf(fsid, '内容编号')).where('deleted', '=', 0).executeTakeFirst()
+async function livePost(ctx: Ctx, fsid: number): Promise<Post> {
+  if (!fsid) throw new Refusal('内容编号无效')
+  const post = await ctx.db.selectFrom('fs_posts').selectAll().where('id', '=', fsid).where('deleted', '=', 0).executeTakeFirst()
   if (!post) throw new Refusal('该内容已删除')
   return post
 }
@@ -181,19 +183,20 @@ export const handlers = [
     const post = await livePost(ctx, f.fsid)
     if (post.uid === ctx.user.id) return { code: '1', msg: '不能给自己送花哦' }
     const day = timeText(ctx.now).slice(0, 10)
-    const today = await ctx.db
-      .selectFrom('fs_flowers')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('uid', '=', ctx.user.id)
-      .where('created_at', '>=', `${day} 00:00:00`)
-      .executeTakeFirstOrThrow()
-    if (Number(today.n) >= FLOWERS_PER_DAY) return { code: '1', msg: `每天最多送${FLOWERS_PER_DAY}朵花，明天再来吧` }
-    await ctx.db.insertInto('fs_flowers').values({ fsid: post.id, uid: ctx.user.id, created_at: timeText(ctx.now) }).execute()
-    await ctx.db
-      .updateTable('users')
-      .set((eb) => ({ flowers: eb('flowers', '+', 1) }))
-      .where('id', '=', post.uid)
-      .execute()
+    // the day's count and the flower are one step: parallel flowers cannot pass the limit together
+    const sent = await ctx.db.transaction().execute(async (trx) => {
+      const today = await trx
+        .selectFrom('fs_flowers')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('uid', '=', ctx.user.id)
+        .where('created_at', '>=', `${day} 00:00:00`)
+        .executeTakeFirstOrThrow()
+      if (Number(today.n) >= FLOWERS_PER_DAY) return false
+      await trx.insertInto('fs_flowers').values({ fsid: post.id, uid: ctx.user.id, created_at: timeText(ctx.now) }).execute()
+      await ledger.move(trx, { uid: post.uid, kind: 'freeshow', flowers: 1, ref: String(post.id), at: ctx.now })
+      return true
+    })
+    if (!sent) return { code: '1', msg: `每天最多送${FLOWERS_PER_DAY}朵花，明天再来吧` }
     return { code: '0', msg: '送花成功，感谢您的鼓励！' }
   }),
   handle(C.FreeShowJuBao, async (f, ctx) => {
@@ -230,9 +233,7 @@ export const handlers = [
   }),
 
   handle(C.FreeShowDetail, async (f, ctx): Promise<CirclePostDetail[]> => {
-    const id = Number(f.nid)
-    if (!Number.isInteger(id) || id < 1) return []
-    const post = await ctx.db.selectFrom('fs_posts').selectAll().where('id', '=', id).where('deleted', '=', 0).executeTakeFirst()
+    const post = await ctx.db.selectFrom('fs_posts').selectAll().where('id', '=', f.nid).where('deleted', '=', 0).executeTakeFirst()
     if (!post) return []
     // The newest DETAIL_REPLIES, oldest first as the detail lists them.
     const replies = (
@@ -286,21 +287,17 @@ export const handlers = [
     return { code: '0', msg: '回复成功' }
   }),
   handle(C.FreeShowReplyDel, async (f, ctx) => {
-    const reply = await ctx.db.selectFrom('fs_replies').select(['id', 'uid']).where('id', '=', idOf(f.nid, '评论编号')).executeTakeFirst()
+    const reply = await ctx.db.selectFrom('fs_replies').select(['id', 'uid']).where('id', '=', f.nid).executeTakeFirst()
     if (!reply) return { code: '1', msg: '该评论已删除' }
     if (reply.uid !== ctx.user.id) return { code: '1', msg: '只能删除自己的评论' }
     await ctx.db.deleteFrom('fs_replies').where('id', '=', reply.id).execute()
     return { code: '0', msg: '删除成功' }
   }),
   handle(C.FreeShowFlowerList, async (f, ctx) => {
-    const id = Number(f.nid)
-    if (!Number.isInteger(id) || id < 1) return []
-    return reactions(ctx, 'fs_flowers', id, 50, (pageOf(f.page) - 1) * 50)
+    return reactions(ctx, 'fs_flowers', f.nid, f.page.limit, f.page.offset)
   }),
   handle(C.FreeShowPriseList, async (f, ctx) => {
-    const id = Number(f.nid)
-    if (!Number.isInteger(id) || id < 1) return []
-    return reactions(ctx, 'fs_praises', id, 50, (pageOf(f.page) - 1) * 50)
+    return reactions(ctx, 'fs_praises', f.nid, f.page.limit, f.page.offset)
   }),
 ]
 

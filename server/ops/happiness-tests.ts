@@ -8,7 +8,7 @@ import type { Db } from '../db'
 import type { PapersTable } from '../db/schema/questions'
 import type { Selectable } from 'kysely'
 import { timeText } from '../time'
-import { grow } from '../growth'
+import { awardReply, grant } from '../growth'
 
 export const PAGE_SIZE = 10
 
@@ -86,10 +86,10 @@ export async function record(ctx: Ctx, paper: PaperRow, rightCount: string, pass
  * Claims the one growth award of a passed knowledge test: true exactly once per user and paper,
  * and only after a recorded pass. For the growth award operation (personal/GrowthValueAddPoints).
  */
-export async function claimTestAward(ctx: Ctx, nid: string): Promise<boolean> {
+export async function claimTestAward(ctx: Ctx, nid: string, db: Db = ctx.db): Promise<boolean> {
   const id = Number(nid)
   if (!Number.isInteger(id) || id < 1) return false
-  const pass = await ctx.db
+  const pass = await db
     .selectFrom('paper_attempts as a')
     .innerJoin('papers as p', 'p.id', 'a.paper_id')
     .select('a.id')
@@ -99,7 +99,7 @@ export async function claimTestAward(ctx: Ctx, nid: string): Promise<boolean> {
     .where('p.kind', '=', 'happiness')
     .executeTakeFirst()
   if (!pass) return false
-  const claimed = await ctx.db
+  const claimed = await db
     .insertInto('paper_awards')
     .values({ paper_id: id, uid: ctx.user.id, created_at: timeText(ctx.now) })
     .onConflict((oc) => oc.doNothing())
@@ -125,8 +125,10 @@ export async function testAward(ctx: Ctx, f: { nid: string; bz: string }): Promi
     .executeTakeFirst()
   if (attempts?.passed === null || attempts?.passed === undefined) return undefined
   if (!Number(attempts.passed)) return { code: '1', msg: '未通过该测试' }
-  if (!(await claimTestAward(ctx, f.nid))) return { code: '1', msg: '已获得过该项成长值' }
-  return grow(ctx, { kind: 'points', growth: 5, note: `${f.nid} ${f.bz.trim()}` })
+  // the claim and its growth are one step: a failed grant leaves the award unclaimed
+  const granted = await ctx.db.transaction().execute(async (trx) => ((await claimTestAward(ctx, f.nid, trx)) ? grant(trx, ctx.user.id, ctx.now, { kind: 'points', growth: 5, note: `${f.nid} ${f.bz.trim()}` }) : undefined))
+  if (!granted) return { code: '1', msg: '已获得过该项成长值' }
+  return awardReply(granted, `成长值+${granted.growth}`)
 }
 
 /** A whole number of right answers between 0 and the paper's size. */

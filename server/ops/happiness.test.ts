@@ -141,8 +141,10 @@ describe('rankings', () => {
 
   it('the hotel ranking lists colleagues of the same hotel and ends with null', async () => {
     const rows = (await s.as(demo, RankFenDianSingle, { page: '1' })) as Rows
-    expect(rows.length).toBeGreaterThan(0)
-    expect(rows[0]).toHaveProperty('fid')
+    const hotel = (await s.db.selectFrom('users').select('company').where('id', '=', 1).executeTakeFirstOrThrow()).company
+    const companies = await s.db.selectFrom('users').select('company').where('id', 'in', rows.map((r) => Number(r.fid))).execute()
+    expect(rows.length).toBeGreaterThan(1)
+    expect(new Set(companies.map((c) => c.company))).toEqual(new Set([hotel]))
     expect(await s.as(demo, RankFenDianSingle, { page: '50' })).toBeNull()
   })
 })

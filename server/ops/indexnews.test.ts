@@ -122,7 +122,7 @@ describe('articles', () => {
 
   it('answers the reading award with the award text once a level is crossed', async () => {
     const { s, me } = await demo()
-    // demo starts at 795 growth value
+    // demo starts at 798 growth value
     expect(await s.as(me, GrowthValueAddNews, { nid: '1', bz: '31' })).toMatchObject({ code: '7777', msg: expect.stringContaining('崭露头角') })
   })
 })

@@ -43,16 +43,20 @@ describe('award operations', () => {
     const me = await s.login('newbie')
     await answered(s, 3, '5', '6')
     const before = await growthOf(s, 3)
-    const calls = Array.from({ length: 200 }, () => s.as(me, GrowthValueAddMYD, { nid: '5' }))
-    const replies = (await Promise.all(calls)) as { code: string }[]
+    // the daily cap of reading allows two grants: only the once rule holds 200 calls for one article to one
+    const calls = Array.from({ length: 200 }, () => s.as(me, GrowthValueAddNews, { nid: '9001', bz: '40' }))
+    const replies = (await Promise.all(calls)) as { code: string; msg: string }[]
     expect(replies.filter((r) => r.code === '0')).toHaveLength(1)
-    expect(replies.every((r) => typeof r.code === 'string')).toBe(true)
-    expect(await growthOf(s, 3)).toBe(before + 10)
+    expect(replies.filter((r) => r.code !== '0').every((r) => r.msg === '已获得过该项成长值')).toBe(true)
+    expect(await growthOf(s, 3)).toBe(before + 5)
+    expect(await s.as(me, GrowthValueAddNews, { nid: '9002', bz: '40' })).toMatchObject({ code: '0' })
+    expect(await s.as(me, GrowthValueAddMYD, { nid: '5' })).toMatchObject({ code: '0' })
     // another survey in the same month: the monthly cap holds
     expect(await s.as(me, GrowthValueAddMYD, { nid: '6' })).toMatchObject({ code: '1', msg: '该项成长值已达上限' })
     expect(await s.as(me, GrowthValueAddPoints, { nid: '9', bz: '8' })).toMatchObject({ code: '0' })
     expect(await s.as(me, GrowthValueAddPoints, { nid: '9', bz: '8' })).toMatchObject({ code: '1', msg: '已获得过该项成长值' })
     expect((await info(s, me)).myd).toBe(10)
+    expect((await info(s, me)).dongtai).toBe(10)
   })
 
   it.each([

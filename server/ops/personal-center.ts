@@ -9,6 +9,8 @@ import { digestMatches } from '../passwords'
 import { setPassword } from '../sessions'
 import { checkPictures, storePictures } from './imgup'
 import { waitingDeclarations } from './happiness'
+import { ledger } from '../ledger'
+import { tooManyAttempts } from '../limits'
 import { wall } from '../time'
 
 export const MIN_ADDR = 6
@@ -16,14 +18,7 @@ export const MAX_ADDR = 200
 const DIGEST = /^[0-9a-f]{32}$/
 
 /** Points already moved to the shop. */
-export async function exchanged(db: Kysely<DB>, uid: number): Promise<number> {
-  const row = await db
-    .selectFrom('point_exchanges')
-    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('points'), eb.lit(0)).as('total'))
-    .where('uid', '=', uid)
-    .executeTakeFirst()
-  return Number(row?.total ?? 0)
-}
+export const exchanged = (db: Kysely<DB>, uid: number): Promise<number> => ledger.exchanged(db, uid)
 
 /** Whole days from one YYYY-MM-DD day to another. */
 export function daysBetween(from: string, to: Date): number {
@@ -96,7 +91,12 @@ export const handlers = [
     const next = (f.pwd1 ?? '').toLowerCase()
     const old = (f.oldpwd ?? '').toLowerCase()
     if (!DIGEST.test(next) || !DIGEST.test(old)) return { code: '1', msg: '密码格式不正确' }
-    if (!(await digestMatches(old, ctx.user.pwd_hash))) return { code: '1', msg: '原密码不正确' }
+    // counted like logins, before the hashing
+    const who = String(ctx.user.id)
+    const wait = ctx.limits.passwordChange.take(who, ctx.now.getTime())
+    if (wait) return { code: '1', msg: tooManyAttempts(wait) }
+    if (!(await digestMatches(old, ctx.user.pwd_hash, `user:${who}`))) return { code: '1', msg: '原密码不正确' }
+    ctx.limits.passwordChange.reset(who)
     // the new password, and every session of the user ends
     await setPassword(ctx.db, ctx.user.id, next)
     return { code: '0', msg: '密码修改成功，请重新登录' }

@@ -3,16 +3,15 @@
 import { sql } from 'kysely'
 import * as G from '../../src/contract/personal-growth'
 import { levelFor } from '../../src/contract/growth'
-import { handle, pageOf, type Ctx } from './registry'
+import { handle, type Ctx } from './registry'
 import { earnedByItem, KIND_TEXT, periodStart, type AwardKind } from '../growth'
 
-export const RANK_PAGE = 20
-export const HISTORY_PAGE = 20
+export const RANK_PAGE = G.GROWTH_PAGE
+export const HISTORY_PAGE = G.GROWTH_PAGE
 
 /** Acceleration factor of each level, as the medals promise it. */
 const FACTOR: Record<string, number> = { '1': 1, '1.1': 1, '1.2': 1, '1.3': 1, '1.4': 1.1, '1.5': 1.1, '1.6': 1.2, '1.7': 1.2 }
 
-const offsetOf = (page: string, size: number) => (pageOf(page) - 1) * size
 
 /** This week's growth per user. */
 function weekly(ctx: Ctx) {
@@ -79,20 +78,22 @@ export const handlers = [
       .selectFrom('growth_log')
       .select(['amount', 'kind', 'created_at'])
       .where('uid', '=', ctx.user.id)
+      // the seed books earlier balances after their history: the time orders them
+      .orderBy('created_at', 'desc')
       .orderBy('id', 'desc')
-      .limit(HISTORY_PAGE)
-      .offset(offsetOf(f.page, HISTORY_PAGE))
+      .limit(f.page.limit)
+      .offset(f.page.offset)
       .execute()
     return rows.map((r) => ({ Point: r.amount, GContent: KIND_TEXT[r.kind as AwardKind] ?? r.kind, AddTime: r.created_at }))
   }),
   handle(G.GrowthRankZong, async (f, ctx) => {
-    const offset = offsetOf(f.page, RANK_PAGE)
+    const { offset, limit } = f.page
     const rows = await ctx.db
       .selectFrom('users')
       .select(['id', 'head_img', 'name', 'company', 'growth_value'])
       .orderBy('growth_value', 'desc')
       .orderBy('id')
-      .limit(RANK_PAGE)
+      .limit(limit)
       .offset(offset)
       .execute()
     return pageOrNull(
@@ -100,14 +101,14 @@ export const handlers = [
     )
   }),
   handle(G.GrowthRankWeek, async (f, ctx) => {
-    const offset = offsetOf(f.page, RANK_PAGE)
+    const { offset, limit } = f.page
     const rows = await ctx.db
       .selectFrom('users as u')
       .leftJoin(weekly(ctx).as('w'), 'w.uid', 'u.id')
       .select(['u.id', 'u.head_img', 'u.name', 'u.company', 'u.growth_value', sql<number>`coalesce(w.gv, 0)`.as('week')])
       .orderBy('week', 'desc')
       .orderBy('u.id')
-      .limit(RANK_PAGE)
+      .limit(limit)
       .offset(offset)
       .execute()
     return pageOrNull(
@@ -123,7 +124,7 @@ export const handlers = [
     )
   }),
   handle(G.GrowthRankWMB, async (f, ctx) => {
-    const offset = offsetOf(f.page, RANK_PAGE)
+    const { offset, limit } = f.page
     const rows = await ctx.db
       .selectFrom('staff as s')
       .innerJoin('users as u', 'u.id', 's.uid')
@@ -131,7 +132,7 @@ export const handlers = [
       .where('s.wm_gv', '>', 0)
       .orderBy('s.wm_gv', 'desc')
       .orderBy('u.id')
-      .limit(RANK_PAGE)
+      .limit(limit)
       .offset(offset)
       .execute()
     return pageOrNull(rows.map((r, i) => ({ ROWNUM: offset + i + 1, fid: r.id, headImgUrl: r.head_img, FName: r.name, companyname: r.company, wmbGV: r.wm_gv })))

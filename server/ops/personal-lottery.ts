@@ -1,12 +1,13 @@
 // The lottery: one draw a day for one flower; the server picks the cell and credits the prize.
 import { randomInt } from 'node:crypto'
 import * as L from '../../src/contract/personal-lottery'
-import { handle, pageOf } from './registry'
+import { handle } from './registry'
 import { grant } from '../growth'
 import { dayText, timeText } from '../time'
+import { ledger } from '../ledger'
 
 export const DRAW_COST = 1
-export const LIST_PAGE = 20
+export const LIST_PAGE = L.DRAWS_PAGE
 /** Chances of each cell in a hundred. */
 const WEIGHTS = [15, 15, 14, 15, 4, 15, 6, 16]
 
@@ -40,12 +41,10 @@ export const handlers = [
     return ctx.db.transaction().execute(async (trx) => {
       const done = await trx.selectFrom('lottery_draws').select('id').where('uid', '=', uid).where('day', '=', day).executeTakeFirst()
       if (done) return { code: '1', msg: '每人每天仅可参加1次抽奖，请明天再来' }
-      const user = await trx.selectFrom('users').select('flowers').where('id', '=', uid).executeTakeFirstOrThrow()
-      if (user.flowers < DRAW_COST) return { code: '1', msg: '鲜花不足，每日签到可获得鲜花' }
+      const paid = await ledger.move(trx, { uid, kind: 'lottery', flowers: -DRAW_COST, day, atLeast: 0, at: ctx.now })
+      if (!paid.ok) return { code: '1', msg: '鲜花不足，每日签到可获得鲜花' }
       const cell = cellFor(roll())
       const prize = L.LOTTERY_CELLS[cell]!
-      await trx.updateTable('users').set({ flowers: user.flowers - DRAW_COST }).where('id', '=', uid).execute()
-      await trx.insertInto('flower_log').values({ uid, flower: -DRAW_COST, day, kind: 'lottery', created_at: at }).execute()
       await trx.insertInto('lottery_draws').values({ uid, day, cell, res: prize.caption, created_at: at }).execute()
       if (prize.growth || prize.points) await grant(trx, uid, ctx.now, { kind: 'lottery', growth: prize.growth, points: prize.points, nid: day })
       return { code: '0', msg: String(cell) }
@@ -69,8 +68,8 @@ export const handlers = [
       .select(['res', 'created_at'])
       .where('uid', '=', ctx.user.id)
       .orderBy('id', 'desc')
-      .limit(LIST_PAGE)
-      .offset((pageOf(f.page) - 1) * LIST_PAGE)
+      .limit(f.page.limit)
+      .offset(f.page.offset)
       .execute()
     return rows.map((r) => ({ res: r.res, addtime: r.created_at }))
   }),

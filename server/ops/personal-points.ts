@@ -1,9 +1,9 @@
 // Points and flowers: their entries, the balance, the exchange instructions and history.
 import * as P from '../../src/contract/personal-points'
-import { handle, pageOf } from './registry'
+import { handle } from './registry'
 import { exchanged } from './personal-center'
 
-export const LIST_PAGE = 20
+export const LIST_PAGE = P.HISTORY_PAGE
 
 export const POINTS_INSTRO =
   '<p>1. 积分可兑换至积分商城，1积分兑换1个商城积分，在积分商城中使用。</p><p>2. 兑换后不可撤回，请按需兑换。</p><p>3. 积分于每年12月31日失效，请在失效前兑换使用。</p>'
@@ -14,9 +14,11 @@ export const handlers = [
       .selectFrom('point_log')
       .select(['point', 'title', 'created_at'])
       .where('uid', '=', ctx.user.id)
+      // the seed books earlier balances after their history: the time orders them
+      .orderBy('created_at', 'desc')
       .orderBy('id', 'desc')
-      .limit(LIST_PAGE)
-      .offset((pageOf(f.page) - 1) * LIST_PAGE)
+      .limit(f.page.limit)
+      .offset(f.page.offset)
       .execute()
     return rows.map((r) => ({ Point: r.point, ETitle: r.title, AddTime: r.created_at }))
   }),
@@ -25,9 +27,11 @@ export const handlers = [
       .selectFrom('flower_log')
       .select(['flower', 'day'])
       .where('uid', '=', ctx.user.id)
+      // the seed books earlier balances after their history: the time orders them
+      .orderBy('created_at', 'desc')
       .orderBy('id', 'desc')
-      .limit(LIST_PAGE)
-      .offset((pageOf(f.page) - 1) * LIST_PAGE)
+      .limit(f.page.limit)
+      .offset(f.page.offset)
       .execute()
     return rows.map((r) => ({ flower: r.flower, signday: r.day }))
   }),

@@ -3,11 +3,13 @@
 import type { Kysely } from 'kysely'
 import * as S from '../../src/contract/personal-signin'
 import type { DB } from '../db/types'
-import { handle, pageOf, type Ctx } from './registry'
+import { handle, type Ctx } from './registry'
+import type { Page } from '../../src/contract/op'
 import { addDays, dayText, timeText } from '../time'
+import { ledger } from '../ledger'
 
 export const MAX_FLOWERS = 3
-export const BOARD_PAGE = 20
+export const BOARD_PAGE = S.BOARD_PAGE
 
 async function flowerOf(db: Kysely<DB>, uid: number, day: string): Promise<number> {
   const row = await db.selectFrom('flower_log').select('flower').where('uid', '=', uid).where('day', '=', day).where('kind', '=', 'signin').executeTakeFirst()
@@ -29,18 +31,13 @@ export async function signIn(db: Kysely<DB>, uid: number, now: Date): Promise<nu
     .executeTakeFirst()
   if (!Number(inserted.numInsertedOrUpdatedRows ?? 0)) return 0
   const flower = await flowersFor(db, uid, now)
-  await db.insertInto('flower_log').values({ uid, flower, day, kind: 'signin', created_at: timeText(now) }).execute()
-  await db
-    .updateTable('users')
-    .set((eb) => ({ flowers: eb('flowers', '+', flower) }))
-    .where('id', '=', uid)
-    .execute()
+  await ledger.move(db, { uid, kind: 'signin', flowers: flower, day, at: now })
   return flower
 }
 
 const stripDay = (d: Date) => dayText(d).slice(5)
 
-async function board(ctx: Ctx, page: string, company?: string): Promise<S.SignInBoardRow[]> {
+async function board(ctx: Ctx, page: Page, company?: string): Promise<S.SignInBoardRow[]> {
   const day = dayText(ctx.now)
   let q = ctx.db
     .selectFrom('signins as s')
@@ -52,8 +49,8 @@ async function board(ctx: Ctx, page: string, company?: string): Promise<S.SignIn
   const rows = await q
     .orderBy('s.created_at')
     .orderBy('s.uid')
-    .limit(BOARD_PAGE)
-    .offset((pageOf(page) - 1) * BOARD_PAGE)
+    .limit(page.limit)
+    .offset(page.offset)
     .execute()
   return rows.map((r) => ({ flower: r.flower ?? 0, headImgUrl: r.head_img, FName: r.name, addtime: r.created_at.slice(11, 16) }))
 }

@@ -1,8 +1,11 @@
 import { AddStartUpLog, SignInAdd } from '../../src/contract/personal'
 import { handle } from './registry'
 import { dayText, timeText } from '../time'
-import { awardReply, grant } from '../growth'
+import { awardIn, awardReply } from '../growth'
 import { signIn } from './personal-signin'
+
+/** Points of one daily sign-in. */
+export const SIGNIN_POINTS = 5
 
 export const handlers = [
   handle(AddStartUpLog, async (f, { db, now, user }) => {
@@ -23,10 +26,12 @@ export const handlers = [
   }),
   handle(SignInAdd, async (_f, ctx) => {
     const granted = await ctx.db.transaction().execute(async (trx) => {
-      const signed = await signIn(trx, ctx.user.id, ctx.now)
-      return signed ? grant(trx, ctx.user.id, ctx.now, { kind: 'signin', growth: 10, points: 5, nid: dayText(ctx.now) }) : undefined
+      if (!(await signIn(trx, ctx.user.id, ctx.now))) return undefined
+      // the sign-in's growth item: 2 a time, at most 2 a day
+      return awardIn(trx, ctx.user.id, ctx.now, { kind: 'signin', points: SIGNIN_POINTS }, dayText(ctx.now))
     })
     if (!granted) return { code: '1', msg: '今日已签到' }
-    return awardReply(granted, '签到成功，成长值+10，积分+5')
+    if (typeof granted === 'string') return { code: '0', msg: '签到成功' }
+    return awardReply(granted, `签到成功，成长值+${granted.growth}，积分+${SIGNIN_POINTS}`)
   }),
 ]

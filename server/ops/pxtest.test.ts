@@ -37,7 +37,7 @@ describe('training exams', () => {
     expect(pic.body).toContain('66.66666666666667')
     expect(pic.body).toContain(dayText(s.config.now()))
     expect((await s.app.inject({ method: 'GET', url: '/cert/0123.svg' })).statusCode).toBe(404)
-    for (const rightCount of ['101', '-3', 'NaN', ''])
+    for (const rightCount of ['101', '-3', 'NaN', '', '1e2', '0x50', `${'0'.repeat(100_000)}100`])
       expect(await s.as(me, TestAddRecords, { testid: nid, rightCount, isok: '1' })).toMatchObject({ code: '1' })
   })
 
@@ -50,5 +50,17 @@ describe('training exams', () => {
     const body = (await s.app.inject({ method: 'GET', url: String(cert!.CertImg) })).body
     expect(body).not.toContain('<script>')
     expect(body).toContain('&#60;script&#62;x&#60;/script&#62;&#38;')
+  })
+
+  it('draws a name with control characters as a valid picture, and stores the score as a number', async () => {
+    const s = await testServer()
+    const me = await s.login('demo')
+    await s.db.updateTable('users').set({ name: '林\u0000晓\uffff燕\u001b' }).where('id', '=', Number(me.uid)).execute()
+    await s.as(me, TestAddRecords, { testid: String(TIMED_EXAM), rightCount: ' 100.0 ', isok: '1' })
+    const [cert] = (await s.as(me, PxCert, { nid: String(TIMED_EXAM) })) as Rec[]
+    expect(cert).toMatchObject({ Score: '100' })
+    const body = (await s.app.inject({ method: 'GET', url: String(cert!.CertImg) })).body
+    expect(body).toContain('林晓燕')
+    expect(body).not.toMatch(/[\u0000-\u0008\u000b\u000c\u000e-\u001f\ufffe\uffff]/)
   })
 })

@@ -8,14 +8,14 @@ import type { Command } from '../../src/contract/op'
 import { handle, idOf, Refusal } from './registry'
 import { paperOf, paperReply, questionCount, record, testPage } from './happiness-tests'
 import { dayText } from '../time'
+import { xmlText } from './study-cert'
 import type { Db } from '../db'
 
-/** The score sent, in percent: a decimal number from 0 to 100. */
-function scoreOf(value: string): number {
+/** The score sent, in percent: a decimal from 0 to 100 as the exam screen computes it, no longer than a double's digits. */
+export function scoreOf(value: string): number {
   const text = value.trim()
-  const s = Number(text)
-  if (!/^\d+(\.\d+)?(e-?\d+)?$/i.test(text) || !(s >= 0 && s <= 100)) throw new Refusal('成绩无效')
-  return s
+  if (text.length > 24 || !/^(100(\.0+)?|\d{1,2}(\.\d+)?)$/.test(text)) throw new Refusal('成绩无效')
+  return Number(text)
 }
 
 export const certPath = (key: string) => `/cert/${key}.svg`
@@ -33,13 +33,15 @@ export const handlers = [
     const s = scoreOf(f.rightCount)
     // the score stands for r right answers out of n
     const passed = n > 0 && Math.round((s * n) / 100) >= passMark(n, paper.pass_rate)
-    await record(ctx, paper, f.rightCount.trim(), passed)
+    // stored as the number it is, never as the text it came in
+    const score = String(s)
+    await record(ctx, paper, score, passed)
     if (passed) {
       const day = dayText(ctx.now)
       await ctx.db
         .insertInto('paper_certs')
-        .values({ paper_id: paper.id, uid: ctx.user.id, pic_key: randomBytes(16).toString('hex'), score: f.rightCount.trim(), day })
-        .onConflict((oc) => oc.columns(['paper_id', 'uid']).doUpdateSet({ score: f.rightCount.trim(), day }))
+        .values({ paper_id: paper.id, uid: ctx.user.id, pic_key: randomBytes(16).toString('hex'), score, day })
+        .onConflict((oc) => oc.columns(['paper_id', 'uid']).doUpdateSet({ score, day }))
         .execute()
     }
     return { code: '0', msg: '提交成功' }
@@ -58,7 +60,7 @@ export const handlers = [
   }),
 ]
 
-const esc = (text: string) => text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`)
+const esc = (text: string) => xmlText(text).replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
 /** Cuts a title into lines of at most `width` characters. */
 function lines(text: string, width: number, max: number): string[] {

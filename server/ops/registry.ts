@@ -1,6 +1,6 @@
 // Handlers typed against the shared contract: a handler gets the request fields of its
 // operation and must answer with the reply of its operation.
-import type { Fields, Op, ReqOf, ResOf, SessionField } from '../../src/contract/op'
+import type { FieldRules, Fields, Op, ReqOf, ResOf, RuleOutputs, SessionField } from '../../src/contract/op'
 import type { Db } from '../db'
 import type { ServerConfig } from '../config'
 import type { UsersTable } from '../db/types'
@@ -8,6 +8,7 @@ import type { Selectable } from 'kysely'
 import type { Limits, RateLimiter } from '../limits'
 import { tooManyWrites } from '../limits'
 import { keptReply } from '../db/replies'
+import { Refusal } from '../refusal'
 
 export type User = Selectable<UsersTable>
 
@@ -38,6 +39,9 @@ export function limit(ctx: Ctx, limiter: RateLimiter, key: string, message: (wai
 /** A field that may be missing: the empty text. Fields are never trusted to be present. */
 export type In<Req> = { readonly [K in keyof Req]: string }
 
+/** What a handler gets: each field's text, or its rule's value where the operation states one. */
+export type FieldsOf<O> = O extends { readonly _rules?: infer R } ? (R extends object ? Omit<In<ReqOf<O>>, keyof R> & RuleOutputs<R> : In<ReqOf<O>>) : In<ReqOf<O>>
+
 /**
  * A file part as received: streamed to a temporary file, which is removed after the handler
  * unless the handler moved it away (see storePictures).
@@ -59,21 +63,16 @@ export interface Upload {
 }
 
 /** A failure that becomes a command reply with this code and msg. */
-export class Refusal extends Error {
-  constructor(
-    readonly msg: string,
-    readonly code = '1',
-  ) {
-    super(msg)
-  }
-}
+export { Refusal }
 
 export interface Handler {
   path: string
   /** Operations that need no session. */
   open: boolean
   upload: boolean
-  run(fields: Record<string, string>, ctx: Ctx, upload?: Upload): Promise<unknown>
+  /** The rules of the operation's fields (its contract value's); the dispatcher checks them. */
+  fields?: FieldRules
+  run(fields: Record<string, unknown>, ctx: Ctx, upload?: Upload): Promise<unknown>
 }
 
 /**
@@ -83,16 +82,17 @@ export interface Handler {
  */
 export function handle<O extends Op<Fields, unknown, SessionField>>(
   op: O,
-  run: (fields: In<ReqOf<O>>, ctx: Ctx) => Promise<ResOf<O>> | ResOf<O>,
-  keep?: (fields: In<ReqOf<O>>, ctx: Ctx) => string,
+  run: (fields: FieldsOf<O>, ctx: Ctx) => Promise<ResOf<O>> | ResOf<O>,
+  keep?: (fields: FieldsOf<O>, ctx: Ctx) => string,
 ): Handler {
   return {
     path: op.path,
     open: op.open,
     upload: false,
+    fields: op.fields,
     run: keep
-      ? (fields, ctx) => keptReply(ctx.db, `${op.path}\n${keep(fields as In<ReqOf<O>>, ctx)}`, () => run(fields as In<ReqOf<O>>, ctx))
-      : async (fields, ctx) => run(fields as In<ReqOf<O>>, ctx),
+      ? (fields, ctx) => keptReply(ctx.db, `${op.path}\n${keep(fields as FieldsOf<O>, ctx)}`, () => run(fields as FieldsOf<O>, ctx))
+      : async (fields, ctx) => run(fields as FieldsOf<O>, ctx),
   }
 }
 

@@ -1,16 +1,34 @@
 // What the course lists and the study screen share: course cards with the user's state, the
 // lessons with their progress, and the video host's play authorisation.
-import { createHmac } from 'node:crypto'
+import { createHmac, timingSafeEqual } from 'node:crypto'
 import { sql } from 'kysely'
-import type { CourseRecord } from '../../src/contract/study'
+import { COURSE_PAGE, type CourseRecord } from '../../src/contract/study'
 import type { Ctx } from './registry'
 import type { ServerConfig } from '../config'
 
-export const COURSE_PAGE = 10
+export { COURSE_PAGE }
 
-/** The play authorisation of a video: the host checks it with the same key. */
-export function playAuth(config: Pick<ServerConfig, 'vodKey'>, vid: string): string {
-  return createHmac('sha256', config.vodKey).update(`vod:${vid}`).digest('hex').slice(0, 32)
+/** How long a play authorisation opens its video. */
+export const PLAY_AUTH_HOURS = 6
+
+const playSignature = (key: string, vid: string, uid: number, until: number) => createHmac('sha256', key).update(`vod:${vid}:${uid}:${until}`).digest('hex').slice(0, 32)
+
+/** The play authorisation of a video for one user until a time: the host checks it with the same key. */
+export function playAuth(config: Pick<ServerConfig, 'vodKey'>, vid: string, uid: number, now: Date): string {
+  const until = Math.floor(now.getTime() / 1000) + PLAY_AUTH_HOURS * 3600
+  return `${uid}.${until}.${playSignature(config.vodKey, vid, uid, until)}`
+}
+
+/** The user a play authorisation of this video was made for, while it is valid; else undefined. */
+export function playAuthUser(config: Pick<ServerConfig, 'vodKey'>, vid: string, auth: string, now: Date): number | undefined {
+  const m = /^(\d{1,12})\.(\d{1,12})\.([0-9a-f]{32})$/.exec(auth)
+  if (!m) return undefined
+  const uid = Number(m[1])
+  const until = Number(m[2])
+  if (until * 1000 < now.getTime()) return undefined
+  const want = Buffer.from(playSignature(config.vodKey, vid, uid, until))
+  const got = Buffer.from(m[3]!)
+  return want.length === got.length && timingSafeEqual(want, got) ? uid : undefined
 }
 
 /** Courses with the fields of a card; filter and order are added by the caller. */
@@ -56,6 +74,8 @@ export function courseCard(r: CourseRow): CourseRecord {
   }
 }
 
+/** The rows before a page of courses (for lists whose operation states no page rule). */
+export const pageOffset = (page: number) => (page - 1) * COURSE_PAGE
+
 export const newestCourses = (ctx: Ctx) => courseQuery(ctx).orderBy('c.add_time', 'desc').orderBy('c.id', 'desc')
 
-export const pageOffset = (page: number) => (page - 1) * COURSE_PAGE

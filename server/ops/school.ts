@@ -2,11 +2,11 @@
 // trainers, and the one rating of a lesson's trainer and course per user.
 import { sql } from 'kysely'
 import * as C from '../../src/contract/school'
-import { handle, pageOf, type Ctx } from './registry'
+import { handle, type Ctx } from './registry'
 import { trainerPoints } from './study'
 import { timeText } from '../time'
 
-export const TRAINER_PAGE = 10
+export const TRAINER_PAGE = C.TRAINER_PAGE
 const HOME_TRAINERS = 4
 
 const idIn = (v: string | undefined) => {
@@ -67,8 +67,8 @@ export const handlers = [
       .selectAll()
       .orderBy('sort')
       .orderBy('id')
-      .limit(TRAINER_PAGE)
-      .offset((pageOf(f.page) - 1) * TRAINER_PAGE)
+      .limit(f.page.limit)
+      .offset(f.page.offset)
       .execute()
     return trainerCards(ctx, rows, false)
   }),

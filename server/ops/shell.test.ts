@@ -44,17 +44,21 @@ describe('login and session', () => {
 })
 
 describe('sign-in', () => {
-  it('awards once a day: a level crossed gives the award text, a second call nothing', async () => {
+  it('grants 2 growth value and 5 points once a day, and the award text when the 2 cross a level', async () => {
     let now = groupDate('2026-12-22 09:30:00')
     const s = await testServer(() => now)
     const demo = await s.login('demo')
+    const growth = async () => (await s.db.selectFrom('users').select('growth_value').where('id', '=', 1).executeTakeFirstOrThrow()).growth_value
+    // demo starts at 798, just below the first level bound of 800
     const first = (await s.as(demo, SignInAdd)) as { code: string; msg: string }
-    // demo starts just below the first level bound
     expect(first.code).toBe('7777')
-    expect(first.msg.split(',')).toEqual(['崭露头角', '10成长值', '5积分', '升级奖励20积分'])
-    expect(await s.as(demo, SignInAdd)).toMatchObject({ code: '1' })
+    expect(first.msg.split(',')).toEqual(['崭露头角', '2成长值', '5积分', '升级奖励20积分'])
+    expect(await growth()).toBe(800)
+    expect(await s.as(demo, SignInAdd)).toMatchObject({ code: '1', msg: '今日已签到' })
+    expect(await growth()).toBe(800)
     now = groupDate('2026-12-23 08:00:00')
-    expect(await s.as(demo, SignInAdd)).toMatchObject({ code: '0', msg: expect.stringContaining('签到成功') })
+    expect(await s.as(demo, SignInAdd)).toEqual({ code: '0', msg: '签到成功，成长值+2，积分+5' })
+    expect(await growth()).toBe(802)
   })
 
   it('records the start-up log', async () => {
@@ -114,7 +118,7 @@ describe('password reset by SMS code', () => {
 describe('award operations', () => {
   it('answer the award text only when a level is crossed', async () => {
     const s = await testServer()
-    const demo = await s.login('demo') // 795: the next 5 crosses 800
+    const demo = await s.login('demo') // 798: the next 5 crosses 800
     expect(await s.as(demo, GrowthValueAddNews, { nid: '1', bz: '40' })).toMatchObject({ code: '7777', msg: '崭露头角,5成长值,升级奖励20积分' })
     expect(await s.as(demo, GrowthValueAddShare, { nid: '1' })).toMatchObject({ code: '0' })
   })

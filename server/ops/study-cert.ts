@@ -1,7 +1,11 @@
 // Course certificates drawn by the server as an SVG picture: the user's name, the course and
-// the date. Every text is escaped, since names and titles are data.
+// the date. Every text is escaped, since names and titles are data, and loses what XML cannot hold.
 import { wall } from '../time'
-const escape = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+
+/** The text without what XML cannot hold (control characters, U+FFFE/U+FFFF, lone surrogates). */
+export const xmlText = (text: string) => text.replace(/[\u0000-\u0008\u000b\u000c\u000e-\u001f\ufffe\uffff]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g, '')
+
+const escape = (text: string) => xmlText(text).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
 export function certificateSvg({ name, course, date }: { name: string; course: string; date: Date }): string {
   const w = wall(date)

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { rmSync } from 'node:fs'
-import { testServer, type TestServer } from '../testing'
-import { playAuth } from './school-courses'
+import path from 'node:path'
+import { filesUnder, testServer, type TestServer } from '../testing'
+import { playAuth, playAuthUser } from './school-courses'
 import { applyReport } from './study'
 import { GetWJBadge } from '../../src/contract/happiness-badges'
 import { AppraiseAdd, CourseListIndex, SchoolCourseTypeList, TrainerDetail, TrainerList, TrainerListIndex } from '../../src/contract/school'
@@ -123,7 +124,7 @@ describe('studying a lesson', () => {
       { TID: '2', TestID: '1', Title: '前厅礼宾服务标准' },
       { TID: '1', TestID: '2', Title: '迎宾与问候' },
     ])
-    expect(info!.playauth).toBe(playAuth(s.config, 'clock60'))
+    expect(playAuthUser(s.config, 'clock60', String(info!.playauth), s.config.now())).toBe(1)
     const [second] = list(await s.as(me, task, { nid: '1', tid: '2' }))
     expect(second).toMatchObject({ cid: '2', videourl: '/vod/clock60hls/clock60.m3u8' })
     // a lesson of another course is not this course's lesson: the server chooses
@@ -152,6 +153,29 @@ describe('studying a lesson', () => {
 
     expect(await s.as(me, UpDuration, { cid: '2', tid: '3', dura: '1', iscom: '0' })).toEqual({ code: '1', msg: '课节不存在' })
     expect(await s.as(me, UpDuration, { cid: '1', tid: '3', dura: 'abc', iscom: '0' })).toEqual({ code: '1', msg: '播放进度无效' })
+  })
+
+  it('a jump ahead is credited what the time allows, and the next report starts from there, not from the jump', async () => {
+    const { s, me, tick } = await demo()
+    // course 1's second lesson: 3 minutes
+    await s.as(me, task, { nid: '1', tid: '2' })
+    const report = (dura: string, iscom = '0') => s.as(me, UpDuration, { cid: '1', tid: '2', dura, iscom })
+    const lesson = async () => (list((list(await s.as(me, task, { nid: '1', tid: '2' }))[0]!.tasks) as unknown)[1] as Rec)
+    const ctime = Number((await lesson()).ctime)
+    tick(15)
+    await report(String(ctime))
+    tick(15)
+    expect(await report(String(ctime), '1')).toEqual({ code: '0', msg: '已记录学习进度' })
+    expect(await lesson()).toMatchObject({ duration: 34, iscomplete: '0' })
+    expect(await s.as(me, CertShenQing, { cid: '1' })).toMatchObject({ code: '1' })
+  })
+
+  it('parallel certificate requests draw one certificate and keep one file', async () => {
+    const { s, me } = await demo()
+    const replies = (await Promise.all(Array.from({ length: 10 }, () => s.post(CertShenQing, { ...me, cid: '4' })))) as { status: number; body: Rec }[]
+    expect(new Set(replies.map((r) => r.status))).toEqual(new Set([200]))
+    expect(new Set(replies.map((r) => r.body.msg)).size).toBe(1)
+    expect(filesUnder(path.join(s.config.dataDir, 'uploads', 'cert'))).toHaveLength(1)
   })
 
   it.each([
@@ -229,8 +253,8 @@ describe('studying a lesson', () => {
 
 describe('video host', () => {
   it('serves a video in byte ranges to a valid play authorisation and refuses a wrong one', async () => {
-    const { s } = await demo()
-    const auth = playAuth(s.config, 'clock60')
+    const { s, me } = await demo()
+    const auth = playAuth(s.config, 'clock60', Number(me.uid), s.config.now())
     const whole = await s.app.inject({ method: 'GET', url: `/vod/clock60/clock60.webm?auth=${auth}` })
     expect(whole.statusCode).toBe(200)
     expect(whole.headers['content-type']).toBe('video/webm')
@@ -243,20 +267,39 @@ describe('video host', () => {
     const tail = await s.app.inject({ method: 'GET', url: `/vod/clock60/clock60.webm?auth=${auth}`, headers: { range: 'bytes=-10' } })
     expect(tail.rawPayload.length).toBe(10)
     expect((await s.app.inject({ method: 'GET', url: `/vod/clock60/clock60.webm?auth=${auth}`, headers: { range: `bytes=${size}-` } })).statusCode).toBe(416)
+    // several ranges, or another unit: the header is ignored
+    for (const range of ['bytes=0-1,5-6', 'items=0-1'])
+      expect((await s.app.inject({ method: 'GET', url: `/vod/clock60/clock60.webm?auth=${auth}`, headers: { range } })).statusCode, range).toBe(200)
     expect((await s.app.inject({ method: 'GET', url: '/vod/clock60/clock60.webm?auth=wrong' })).statusCode).toBe(403)
     // another video's authorisation does not open this one
     expect((await s.app.inject({ method: 'GET', url: `/vod/clock8/clock8.webm?auth=${auth}` })).statusCode).toBe(403)
     expect((await s.app.inject({ method: 'GET', url: `/vod/clock60/..%2Fclock8.webm?auth=${auth}` })).statusCode).toBe(404)
   })
 
+  it('an authorisation opens its video for its user only while it lasts and the user is logged in', async () => {
+    const { s, me, tick } = await demo()
+    const url = (auth: string) => `/vod/clock60/clock60.webm?auth=${encodeURIComponent(auth)}`
+    const get = async (auth: string) => (await s.app.inject({ method: 'GET', url: url(auth), headers: { range: 'bytes=0-9' } })).statusCode
+    const auth = playAuth(s.config, 'clock60', Number(me.uid), s.config.now())
+    expect(await get(auth)).toBe(206)
+    // another user's id in it breaks the signature; so does a later expiry
+    const [, until, sig] = auth.split('.')
+    expect(await get(`2.${until}.${sig}`)).toBe(403)
+    expect(await get(`${me.uid}.${Number(until) + 3600}.${sig}`)).toBe(403)
+    // a user without a live session gets nothing
+    expect(await get(playAuth(s.config, 'clock60', 3, s.config.now()))).toBe(403)
+    tick(6 * 3600 + 1)
+    expect(await get(auth)).toBe(403)
+  })
+
   it('signs every segment of an HLS playlist', async () => {
-    const { s } = await demo()
-    const auth = playAuth(s.config, 'clock60hls')
+    const { s, me } = await demo()
+    const auth = playAuth(s.config, 'clock60hls', Number(me.uid), s.config.now())
     const list = await s.app.inject({ method: 'GET', url: `/vod/clock60hls/clock60.m3u8?auth=${auth}` })
     expect(list.headers['content-type']).toContain('application/vnd.apple.mpegurl')
     const segments = list.body.split('\n').filter((l) => l && !l.startsWith('#'))
     expect(segments).toHaveLength(10)
-    expect(segments.every((l) => l.endsWith(`?auth=${auth}`))).toBe(true)
+    expect(segments.every((l) => l.endsWith(`?auth=${encodeURIComponent(auth)}`))).toBe(true)
     const seg = await s.app.inject({ method: 'GET', url: `/vod/clock60hls/${segments[0]}` })
     expect(seg.statusCode).toBe(200)
     expect(seg.headers['content-type']).toBe('video/mp2t')

@@ -1,26 +1,21 @@
 // The study controller's course area: course lists and search, collections, topics, the study
 // screen with its progress reports and check questions, certificates and the study rank.
 import { randomBytes } from 'node:crypto'
-import { mkdir, writeFile } from 'node:fs/promises'
+import { mkdir, rm, writeFile } from 'node:fs/promises'
 import path from 'node:path'
 import { sql } from 'kysely'
 import * as S from '../../src/contract/study'
 import { handle, pageOf, Refusal, type Ctx } from './registry'
-import { COURSE_PAGE, courseCard, courseQuery, newestCourses, pageOffset, playAuth } from './school-courses'
+import { courseCard, courseQuery, newestCourses, playAuth } from './school-courses'
 import { COURSE_SEARCH } from '../db/schema/library'
 import { certificateSvg } from './study-cert'
 import { parseTime, timeText } from '../time'
 
-export const RANK_PAGE = 20
+export const RANK_PAGE = S.RANK_PAGE
 /** Seconds of slack between the play time that passed and the position reported (keyframes, rounding). */
 const SLACK = 2
 /** A position at most this far before the end counts as the end. */
 const END_SLACK = 2
-
-const idIn = (v: string | undefined) => {
-  const n = Number(v)
-  return Number.isInteger(n) && n > 0 ? n : 0
-}
 
 async function lessonOf(ctx: Ctx, lessonId: number) {
   return ctx.db.selectFrom('course_lessons').selectAll().where('id', '=', lessonId).executeTakeFirst()
@@ -53,7 +48,8 @@ export function applyReport(
     duration: Math.round((p.duration + credited) * 10) / 10,
     record: Math.round(record * 10) / 10,
     iscomplete: p.iscomplete || (ended && atEnd) ? 1 : 0,
-    last_pos: dura,
+    // only the credited position: a jump ahead is not where the next report starts from
+    last_pos: played > 0 ? Math.round(reached * 10) / 10 : dura,
     last_at: timeText(at),
   }
 }
@@ -66,7 +62,7 @@ const briefName = (company: string) => /（(.+?)）/.exec(company)?.[1] ?? compa
 
 export const handlers = [
   handle(S.CoursesList, async (f, ctx) => {
-    const rows = await newestCourses(ctx).limit(COURSE_PAGE).offset(pageOffset(pageOf(f.page))).execute()
+    const rows = await newestCourses(ctx).limit(f.page.limit).offset(f.page.offset).execute()
     return rows.map(courseCard)
   }),
 
@@ -74,8 +70,8 @@ export const handlers = [
     const all = f.ftype === '0' || f.ftype === ''
     const rows = await newestCourses(ctx)
       .where(all ? 'c.ctype' : 'c.ftype', '=', all ? f.type : f.ftype)
-      .limit(COURSE_PAGE)
-      .offset(pageOffset(pageOf(f.page)))
+      .limit(f.page.limit)
+      .offset(f.page.offset)
       .execute()
     return rows.map(courseCard)
   }),
@@ -85,8 +81,8 @@ export const handlers = [
     if (!found) return []
     const rows = await newestCourses(ctx)
       .where('c.id', 'in', found as never)
-      .limit(COURSE_PAGE)
-      .offset(pageOffset(pageOf(f.page)))
+      .limit(f.page.limit)
+      .offset(f.page.offset)
       .execute()
     return rows.map(courseCard)
   }),
@@ -100,18 +96,18 @@ export const handlers = [
   handle(S.CoursesTopics, async (f, ctx) => {
     const rows = await courseQuery(ctx)
       .innerJoin('topic_courses as tc', 'tc.course_id', 'c.id')
-      .where('tc.topic_id', '=', idIn(f.tid))
+      .where('tc.topic_id', '=', f.tid)
       .orderBy('tc.sort')
       .orderBy('c.id')
-      .limit(COURSE_PAGE)
-      .offset(pageOffset(pageOf(f.page)))
+      .limit(f.page.limit)
+      .offset(f.page.offset)
       .execute()
     return rows.map(courseCard)
   }),
 
   // Answered as plain text, as the group's server does; the client also takes a JSON string.
   handle(S.CollectCourse, async (f, ctx) => {
-    const course = await ctx.db.selectFrom('courses').select('id').where('id', '=', idIn(f.cid)).executeTakeFirst()
+    const course = await ctx.db.selectFrom('courses').select('id').where('id', '=', f.cid).executeTakeFirst()
     if (!course) return '课程不存在'
     await ctx.db
       .insertInto('course_collects')
@@ -122,7 +118,7 @@ export const handlers = [
   }),
 
   handle(S.CollectCancelCourse, async (f, ctx) => {
-    await ctx.db.deleteFrom('course_collects').where('uid', '=', ctx.user.id).where('course_id', '=', idIn(f.cid)).execute()
+    await ctx.db.deleteFrom('course_collects').where('uid', '=', ctx.user.id).where('course_id', '=', f.cid).execute()
     return '已取消收藏'
   }),
 
@@ -132,7 +128,7 @@ export const handlers = [
       .innerJoin('trainers as t', 't.id', 'c.trainer_id')
       .selectAll('c')
       .select(['t.name as trainer', 't.photo', 't.hotel', 't.position'])
-      .where('c.id', '=', idIn(f.nid))
+      .where('c.id', '=', f.nid)
       .where('c.status', '=', 1)
       .executeTakeFirst()
     if (!course) return []
@@ -146,7 +142,7 @@ export const handlers = [
       .execute()
     if (!lessons.length) return []
     // "0": the first lesson not yet completed
-    const asked = idIn(f.tid)
+    const asked = f.tid
     const lesson = lessons.find((l) => l.id === asked) ?? lessons.find((l) => !l.iscomplete) ?? lessons[0]!
     const record = lesson.record ?? 0
     // Playback starts where the screen will put it: at the furthest position past 10 s, else at 0.
@@ -180,7 +176,7 @@ export const handlers = [
         thumbimg: course.cover,
         videourl: lesson.video_url,
         vid: lesson.vid,
-        playauth: playAuth(ctx.config, lesson.vid),
+        playauth: playAuth(ctx.config, lesson.vid, ctx.user.id, ctx.now),
       },
     ]
   }),
@@ -188,8 +184,8 @@ export const handlers = [
   handle(S.UpDuration, async (f, ctx) => {
     const dura = Number(f.dura)
     if (!Number.isFinite(dura) || dura < 0) throw new Refusal('播放进度无效')
-    const lesson = await lessonOf(ctx, idIn(f.tid))
-    if (!lesson || lesson.course_id !== idIn(f.cid)) throw new Refusal('课节不存在')
+    const lesson = await lessonOf(ctx, f.tid)
+    if (!lesson || lesson.course_id !== f.cid) throw new Refusal('课节不存在')
     const p = (await progressOf(ctx, lesson.id)) ?? { duration: 0, record: 0, iscomplete: 0, last_pos: 0, last_at: timeText(ctx.now) }
     const next = applyReport(p, ctx.now, Math.min(dura, lesson.ctime), f.iscom === '1', lesson.ctime)
     await ctx.db
@@ -201,7 +197,7 @@ export const handlers = [
   }),
 
   handle(S.TaskTest, async (f, ctx) => {
-    const quiz = await ctx.db.selectFrom('lesson_quizzes').selectAll().where('id', '=', idIn(f.tid)).executeTakeFirst()
+    const quiz = await ctx.db.selectFrom('lesson_quizzes').selectAll().where('id', '=', f.tid).executeTakeFirst()
     if (!quiz) return { questions: [], options: [] }
     const options = await ctx.db.selectFrom('lesson_quiz_options').selectAll().where('quiz_id', '=', quiz.id).orderBy('sort').execute()
     return {
@@ -211,7 +207,7 @@ export const handlers = [
   }),
 
   handle(S.CertShenQing, async (f, ctx) => {
-    const course = await ctx.db.selectFrom('courses').select(['id', 'title']).where('id', '=', idIn(f.cid)).executeTakeFirst()
+    const course = await ctx.db.selectFrom('courses').select(['id', 'title']).where('id', '=', f.cid).executeTakeFirst()
     if (!course) return { code: '1', msg: '课程不存在' }
     const had = await certAddress(ctx, course.id)
     if (had) return { code: '0', msg: had }
@@ -229,8 +225,15 @@ export const handlers = [
     const file = `${randomBytes(12).toString('hex')}.svg`
     await writeFile(path.join(dir, file), svg)
     const address = `/uploads/cert/${file}`
-    await ctx.db.insertInto('study_certs').values({ uid: ctx.user.id, course_id: course.id, path: address, created_at: timeText(ctx.now) }).execute()
-    return { code: '0', msg: address }
+    // a request racing this one may have stored its certificate first: that one stands, ours goes
+    const inserted = await ctx.db
+      .insertInto('study_certs')
+      .values({ uid: ctx.user.id, course_id: course.id, path: address, created_at: timeText(ctx.now) })
+      .onConflict((oc) => oc.doNothing())
+      .executeTakeFirst()
+    if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 1) return { code: '0', msg: address }
+    await rm(path.join(dir, file), { force: true })
+    return { code: '0', msg: await certAddress(ctx, course.id) }
   }),
 
   handle(S.StudyRank, async (f, ctx) => {
@@ -242,8 +245,8 @@ export const handlers = [
       .having(sql<number>`sum(p.duration)`, '>', 0)
       .orderBy('total', 'desc')
       .orderBy('u.id')
-      .limit(RANK_PAGE)
-      .offset((pageOf(f.page) - 1) * RANK_PAGE)
+      .limit(f.page.limit)
+      .offset(f.page.offset)
       .execute()
     return rows.map((r) => ({ fid: String(r.id), headImgUrl: r.head_img, FName: r.name, BriefName: briefName(r.company), duration: Math.floor(Number(r.total)) }))
   }),

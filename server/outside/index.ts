@@ -1,8 +1,6 @@
 // Stand-ins for outside services beyond the SMS outbox and the demo pictures
 // (share page, store page, shop page, reservation system…). Each adds its routes here.
-import type { FastifyInstance } from 'fastify'
-import type { Db } from '../db'
-import type { ServerConfig } from '../config'
+import type { OutsideRoute } from './route'
 import { shareRoutes } from './share'
 import { shopRoutes } from './shop'
 import { certRoutes } from '../ops/pxtest'
@@ -11,6 +9,6 @@ import { studyRoutes } from './study'
 import { codeRoutes } from './codes'
 import { crsSameOrigin } from './crs'
 
-export type OutsideRoute = (app: FastifyInstance, deps: { db: Db; config: ServerConfig }) => Promise<void>
+export type { OutsideRoute }
 
 export const OUTSIDE_ROUTES: OutsideRoute[] = [shareRoutes, shopRoutes, certRoutes, videoRoutes, crsSameOrigin, studyRoutes, codeRoutes]

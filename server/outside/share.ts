@@ -1,5 +1,5 @@
 // Stand-in for the public news share page that shared links open: the article as plain text.
-import type { OutsideRoute } from './index'
+import type { OutsideRoute } from './route'
 
 const escape = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
@@ -24,7 +24,7 @@ export const shareRoutes: OutsideRoute = async (app, { db }) => {
     const row = Number.isInteger(nid) && nid > 0 ? await db.selectFrom('news').selectAll().where('id', '=', nid).executeTakeFirst() : undefined
     reply
       .type('text/html; charset=utf-8')
-      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'self'")
       .header('x-content-type-options', 'nosniff')
     if (!row) return reply.code(404).send('<!doctype html><meta charset="utf-8"><title>暖岸</title><p>文章不存在或已下线。</p>')
     const body = plainParagraphs(row.content)

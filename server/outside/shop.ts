@@ -1,7 +1,7 @@
 // Stand-in for the outside points shop shown in the app's web area: a page that greets the
 // employee with their points. The app hands the session key in the address fragment, which
 // never reaches a server log; the page's script trades it for the name and points.
-import type { OutsideRoute } from './index'
+import type { OutsideRoute } from './route'
 import { sessionUser } from '../sessions'
 
 const PAGE = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
@@ -28,7 +28,7 @@ export const shopRoutes: OutsideRoute = async (app, { db, config }) => {
   const headers = { 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer' }
   app.get('/shop/', async (_req, reply) =>
     reply
-      .headers({ ...headers, 'content-security-policy': "default-src 'none'; script-src 'self'; style-src 'unsafe-inline'; connect-src 'self'" })
+      .headers({ ...headers, 'content-security-policy': "default-src 'none'; script-src 'self'; style-src 'unsafe-inline'; connect-src 'self'; frame-ancestors 'self'" })
       .type('text/html; charset=utf-8')
       .send(PAGE),
   )

@@ -5,8 +5,9 @@ import { createReadStream } from 'node:fs'
 import { readFile, stat } from 'node:fs/promises'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { OutsideRoute } from './index'
-import { playAuth } from '../ops/school-courses'
+import type { OutsideRoute } from './route'
+import { playAuthUser } from '../ops/school-courses'
+import { sessionCutoff } from '../sessions'
 
 const MEDIA = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../media/video')
 
@@ -22,7 +23,10 @@ const TYPES: Record<string, string> = { '.webm': 'video/webm', '.mp4': 'video/mp
 /** A single byte range of a file of this size; null when the header asks for none we serve. */
 export function byteRange(header: string | undefined, size: number): { start: number; end: number } | null | 'bad' {
   if (!header) return null
-  const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim())
+  const text = header.trim()
+  // another unit, or several ranges: the header is ignored and the whole file is sent
+  if (!/^bytes=/i.test(text) || text.includes(',')) return null
+  const m = /^bytes=(\d*)-(\d*)$/i.exec(text)
   if (!m || (m[1] === '' && m[2] === '')) return 'bad'
   let start: number
   let end: number
@@ -37,13 +41,17 @@ export function byteRange(header: string | undefined, size: number): { start: nu
   return { start, end }
 }
 
-export const videoRoutes: OutsideRoute = async (app, { config }) => {
+export const videoRoutes: OutsideRoute = async (app, { db, config }) => {
   app.get('/vod/:vid/:file', async (req, reply) => {
     const { vid, file } = req.params as { vid: string; file: string }
     const auth = (req.query as { auth?: string }).auth ?? ''
-    const video = VIDEOS[vid]
+    const video = Object.hasOwn(VIDEOS, vid) ? VIDEOS[vid] : undefined
     if (!video || !video.files.test(file)) return reply.code(404).send({ code: '404', msg: '视频不存在' })
-    if (auth !== playAuth(config, vid)) return reply.code(403).send({ code: '403', msg: '播放授权无效' })
+    // made for this video and a user who is still logged in, and not yet expired
+    const now = config.now()
+    const uid = playAuthUser(config, vid, auth, now)
+    const live = uid !== undefined && (await db.selectFrom('sessions').select('uid').where('uid', '=', uid).where('created_at', '>=', sessionCutoff(config, now)).executeTakeFirst())
+    if (!live) return reply.code(403).send({ code: '403', msg: '播放授权无效' })
     const full = path.join(video.dir, file)
     const ext = path.extname(file)
     reply.header('access-control-allow-origin', '*').header('cache-control', 'private, max-age=3600')

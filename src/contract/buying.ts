@@ -1,4 +1,4 @@
-import { sessionOp, tokenOp, type Command, type Flag, type Num } from './op'
+import { field, sessionOp, tokenOp, withFields, type Command, type Flag, type Num } from './op'
 import type { TestPaper } from './happiness-tests'
 
 // Points rush purchase: the offer, its buying test, the purchase and the list of buyers.
@@ -31,10 +31,11 @@ export interface Buyer {
   OrgName: string
 }
 
-export const BuyingInfo = sessionOp<{ aid: string }, BuyingOffer[]>('Activity/BuyingInfo')
-export const BuyingTestDetail = tokenOp<{ nid: string }, TestPaper>('activity/BuyingTestDetail')
-export const BuyingRegister_V2 = sessionOp<{ aid: string }, Command>('Activity/BuyingRegister_V2')
-export const BuyingRegisterList = tokenOp<{ aid: string }, Buyer[]>('Activity/BuyingRegisterList')
+const offer = { aid: field.recordId }
+export const BuyingInfo = withFields(sessionOp<{ aid: string }, BuyingOffer[]>('Activity/BuyingInfo'), offer)
+export const BuyingTestDetail = withFields(tokenOp<{ nid: string }, TestPaper>('activity/BuyingTestDetail'), { nid: field.recordId })
+export const BuyingRegister_V2 = withFields(sessionOp<{ aid: string }, Command>('Activity/BuyingRegister_V2'), offer)
+export const BuyingRegisterList = withFields(tokenOp<{ aid: string }, Buyer[]>('Activity/BuyingRegisterList'), offer)
 
 // Sale times are wall-clock times of the group, whatever the phone's zone.
 export { groupTime, groupTimeText } from './group-time'

@@ -1,4 +1,4 @@
-import { sessionOp, type Command, type Flag, type Num } from './op'
+import { field, sessionOp, withFields, type Command, type FieldRule, type Flag, type Num } from './op'
 
 // The Circle's operations, which sit under the personal controller.
 
@@ -76,24 +76,28 @@ export interface CirclePostDetail {
   iFlower: CircleReaction[] | null
 }
 
-const list = <E extends Record<string, string>>(path: string) => sessionOp<E, CirclePost[]>(path)
+const list = <E extends Record<string, string>>(path: string, fields?: { [K in keyof E]?: FieldRule<string> }) => sessionOp<E, CirclePost[]>(path, fields)
 const cmd = <E extends Record<string, string>>(path: string) => sessionOp<E, Command>(path)
+/** An action on one post: its id reaches the server's handler as a number. */
+const onPost = <E extends { fsid: string }>(path: string) => withFields(cmd<E>(path), { fsid: field.recordId })
 
 export const FreeShowList = list<{ page: string }>('personal/FreeShowList')
-export const FreeShowKeyWordsList = list<{ page: string; keywords: string }>('personal/FreeShowKeyWordsList')
+export const FreeShowKeyWordsList = list<{ page: string; keywords: string }>('personal/FreeShowKeyWordsList', { page: field.page, keywords: field.keywords })
 export const FreeShowMy = list<{ page: string }>('personal/FreeShowMy')
-export const FreeShowUserList = list<{ page: string; keywords: string }>('personal/FreeShowUserList')
+export const FreeShowUserList = list<{ page: string; keywords: string }>('personal/FreeShowUserList', { page: field.page, keywords: field.id })
 
-export const FreeShowAddPrise = cmd<{ fsid: string }>('personal/FreeShowAddPrise')
-export const FreeShowCancelPrise = cmd<{ fsid: string }>('personal/FreeShowCancelPrise')
-export const FreeShowAddFlower = cmd<{ fsid: string }>('personal/FreeShowAddFlower')
-export const FreeShowJuBao = cmd<{ fsid: string; con: string }>('personal/FreeShowJuBao')
-export const FreeShowMyDel = cmd<{ fsid: string }>('personal/FreeShowMyDel')
+export const FreeShowAddPrise = onPost<{ fsid: string }>('personal/FreeShowAddPrise')
+export const FreeShowCancelPrise = onPost<{ fsid: string }>('personal/FreeShowCancelPrise')
+export const FreeShowAddFlower = onPost<{ fsid: string }>('personal/FreeShowAddFlower')
+export const FreeShowJuBao = onPost<{ fsid: string; con: string }>('personal/FreeShowJuBao')
+export const FreeShowMyDel = onPost<{ fsid: string }>('personal/FreeShowMyDel')
 
 export const UserInfo = sessionOp<{ fid: string }, UserCardRecord[]>('personal/UserInfo')
 
-export const FreeShowDetail = sessionOp<{ nid: string }, CirclePostDetail[]>('personal/FreeShowDetail')
-export const FreeShowAddReply = cmd<{ fsid: string; ruid: string; con: string }>('personal/FreeShowAddReply')
-export const FreeShowReplyDel = cmd<{ nid: string }>('personal/FreeShowReplyDel')
-export const FreeShowFlowerList = sessionOp<{ page: string; nid: string }, CircleReaction[]>('personal/FreeShowFlowerList')
-export const FreeShowPriseList = sessionOp<{ page: string; nid: string }, CircleReaction[]>('personal/FreeShowPriseList')
+export const FreeShowDetail = withFields(sessionOp<{ nid: string }, CirclePostDetail[]>('personal/FreeShowDetail'), { nid: field.recordId })
+export const FreeShowAddReply = onPost<{ fsid: string; ruid: string; con: string }>('personal/FreeShowAddReply')
+export const FreeShowReplyDel = withFields(cmd<{ nid: string }>('personal/FreeShowReplyDel'), { nid: field.recordId })
+/** Senders or praisers on one page of a post's reaction list. */
+export const REACTIONS_PAGE = 50
+export const FreeShowFlowerList = withFields(sessionOp<{ page: string; nid: string }, CircleReaction[]>('personal/FreeShowFlowerList'), { page: field.paged(REACTIONS_PAGE), nid: field.recordId })
+export const FreeShowPriseList = withFields(sessionOp<{ page: string; nid: string }, CircleReaction[]>('personal/FreeShowPriseList'), { page: field.paged(REACTIONS_PAGE), nid: field.recordId })

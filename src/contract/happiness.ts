@@ -1,4 +1,4 @@
-import { sessionOp, tokenOp, uploadOp, type Command, type Flag, type NoFields, type Num } from './op'
+import { field, sessionOp, withFields, tokenOp, uploadOp, type Command, type Flag, type NoFields, type Num } from './op'
 
 // The happiness controller: point rules and the awards ticker, declarations and their
 // approval, the point rankings and the surveys. Record fields bear the server's names; any of
@@ -132,22 +132,25 @@ export const DECLARATION_LIMITS = { title: 100, content: 2000, opinion: 500 } as
 export const IntegralInfo = sessionOp<{ nid: string }, ItemDetails[]>('happiness/IntegralInfo')
 /** The declaration: the text part `ncontent` (JSON of DeclarationText) and one file part per proof picture. HTTP 200 = filed. */
 export const imgupDeclaresV2 = uploadOp<{ ncontent: string }, Command>('imgup/declaresV2')
-export const PointsMy = sessionOp<{ page: string }, DeclarationRow[]>('happiness/PointsMy')
+/** Rows on one page of the declaration, approval and rank lists. */
+export const HAPPINESS_PAGE = 10
+const paged = { page: field.paged(HAPPINESS_PAGE) }
+export const PointsMy = withFields(sessionOp<{ page: string }, DeclarationRow[]>('happiness/PointsMy'), paged)
 /** `aid` carries the declaration's PID. */
-export const PointsMyDel = sessionOp<{ aid: string }, Command>('happiness/PointsMyDel')
-export const PointsMyDetail = sessionOp<{ nid: string }, DeclarationDetail[]>('happiness/PointsMyDetail')
+export const PointsMyDel = withFields(sessionOp<{ aid: string }, Command>('happiness/PointsMyDel'), { aid: field.recordId })
+export const PointsMyDetail = withFields(sessionOp<{ nid: string }, DeclarationDetail[]>('happiness/PointsMyDetail'), { nid: field.recordId })
 
 // Approval
-export const PointsApprovalList = sessionOp<{ page: string }, ApprovalRow[]>('happiness/PointsApprovalList')
-export const PointsApprovalOkList = sessionOp<{ page: string }, ApprovedRow[]>('happiness/PointsApprovalOkList')
-export const PointsApprovalDetail = sessionOp<{ nid: string }, DeclarationDetail[]>('happiness/PointsApprovalDetail')
-export const PointsApprovalPass = sessionOp<{ nid: string; yijian: string }, Command>('happiness/PointsApprovalPass')
-export const PointsApprovalNoPass = sessionOp<{ nid: string; yijian: string }, Command>('happiness/PointsApprovalNoPass')
+export const PointsApprovalList = withFields(sessionOp<{ page: string }, ApprovalRow[]>('happiness/PointsApprovalList'), paged)
+export const PointsApprovalOkList = withFields(sessionOp<{ page: string }, ApprovedRow[]>('happiness/PointsApprovalOkList'), paged)
+export const PointsApprovalDetail = withFields(sessionOp<{ nid: string }, DeclarationDetail[]>('happiness/PointsApprovalDetail'), { nid: field.recordId })
+export const PointsApprovalPass = withFields(sessionOp<{ nid: string; yijian: string }, Command>('happiness/PointsApprovalPass'), { nid: field.recordId })
+export const PointsApprovalNoPass = withFields(sessionOp<{ nid: string; yijian: string }, Command>('happiness/PointsApprovalNoPass'), { nid: field.recordId })
 
 // Rankings
-export const RankSingle = sessionOp<{ page: string }, RankRow[]>('happiness/RankSingle')
+export const RankSingle = withFields(sessionOp<{ page: string }, RankRow[]>('happiness/RankSingle'), paged)
 /** Null when there are no more pages. */
-export const RankFenDianSingle = sessionOp<{ page: string }, RankRow[] | null>('happiness/RankFenDianSingle')
+export const RankFenDianSingle = withFields(sessionOp<{ page: string }, RankRow[] | null>('happiness/RankFenDianSingle'), paged)
 
 // Surveys
 export const WenJuanList = sessionOp<NoFields, SurveyEntry[]>('happiness/WenJuanList')

@@ -1,4 +1,4 @@
-import { sessionOp, tokenOp, type NoFields, type Command, type Flag, type Num } from './op'
+import { field, sessionOp, withFields, tokenOp, type NoFields, type Command, type Flag, type Num } from './op'
 
 // The indexnews controller: the home dashboard, news articles, notices and the newspaper.
 // Record fields bear the server's names; any of them may be missing in a reply.
@@ -157,7 +157,10 @@ export interface PaperCategory {
 
 // Home dashboard
 export const Headlines = tokenOp<NoFields, Headline[]>('indexnews/Headlines')
-export const NewsList_v2 = sessionOp<{ type: string; page: string }, NewsRow[]>('indexnews/NewsList_v2')
+/** Rows on one page of the news, notice and newspaper lists, and of the newspaper search. */
+export const NEWS_PAGE = 10
+export const SEARCH_PAGE = 20
+export const NewsList_v2 = withFields(sessionOp<{ type: string; page: string }, NewsRow[]>('indexnews/NewsList_v2'), { type: field.id, page: field.paged(NEWS_PAGE) })
 export const BirthList = tokenOp<NoFields, Birthday[]>('indexnews/BirthList')
 export const Congratulations = tokenOp<NoFields, Honour[]>('indexnews/Congratulations')
 export const ISignIN = sessionOp<NoFields, Dashboard[]>('indexnews/ISignIN')
@@ -175,12 +178,12 @@ export const NewsCancelPrise = sessionOp<{ nid: string }, PraiseReply>('indexnew
 
 // Lists and notices
 export const SubNewsList = sessionOp<{ page: string; type: string }, Section[]>('indexnews/SubNewsList')
-export const NewsList = tokenOp<{ type: string; page: string }, NewsRow[]>('indexnews/NewsList')
-export const NoticesList = sessionOp<{ page: string }, NoticeRow[]>('indexnews/NoticesList')
+export const NewsList = withFields(tokenOp<{ type: string; page: string }, NewsRow[]>('indexnews/NewsList'), { type: field.id, page: field.paged(NEWS_PAGE) })
+export const NoticesList = withFields(sessionOp<{ page: string }, NoticeRow[]>('indexnews/NoticesList'), { page: field.paged(NEWS_PAGE) })
 export const NoticesInfo = tokenOp<{ nid: string }, Notice[]>('indexnews/NoticesInfo')
 
 // Newspaper
 export const GetPeriods = tokenOp<NoFields, Periods[]>('indexnews/GetPeriods')
 export const NewsListByPeriods_v2 = sessionOp<{ type: string; page: string }, IssueRow[]>('indexnews/NewsListByPeriods_v2')
-export const PaperSearchList = sessionOp<{ page: string; keywords: string }, SearchRow[]>('indexnews/PaperSearchList')
-export const PaperList = tokenOp<{ page: string }, PaperCategory[]>('indexnews/PaperList')
+export const PaperSearchList = withFields(sessionOp<{ page: string; keywords: string }, SearchRow[]>('indexnews/PaperSearchList'), { page: field.paged(SEARCH_PAGE), keywords: field.keywords })
+export const PaperList = withFields(tokenOp<{ page: string }, PaperCategory[]>('indexnews/PaperList'), { page: field.paged(NEWS_PAGE) })

@@ -1,4 +1,4 @@
-import { sessionOp, type Num, type NoFields, type Command } from './op'
+import { field, sessionOp, withFields, type Num, type NoFields, type Command } from './op'
 
 // The personal controller's lottery area.
 
@@ -17,7 +17,9 @@ export interface DrawEntry {
 /** code "0": granted, `msg` = the won cell "0"…"7"; any other code: refused, `msg` says why. */
 export const LotteryNum = sessionOp<NoFields, Command>('personal/LotteryNum')
 export const LotteryGoalList = sessionOp<NoFields, LastDraw[]>('personal/LotteryGoalList')
-export const LotteryList = sessionOp<{ page: string }, DrawEntry[]>('personal/LotteryList')
+/** Draws on one page of the user's list. */
+export const DRAWS_PAGE = 20
+export const LotteryList = withFields(sessionOp<{ page: string }, DrawEntry[]>('personal/LotteryList'), { page: field.paged(DRAWS_PAGE) })
 
 /** The eight cells of the wheel, clockwise from the top left: what each is worth. */
 export const LOTTERY_CELLS = [

@@ -1,4 +1,4 @@
-import { sessionOp, type Num, type NoFields } from './op'
+import { field, sessionOp, withFields, type Num, type NoFields } from './op'
 
 // The personal controller's points area: points and flowers entries, the balance, the exchange
 // instructions and the exchange history.
@@ -24,8 +24,10 @@ export interface Exchange {
   addtime: string
 }
 
-export const PointList = sessionOp<{ page: string }, PointEntry[]>('personal/PointList')
-export const FlowerList = sessionOp<{ page: string }, FlowerEntry[]>('personal/FlowerList')
+/** Rows of one page of the points and flowers histories. */
+export const HISTORY_PAGE = 20
+export const PointList = withFields(sessionOp<{ page: string }, PointEntry[]>('personal/PointList'), { page: field.paged(HISTORY_PAGE) })
+export const FlowerList = withFields(sessionOp<{ page: string }, FlowerEntry[]>('personal/FlowerList'), { page: field.paged(HISTORY_PAGE) })
 export const MyPoints = sessionOp<NoFields, Balance[]>('personal/MyPoints')
 export const PointsInstro = sessionOp<NoFields, { pointInstro: string }[]>('personal/PointsInstro')
 export const PointsExList = sessionOp<NoFields, Exchange[]>('personal/PointsExList')

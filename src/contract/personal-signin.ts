@@ -1,4 +1,4 @@
-import { sessionOp, type Num, type NoFields } from './op'
+import { field, sessionOp, withFields, type Num, type NoFields } from './op'
 
 // The personal controller's sign-in area: the five-day strip and today's boards. The sign-in
 // itself (`SignInAdd`) sits with the start-up operations.
@@ -20,5 +20,7 @@ export interface SignInBoardRow {
 }
 
 export const SignInDay = sessionOp<NoFields, SignInDay[]>('personal/SignInDay')
-export const SignInRank = sessionOp<{ page: string }, SignInBoardRow[]>('personal/SignInRank')
-export const SignInRankBranch = sessionOp<{ page: string }, SignInBoardRow[]>('personal/SignInRankBranch')
+/** Sign-ins on one page of a board. */
+export const BOARD_PAGE = 20
+export const SignInRank = withFields(sessionOp<{ page: string }, SignInBoardRow[]>('personal/SignInRank'), { page: field.paged(BOARD_PAGE) })
+export const SignInRankBranch = withFields(sessionOp<{ page: string }, SignInBoardRow[]>('personal/SignInRankBranch'), { page: field.paged(BOARD_PAGE) })

@@ -1,4 +1,4 @@
-import { sessionOp, type NoFields, type Command, type Num } from './op'
+import { field, sessionOp, withFields, type NoFields, type Command, type Num } from './op'
 
 // The school controller: the Academy home's channels and trainer tiles, the sub-types of a
 // channel, the trainers, and the rating of a lesson's trainer and course.
@@ -41,7 +41,9 @@ export interface TrainerCard extends TrainerTile {
 export const CourseListIndex = sessionOp<NoFields, ChannelRecord[]>('school/CourseListIndex')
 export const TrainerListIndex = sessionOp<NoFields, TrainerTile[]>('school/TrainerListIndex')
 export const SchoolCourseTypeList = sessionOp<{ type: string }, SubTypeRecord[]>('school/SchoolCourseTypeList')
-export const TrainerList = sessionOp<{ page: string }, TrainerCard[]>('school/TrainerList')
+/** Trainers on one page of the list. */
+export const TRAINER_PAGE = 10
+export const TrainerList = withFields(sessionOp<{ page: string }, TrainerCard[]>('school/TrainerList'), { page: field.paged(TRAINER_PAGE) })
 export const TrainerDetail = sessionOp<{ nid: string }, TrainerCard[]>('school/TrainerDetail')
 /** `cid` is the lesson being studied; scores are 0 to 5. */
 export const AppraiseAdd = sessionOp<{ score: string; cid: string; coursescore: string }, Command>('school/AppraiseAdd')

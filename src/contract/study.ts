@@ -1,4 +1,4 @@
-import { sessionOp, textOp, tokenOp, type Command, type Flag, type Num } from './op'
+import { field, sessionOp, withFields, textOp, tokenOp, type Command, type Flag, type Num } from './op'
 
 // The study controller's course area: the course lists, collections, topics, the study screen
 // (course and lesson, progress reports, check questions, certificate) and the study rank.
@@ -98,22 +98,27 @@ export interface StudyRankRow {
   duration: Num
 }
 
-export const CoursesList = sessionOp<{ page: string }, CourseRecord[]>('study/CoursesList')
+/** Courses on one page of a course list. */
+export const COURSE_PAGE = 10
+const courses = field.paged(COURSE_PAGE)
+export const CoursesList = withFields(sessionOp<{ page: string }, CourseRecord[]>('study/CoursesList'), { page: courses })
 /** `type`: the channel for "全部", else the sub-type; `ftype`: "0" for "全部", else the sub-type. */
-export const CoursesListType = sessionOp<{ page: string; type: string; ftype: string }, CourseRecord[]>('study/CoursesListType')
+export const CoursesListType = withFields(sessionOp<{ page: string; type: string; ftype: string }, CourseRecord[]>('study/CoursesListType'), { page: courses, type: field.id, ftype: field.id })
 export const TopicsList = sessionOp<{ page: string }, TopicRecord[]>('study/TopicsList')
-export const CoursesTopics = sessionOp<{ page: string; tid: string }, CourseRecord[]>('study/CoursesTopics')
-export const CoursesSearchList = sessionOp<{ page: string; keywords: string }, CourseRecord[]>('study/CoursesSearchList')
+export const CoursesTopics = withFields(sessionOp<{ page: string; tid: string }, CourseRecord[]>('study/CoursesTopics'), { page: courses, tid: field.recordId })
+export const CoursesSearchList = withFields(sessionOp<{ page: string; keywords: string }, CourseRecord[]>('study/CoursesSearchList'), { page: courses, keywords: field.keywords })
 /** The reply is a text message: a JSON string or a plain-text body. */
-export const CollectCourse = textOp<{ cid: string }>('study/CollectCourse')
-export const CollectCancelCourse = textOp<{ cid: string }>('study/CollectCancelCourse')
+export const CollectCourse = withFields(textOp<{ cid: string }>('study/CollectCourse'), { cid: field.recordId })
+export const CollectCancelCourse = withFields(textOp<{ cid: string }>('study/CollectCancelCourse'), { cid: field.recordId })
 
 /** `tid` is the lesson; "0" lets the server choose it. */
-export const task = sessionOp<{ nid: string; tid: string }, StudyInfo[]>('study/task')
+export const task = withFields(sessionOp<{ nid: string; tid: string }, StudyInfo[]>('study/task'), { nid: field.recordId, tid: field.recordId })
 /** `dura` is the play position in seconds; `iscom` "1" when the video has ended. */
-export const UpDuration = sessionOp<{ cid: string; tid: string; dura: string; iscom: string }, Command>('study/UpDuration')
+export const UpDuration = withFields(sessionOp<{ cid: string; tid: string; dura: string; iscom: string }, Command>('study/UpDuration'), { cid: field.recordId, tid: field.recordId, dura: field.text(40) })
 /** `tid` is the quiz point's `QID`. */
-export const TaskTest = tokenOp<{ tid: string }, CheckQuestion>('study/TaskTest')
+export const TaskTest = withFields(tokenOp<{ tid: string }, CheckQuestion>('study/TaskTest'), { tid: field.recordId })
 /** `code` "0": issued, `msg` is the address of the certificate picture; "1": refused, `msg` says why; any other code is a failure. */
-export const CertShenQing = sessionOp<{ cid: string }, Command>('study/CertShenQing')
-export const StudyRank = sessionOp<{ page: string }, StudyRankRow[]>('study/StudyRank')
+export const CertShenQing = withFields(sessionOp<{ cid: string }, Command>('study/CertShenQing'), { cid: field.recordId })
+/** Colleagues on one page of the study rank. */
+export const RANK_PAGE = 20
+export const StudyRank = withFields(sessionOp<{ page: string }, StudyRankRow[]>('study/StudyRank'), { page: field.paged(RANK_PAGE) })

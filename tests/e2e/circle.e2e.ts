@@ -177,7 +177,7 @@ test('replying in the detail with the keyboard’s send key and deleting the rep
   await expect(dialog(page)).toContainText('回复成功')
   expect(sent).toHaveLength(1)
   await dialog(page).getByRole('button', { name: '确定' }).click()
-  // the reply award takes demo (795) to the next level: the notice comes over the detail
+  // the reply award takes demo (798) to the next level: the notice comes over the detail
   await app.screen('personal/GrowthValueUp').click()
   await expect(app.screen('personal/GrowthValueUp')).toHaveCount(0)
   const mine = detail.locator('.detail__reply', { hasText: '这是我的一条回复👍' })

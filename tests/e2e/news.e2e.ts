@@ -28,7 +28,7 @@ test('an article: praise, a reply with an emoji, deleting it, and the reading aw
   const mine = article.locator('.news__reply', { hasText: '好文章，学习了👍' })
   await expect(mine).toHaveCount(1)
   await expect(mine).toContainText('林晓燕:好文章，学习了👍')
-  // the reply award takes demo (795) to the next level: the notice, and the article is not reloaded
+  // the reply award takes demo (798) to the next level: the notice, and the article is not reloaded
   const notice = app.screen('personal/GrowthValueUp')
   await expect(notice).toContainText('恭喜您升级到崭露头角')
   await notice.click()

@@ -50,7 +50,7 @@ test('a knowledge test passed at the first go brings the award notice and the pa
   await app.axe('knowledge test paper')
   await paper.getByRole('button', { name: '提 交' }).click()
 
-  // 795 growth + 5 for the pass crosses into the next level
+  // 798 growth + 5 for the pass crosses into the next level
   await expect(app.screen('personal/GrowthValueUp')).toContainText('恭喜您升级到崭露头角')
   await app.screen('personal/GrowthValueUp').click()
   await expect(app.screen('personal/GrowthValueUp')).toHaveCount(0)

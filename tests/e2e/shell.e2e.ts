@@ -15,7 +15,7 @@ test('logging in restarts into the home tab; the sign-in of the day lifts the le
   await app.login('demo')
   const award = app.screen('personal/GrowthValueUp')
   await expect(award).toContainText('恭喜您升级到崭露头角')
-  await expect(award.locator('p')).toHaveText(['+10成长值', '+5积分', '+升级奖励20积分'])
+  await expect(award.locator('p')).toHaveText(['+2成长值', '+5积分', '+升级奖励20积分'])
   await award.click()
   await expect(award).toHaveCount(0)
   await expect(page.locator('.main-frame__header h1')).toHaveText('魅力栖岚')

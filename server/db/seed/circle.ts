@@ -5,6 +5,7 @@ import type { DB } from '../types'
 import type { ServerConfig } from '../../config'
 import type { FsFlowersTable, FsPhotosTable, FsPostsTable, FsPraisesTable, FsRepliesTable } from '../schema/circle'
 import { Rng } from '../rng'
+import { ledger } from '../../ledger'
 import { timeText } from '../../time'
 
 /** Number of seeded posts: 24 feed pages. */
@@ -104,4 +105,10 @@ export async function seed(db: Kysely<DB>, config: Pick<ServerConfig, 'now'>): P
   await chunks(replies, (r) => db.insertInto('fs_replies').values(r).execute())
   await chunks(praises, (r) => db.insertInto('fs_praises').values(r).execute())
   await chunks(flowers, (r) => db.insertInto('fs_flowers').values(r).execute())
+  // each flower is the author's, in the books as the running server books it
+  const owner = new Map(posts.map((p) => [p.id!, p.uid]))
+  await ledger.record(
+    db,
+    flowers.map((f) => ({ uid: owner.get(f.fsid)!, kind: 'freeshow', flowers: 1, ref: String(f.fsid), at: f.created_at })),
+  )
 }

@@ -6,6 +6,7 @@ import type { ServerConfig } from '../../config'
 import type { DeclarationsTable, PointItemsTable } from '../schema/happiness'
 import { DEMO_USERS, COLLEAGUES } from './shell'
 import { Rng } from '../rng'
+import { declaredTitle, ledger } from '../../ledger'
 import { addDays, timeText } from '../../time'
 
 type Item = Insertable<PointItemsTable>
@@ -20,7 +21,8 @@ function item(category: string, tid: string, iid: string, name: string, point: n
 export const POINT_ITEMS: Item[] = [
   // 爱学习: 我爱读书 (T01), 我是讲师 (T09)
   item('study', 'T01', 'S0101', '读完一本好书并提交读书笔记', 10, { must_pic: 1 }),
-  item('study', 'T01', 'S0102', '参加集团读书分享会', 5, { review_type: 'A' }),
+  // granted at once, so held to what a year can truly hold: one sharing session a month
+  item('study', 'T01', 'S0102', '参加集团读书分享会', 5, { review_type: 'A', max_per_year: 12 }),
   item('study', 'T01', 'S0103', '取得职业资格证书', 50, { must_pic: 1, must_time: 1 }),
   item('study', 'T09', 'S0901', '担任内部培训讲师', 20, { must_time: 1 }),
   item('study', 'T09', 'S0902', '开发一门新课程', 30, { must_pic: 1 }),
@@ -31,7 +33,7 @@ export const POINT_ITEMS: Item[] = [
   item('work', 'T06', 'W0601', '帮助同事解决困难', 5, { max_per_year: 12 }),
   item('work', 'T06', 'W0602', '带教新员工', 10),
   item('work', 'T07', 'W0701', '收到宾客书面表扬', 10, { must_pic: 1 }),
-  item('work', 'T07', 'W0702', '网络点评被宾客点名表扬', 5, { review_type: 'A' }),
+  item('work', 'T07', 'W0702', '网络点评被宾客点名表扬', 5, { review_type: 'A', max_per_year: 24 }),
   item('work', 'T08', 'W0801', '全勤一个月', 5, { review_type: 'A', can_declare: 0 }),
   item('work', 'T08', 'W0802', '技能比武获奖', 30, { must_pic: 1 }),
   // 爱生活 (T02)
@@ -88,6 +90,18 @@ export async function seed(db: Kysely<DB>, config: Pick<ServerConfig, 'now'>): P
     .filter((r) => r.status !== 2)
     .map((r) => ({ decl_id: r.id, approver: DEMO_USERS.approver, result: r.status === 1 ? 1 : 2, opinion: r.status === 1 ? '情况属实，同意。' : '证明材料不足，请补充后重新申报。', created_at: r.created_at }))
   await db.insertInto('declaration_reviews').values(reviews).execute()
+  // the approved ones paid their points
+  const granted = await db
+    .selectFrom('declarations as d')
+    .innerJoin('point_items as i', 'i.iid', 'd.iid')
+    .select(['d.id', 'd.uid', 'd.created_at', 'i.point', 'i.name'])
+    .where('d.status', '=', 1)
+    .where('i.point', '>', 0)
+    .execute()
+  await ledger.record(
+    db,
+    granted.map((d) => ({ uid: d.uid, kind: 'declaration', points: d.point, title: declaredTitle(d.name), ref: String(d.id), at: d.created_at })),
+  )
   await db
     .insertInto('surveys')
     .values([

@@ -1,16 +1,17 @@
 // The personal centre's demo books: staff status and fame for every user, colleagues across
 // every growth level, sign-in days with their flowers (today's board included), growth and
-// points history, exchanges, lottery draws and the counters of things waiting.
+// points history, exchanges, lottery draws and the counters of things waiting, all through the books.
 // The three demo accounts get nothing in their current growth periods, so every award still works for them.
 import type { Insertable, Kysely } from 'kysely'
 import type { DB } from '../types'
 import type { ServerConfig } from '../../config'
-import type { FlowerLogTable, LotteryDrawsTable } from '../schema/personal'
+import type { LotteryDrawsTable } from '../schema/personal'
 import { Rng } from '../rng'
 import { addDays, dayText, pastAt, timeText } from '../../time'
-import { COLLEAGUES, DEMO_USERS } from './shell'
+import { COLLEAGUES, DEMO_USERS, openingFigures } from './shell'
 import { LOTTERY_CELLS } from '../../../src/contract/personal-lottery'
-import type { AwardKind } from '../../growth'
+import { ledger, OPENING_TITLE, type Move } from '../../ledger'
+import { KIND_TEXT, type AwardKind } from '../../award-kinds'
 
 /** One colleague per growth level, so every board and medal state shows. */
 const LEVEL_VALUES = [300, 1200, 2600, 4800, 8000, 12000, 16000, 19500]
@@ -27,7 +28,8 @@ export async function seed(db: Kysely<DB>, config: Pick<ServerConfig, 'demoPassw
   const at = (day: Date, h: number, m: number) => timeText(pastAt(today, day, h, m))
   const ids = [DEMO_USERS.demo, DEMO_USERS.approver, DEMO_USERS.newbie, ...Array.from({ length: COLLEAGUES }, (_, i) => 4 + i)]
 
-  for (const [i, value] of LEVEL_VALUES.entries()) await db.updateTable('users').set({ growth_value: value }).where('id', '=', 4 + i).execute()
+  // every balance moves through the books: these are the seed's moves, booked together below
+  const moves: Move[] = []
 
   await db
     .insertInto('staff')
@@ -48,8 +50,8 @@ export async function seed(db: Kysely<DB>, config: Pick<ServerConfig, 'demoPassw
     .execute()
 
   // Sign-ins: runs of days with flowers rising to 3; colleagues may already have signed in today.
+  // Each pays as a sign-in does: its flowers, 2 growth value and 5 points.
   const signins: { uid: number; day: string; created_at: string }[] = []
-  const flowers: Insertable<FlowerLogTable>[] = []
   for (const uid of ids) {
     const isDemo = uid === DEMO_USERS.demo
     let streak = 0
@@ -65,56 +67,76 @@ export async function seed(db: Kysely<DB>, config: Pick<ServerConfig, 'demoPassw
       streak++
       const time = at(day, 7 + (uid % 3), (uid * 7 + back) % 60)
       signins.push({ uid, day: dayText(day), created_at: time })
-      flowers.push({ uid, flower: Math.min(streak, 3), day: dayText(day), kind: 'signin', created_at: time })
+      moves.push({ uid, kind: 'signin', flowers: Math.min(streak, 3), day: dayText(day), at: time })
+      moves.push({ uid, kind: 'signin', growth: 2, points: 5, title: KIND_TEXT.signin, ref: dayText(day), at: time })
     }
   }
   for (let i = 0; i < signins.length; i += 200) await db.insertInto('signins').values(signins.slice(i, i + 200)).execute()
-  for (let i = 0; i < flowers.length; i += 200) await db.insertInto('flower_log').values(flowers.slice(i, i + 200)).execute()
 
-  // Growth history over the last two weeks: the weekly board has something to rank.
-  const growth: { uid: number; kind: string; nid: string; amount: number; note: string; created_at: string }[] = []
+  // Growth history over the last two weeks: the weekly board has something to rank. What is
+  // granted once per article, survey or activity is granted once here too.
+  const ONCE = new Set<AwardKind>(['news', 'qlzk', 'myd', 'ygc', 'activity'])
+  const given = new Set<string>()
   for (const uid of ids) {
     const isDemo = uid <= DEMO_USERS.newbie
     for (let back = 13; back >= (isDemo ? 1 : 0); back--) {
       const n = rng.int(0, 3)
       for (let k = 0; k < n; k++) {
         const kind = rng.pick(isDemo ? DAILY : ANY)
-        growth.push({ uid, kind, nid: String(rng.int(1, 60)), amount: kind === 'task' ? 20 : 5, note: '', created_at: at(addDays(today, -back), 10 + k, rng.int(0, 59)) })
+        let nid = rng.int(1, 60)
+        while (ONCE.has(kind) && given.has(`${uid}:${kind}:${nid}`)) nid++
+        given.add(`${uid}:${kind}:${nid}`)
+        moves.push({ uid, kind, ref: String(nid), growth: kind === 'task' ? 20 : 5, at: at(addDays(today, -back), 10 + k, rng.int(0, 59)) })
       }
     }
   }
-  for (let i = 0; i < growth.length; i += 200) await db.insertInto('growth_log').values(growth.slice(i, i + 200)).execute()
 
-  // Points history of the demo accounts; the rest of their total came before the app.
-  const points: { uid: number; point: number; title: string; created_at: string }[] = []
+  // Points history of the demo accounts besides their sign-ins.
   for (const uid of [DEMO_USERS.demo, DEMO_USERS.approver]) {
     for (let back = 20; back >= 1; back--) {
       if (rng.next() < 0.4) continue
-      points.push({ uid, point: 5, title: '每日签到', created_at: at(addDays(today, -back), 8, rng.int(0, 59)) })
-      if (rng.next() < 0.3) points.push({ uid, point: rng.pick([10, 20, 30]), title: rng.pick(['积分申报：合理化建议', '知识测试通过', '活动签到']), created_at: at(addDays(today, -back), 15, rng.int(0, 59)) })
+      rng.int(0, 59)
+      if (rng.next() < 0.3) moves.push({ uid, points: rng.pick([10, 20, 30]), kind: 'points', title: rng.pick(['积分申报：合理化建议', '知识测试通过', '活动签到']), at: at(addDays(today, -back), 15, rng.int(0, 59)) })
     }
   }
-  await db.insertInto('point_log').values(points).execute()
-  await db
-    .insertInto('point_exchanges')
-    .values([
-      { uid: DEMO_USERS.demo, points: 200, created_at: at(addDays(today, -30), 14, 12) },
-      { uid: DEMO_USERS.demo, points: 100, created_at: at(addDays(today, -9), 20, 5) },
-      { uid: DEMO_USERS.approver, points: 500, created_at: at(addDays(today, -12), 11, 40) },
-    ])
-    .execute()
+  moves.push(
+    { uid: DEMO_USERS.demo, kind: 'exchange', exchange: 200, at: at(addDays(today, -30), 14, 12) },
+    { uid: DEMO_USERS.demo, kind: 'exchange', exchange: 100, at: at(addDays(today, -9), 20, 5) },
+    { uid: DEMO_USERS.approver, kind: 'exchange', exchange: 500, at: at(addDays(today, -12), 11, 40) },
+  )
 
-  // Lottery draws of the past days; nobody has drawn today.
+  // Lottery draws of the past days, each for its flower and with its prize; nobody has drawn today.
   const draws: Insertable<LotteryDrawsTable>[] = []
   for (const uid of ids.slice(0, 12)) {
     for (let back = 6; back >= 1; back--) {
       if (rng.next() < 0.5) continue
       const cell = rng.int(0, 7)
-      draws.push({ uid, day: dayText(addDays(today, -back)), cell, res: LOTTERY_CELLS[cell]!.caption, created_at: at(addDays(today, -back), 9, rng.int(0, 59)) })
+      const prize = LOTTERY_CELLS[cell]!
+      const day = dayText(addDays(today, -back))
+      const time = at(addDays(today, -back), 9, rng.int(0, 59))
+      draws.push({ uid, day, cell, res: prize.caption, created_at: time })
+      moves.push({ uid, kind: 'lottery', flowers: -1, day, at: time })
+      if (prize.growth || prize.points) moves.push({ uid, kind: 'lottery', growth: prize.growth, points: prize.points, title: KIND_TEXT.lottery, ref: day, at: time })
     }
   }
   draws.sort((a, b) => a.created_at.localeCompare(b.created_at))
   await db.insertInto('lottery_draws').values(draws).execute()
+  await ledger.record(db, moves)
+
+  // What the history leaves short of each user's figures is the balance from before the app,
+  // booked on the day before the seed's first entry. One colleague per growth level.
+  const figures = openingFigures(today)
+  for (const [i, value] of LEVEL_VALUES.entries()) figures.get(4 + i)!.growth = value
+  const booked = await db.selectFrom('users').select(['id', 'growth_value', 'points', 'flowers']).execute()
+  const opening = at(addDays(today, -41), 7, 0)
+  await ledger.record(
+    db,
+    booked.map((u) => {
+      const f = figures.get(u.id) ?? { growth: 0, points: 0, flowers: 0 }
+      const short = (figure: number, balance: number) => Math.max(0, figure - balance)
+      return { uid: u.id, kind: 'opening', title: OPENING_TITLE, growth: short(f.growth, u.growth_value), points: short(f.points, u.points), flowers: short(f.flowers, u.flowers), day: opening.slice(0, 10), at: opening }
+    }),
+  )
 
   await db
     .insertInto('waiting')

@@ -8,6 +8,7 @@ import type { BuyingOffersTable, BuyingRegistersTable, PaperAttemptsTable } from
 import { groupTimeText } from '../../../src/contract/buying'
 import { DEMO_USERS } from './shell'
 import { timeText } from '../../time'
+import { boughtTitle, ledger } from '../../ledger'
 
 type Q = [question: string, options: string[], rights: number[]]
 
@@ -136,4 +137,10 @@ export async function seed(db: Kysely<DB>, config: Pick<ServerConfig, 'demoPassw
     { offer_id: 5, uid: DEMO_USERS.demo, points: 50, created_at: at(-2 * DAY) },
   ]
   await db.insertInto('buying_registers').values(registers).execute()
+  const titles = new Map(offers.map((o) => [o.id!, o.title]))
+  await ledger.record(db, [
+    ...registers.map((r) => ({ uid: r.uid, kind: 'buying', points: -r.points, title: boughtTitle(titles.get(r.offer_id)!), ref: String(r.offer_id), at: r.created_at })),
+    // the claimed award of the passed knowledge test
+    { uid: DEMO_USERS.demo, kind: 'points', growth: 5, note: '3', at: at(-5 * DAY) },
+  ])
 }

@@ -24,25 +24,24 @@ export const DEMO_USERS = { demo: 1, approver: 2, newbie: 3 } as const
 /** Number of colleagues after the three demo accounts. */
 export const COLLEAGUES = 28
 
-export async function seed(db: Kysely<DB>, config: Pick<ServerConfig, 'demoPassword' | 'now'>): Promise<void> {
+type UserRow = Omit<Insertable<UsersTable>, 'pwd_hash'> & { id: number; growth_value: number; points: number; flowers: number }
+
+/** The demo users with the balances they show on a fresh start; the same for the same day. */
+function userRows(today: Date): UserRow[] {
   const rng = new Rng(2026)
-  // One hash for all: every demo account has the demo password.
-  const pwd = await hashPassword(config.demoPassword)
-  const today = config.now()
-  const rows: Insertable<UsersTable>[] = []
+  const rows: UserRow[] = []
   rows.push(
     {
       id: 1,
       account: 'demo',
       name: '林晓燕',
-      pwd_hash: pwd,
       phone: '13800000001',
       org_name: '前厅部',
       company: HOTELS[1]!,
       title: '服务之星',
       head_img: '/media/avatar/1.svg',
-      // Just below the next level, so the first sign-in of a fresh start lifts the level.
-      growth_value: 795,
+      // Just below the next level, so the first sign-in (2) of a fresh start lifts the level.
+      growth_value: 798,
       points: 1280,
       flowers: 36,
       join_date: '2019-03-18',
@@ -55,7 +54,6 @@ export async function seed(db: Kysely<DB>, config: Pick<ServerConfig, 'demoPassw
       id: 2,
       account: 'approver',
       name: '周建国',
-      pwd_hash: pwd,
       phone: '13800000002',
       org_name: '人力资源部',
       company: HOTELS[0]!,
@@ -74,7 +72,6 @@ export async function seed(db: Kysely<DB>, config: Pick<ServerConfig, 'demoPassw
       id: 3,
       account: 'newbie',
       name: '陈雨桐',
-      pwd_hash: pwd,
       phone: '13800000003',
       org_name: '客房部',
       company: HOTELS[2]!,
@@ -98,7 +95,6 @@ export async function seed(db: Kysely<DB>, config: Pick<ServerConfig, 'demoPassw
       id,
       account: `staff${String(id).padStart(3, '0')}`,
       name: SURNAMES[i % SURNAMES.length]! + GIVEN[i % GIVEN.length]!,
-      pwd_hash: pwd,
       phone: `139${String(10000000 + id * 7919).slice(0, 8)}`,
       org_name: rng.pick(DEPARTMENTS),
       company: rng.pick(HOTELS),
@@ -114,5 +110,21 @@ export async function seed(db: Kysely<DB>, config: Pick<ServerConfig, 'demoPassw
       addr: '',
     })
   }
+  return rows
+}
+
+/**
+ * The balances the demo users show on a fresh start. The seed's history goes through the books
+ * first; what it leaves short of these figures is booked last as each user's earlier balance.
+ */
+export function openingFigures(today: Date): Map<number, { growth: number; points: number; flowers: number }> {
+  return new Map(userRows(today).map((u) => [u.id, { growth: u.growth_value, points: u.points, flowers: u.flowers }]))
+}
+
+export async function seed(db: Kysely<DB>, config: Pick<ServerConfig, 'demoPassword' | 'now'>): Promise<void> {
+  // One hash for all: every demo account has the demo password.
+  const pwd = await hashPassword(config.demoPassword)
+  // balances start at nothing: only the books move them
+  const rows = userRows(config.now()).map((u) => ({ ...u, pwd_hash: pwd, growth_value: 0, points: 0, flowers: 0 }))
   await db.insertInto('users').values(rows).execute()
 }
