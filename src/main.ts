@@ -8,7 +8,8 @@ import { bindBackGesture, createHost } from './app'
 import { SessionStore } from './core/session'
 import { warmDialogs } from './platform/dialogs'
 import { device, warmDevice } from './platform/device'
-import { loadChunk, whenIdle } from './platform/chunks'
+import { loadChunk } from './platform/chunks'
+import { afterStart } from './core/api'
 
 followSystemScheme()
 
@@ -44,7 +45,7 @@ async function boot(): Promise<void> {
   watchNetwork(() => host.reloadStale(), device.onNetworkChange)
   // What the shell needs to report a failure (dialogs, the network watch) is loaded once the first
   // screen is up, off the start's critical path: a drop must find it here already.
-  whenIdle(() => {
+  afterStart(() => {
     void warmDialogs()
     void warmDevice()
   })
@@ -53,4 +54,4 @@ async function boot(): Promise<void> {
 void boot()
 
 // Installed as a PWA: the service worker (and its registration code) come after the first screen.
-if (import.meta.env.PROD && 'serviceWorker' in navigator) whenIdle(() => void loadChunk(() => import('./platform/pwa')).then((m) => m.registerWorker()))
+if (import.meta.env.PROD && 'serviceWorker' in navigator) afterStart(() => void loadChunk(() => import('./platform/pwa')).then((m) => m.registerWorker()))

@@ -105,9 +105,34 @@ export function buildFields(session: readonly SessionField[], fields: Fields): F
   return out
 }
 
+/** Requests on their way; the work that can wait (warming code, keeping replies) waits for none. */
+let inFlight = 0
+let quiet: (() => void)[] = []
+
+/**
+ * Runs fn once the page has loaded, no request is on its way and the browser is idle: after the
+ * first screen has its replies, never among the files and requests it waits for.
+ */
+export function afterStart(fn: () => void): void {
+  let done = false
+  const once = () => {
+    if (done) return
+    done = true
+    fn()
+  }
+  whenIdle(() => {
+    if (inFlight === 0) once()
+    else quiet.push(() => whenIdle(once))
+    // a request that never ends (no time limit) does not hold it back for long
+    setTimeout(once, QUIET_AT_MOST_MS)
+  })
+}
+const QUIET_AT_MOST_MS = 8000
+
 async function send({ path, text }: Op<Fields, unknown, SessionField>, fields: Fields, limitMs: number | null): Promise<unknown> {
   const controller = limitMs === null ? undefined : new AbortController()
   const timer = controller ? setTimeout(() => controller.abort(), limitMs!) : undefined
+  inFlight++
   try {
     let res: Response
     try {
@@ -135,6 +160,11 @@ async function send({ path, text }: Op<Fields, unknown, SessionField>, fields: F
     }
   } finally {
     if (timer !== undefined) clearTimeout(timer)
+    if (--inFlight === 0 && quiet.length) {
+      const waiting = quiet
+      quiet = []
+      for (const fn of waiting) fn()
+    }
   }
 }
 
@@ -171,7 +201,7 @@ async function read(op: Op<Fields, unknown, SessionField>, fields: Fields, limit
   }
   // an invalid-session reply is nothing to read later
   // kept once the page is idle: the store's code and its writes stay off the first screen's path
-  if (!isCode(reply, '9999')) whenIdle(() => void replyStore().then((s) => s.keep(uid, key, reply)).catch(() => {}))
+  if (!isCode(reply, '9999')) afterStart(() => void replyStore().then((s) => s.keep(uid, key, reply)).catch(() => {}))
   return reply
 }
 
