@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { existsSync } from 'node:fs'
 import path from 'node:path'
-import { testServer, type TestServer } from '../testing'
+import { testServer, type TestServer, JPEG, multipart } from '../testing'
 import { SEED_POSTS } from '../db/seed/circle'
 import { TEXT_LIMIT, textLength } from '../../src/contract/imgup'
 import { userText } from '../../src/core/text'
@@ -9,24 +9,7 @@ import { FreeShowAddFlower, FreeShowAddPrise, FreeShowAddReply, FreeShowCancelPr
 
 type Post = Record<string, unknown> & { FSID: number; Photo: { PhotoPath: string }[]; replyList: unknown[] }
 
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0, 0xff, 0xd9])
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(40, 1)])
-
-/** A multipart body by hand, as the phone's upload sends it. */
-function multipart(parts: ({ name: string; value: string } | { name: string; filename: string; data: Buffer; type?: string })[]) {
-  const boundary = '----nuanan' + Math.random().toString(16).slice(2)
-  const chunks: Buffer[] = []
-  for (const p of parts) {
-    chunks.push(Buffer.from(`--${boundary}\r\n`))
-    if ('value' in p) chunks.push(Buffer.from(`Content-Disposition: form-data; name="${p.name}"\r\n\r\n${p.value}\r\n`))
-    else {
-      chunks.push(Buffer.from(`Content-Disposition: form-data; name="${p.name}"; filename="${p.filename}"\r\nContent-Type: ${p.type ?? 'image/jpeg'}\r\n\r\n`))
-      chunks.push(p.data, Buffer.from('\r\n'))
-    }
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`))
-  return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` }
-}
 
 async function upload(s: TestServer, token: string | undefined, ncontent: unknown, files: Buffer[] = []) {
   const body = multipart([

@@ -1,5 +1,5 @@
 import { describe, expect, it, afterEach } from 'vitest'
-import { testServer, type TestServer } from '../testing'
+import { testServer, type TestServer, JPEG, multipart } from '../testing'
 import { md5 } from '../passwords'
 import { setRoll } from './personal-lottery'
 import { randomInt } from 'node:crypto'
@@ -15,19 +15,6 @@ import { groupDate } from '../../src/contract/group-time'
 import { timeText } from '../time'
 
 type Row = Record<string, unknown>
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0, 0xff, 0xd9])
-
-function multipart(parts: ({ name: string; value: string } | { name: string; filename: string; data: Buffer })[]) {
-  const boundary = '----nuanan' + Math.random().toString(16).slice(2)
-  const chunks: Buffer[] = []
-  for (const p of parts) {
-    chunks.push(Buffer.from(`--${boundary}\r\n`))
-    if ('value' in p) chunks.push(Buffer.from(`Content-Disposition: form-data; name="${p.name}"\r\n\r\n${p.value}\r\n`))
-    else chunks.push(Buffer.from(`Content-Disposition: form-data; name="${p.name}"; filename="${p.filename}"\r\nContent-Type: image/jpeg\r\n\r\n`), p.data, Buffer.from('\r\n'))
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`))
-  return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` }
-}
 
 const growthOf = async (s: TestServer, uid: number) => (await s.db.selectFrom('users').select('growth_value').where('id', '=', uid).executeTakeFirstOrThrow()).growth_value
 const info = async (s: TestServer, who: { token: string; uid: string }) => ((await s.as(who, GrowthValueInfo)) as Row[])[0]!

@@ -3,6 +3,7 @@ import { testServer } from '../testing'
 import { dayText } from '../time'
 import { TIMED_EXAM } from '../db/seed/questions'
 import { PxCert, TestAddRecords, TestDetail, TestList } from '../../src/contract/pxtest'
+import { task } from '../../src/contract/study'
 
 type Rec = Record<string, unknown>
 
@@ -62,5 +63,22 @@ describe('training exams', () => {
     const body = (await s.app.inject({ method: 'GET', url: String(cert!.CertImg) })).body
     expect(body).toContain('林晓燕')
     expect(body).not.toMatch(/[\u0000-\u0008\u000b\u000c\u000e-\u001f\ufffe\uffff]/)
+  })
+})
+
+describe('the course tests of the demo data', () => {
+  it('every test a course links to opens an exam paper with questions', async () => {
+    const s = await testServer()
+    const me = await s.login('demo')
+    const courses = await s.db.selectFrom('course_tests').select(['course_id', 'test_id']).execute()
+    expect(courses.length).toBeGreaterThan(0)
+    for (const { course_id } of courses) {
+      const [info] = (await s.as(me, task, { nid: String(course_id), tid: '0' })) as { testlist: { TestID: string }[] }[]
+      for (const t of info!.testlist) {
+        const paper = (await s.as(me, TestDetail, { nid: t.TestID })) as { test: Rec[]; questions: Rec[] }
+        expect(paper.test, `course ${course_id} test ${t.TestID}`).toHaveLength(1)
+        expect(paper.questions.length).toBeGreaterThan(0)
+      }
+    }
   })
 })

@@ -121,8 +121,8 @@ describe('studying a lesson', () => {
       ['课程小结', 8, 0, '0'],
     ])
     expect(info!.testlist).toEqual([
-      { TID: '2', TestID: '1', Title: '前厅礼宾服务标准' },
-      { TID: '1', TestID: '2', Title: '迎宾与问候' },
+      { TID: '2', TestID: '121', Title: '前厅礼宾服务标准' },
+      { TID: '1', TestID: '122', Title: '迎宾与问候' },
     ])
     expect(playAuthUser(s.config, 'clock60', String(info!.playauth), s.config.now())).toBe(1)
     const [second] = list(await s.as(me, task, { nid: '1', tid: '2' }))

@@ -216,15 +216,19 @@ export interface Api {
 }
 
 export interface UploadLimits {
-  /** Time allowed for the whole upload (default UPLOAD_TIMEOUT_MS). */
+  /** Time allowed without progress (default UPLOAD_TIMEOUT_MS). */
   timeoutMs?: number
+  /** The user's cancel. */
+  signal?: AbortSignal
+  /** A reply body that is JSON (a refusal's code and msg). */
+  onReply?: (reply: unknown) => void
 }
 
 export { UPLOAD_RUNNING }
 
 /** A multipart upload of an upload operation (back is refused while it runs, see uploadMultipart). */
 export function upload(op: Op<Fields, unknown, never>, texts: Fields, files: readonly FilePart[], onProgress?: (fraction: number) => void, limits: UploadLimits = {}): Promise<number> {
-  return uploadMultipart(getUrl() + op.path, Object.entries(texts), [...files], { token: SessionStore.get('token'), onProgress, timeoutMs: limits.timeoutMs })
+  return uploadMultipart(getUrl() + op.path, Object.entries(texts), [...files], { token: SessionStore.get('token'), onProgress, ...limits })
 }
 
 /**
@@ -254,7 +258,7 @@ export function createApi(alive: () => boolean = () => true, onKept?: () => void
         dialogs.toast(OFFLINE_WRITE)
         return Promise.resolve(0)
       }
-      return guard(() => upload(op, texts as Fields, files, (f) => alive() && onProgress?.(f), limits), true)
+      return guard(() => upload(op, texts as Fields, files, (f) => alive() && onProgress?.(f), { ...limits, onReply: (r) => alive() && limits?.onReply?.(r) }), true)
     },
   }
 }

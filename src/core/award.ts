@@ -14,9 +14,18 @@ export function returnLogin(reply: unknown): void {
   screenHost().open('login')
 }
 
+/**
+ * The personal tab shows the user's points, flowers and growth: whatever moved them on the
+ * server (the day's sign-in, an award) tells it to load them again.
+ */
+export function figuresMoved(): void {
+  screenHost().send('personal/personal', 'reFreshList')
+}
+
 /** Opens the award notice when the reply is an award reply; true when it did. */
 export function openAwardIf(reply: unknown): boolean {
   if (!isCode(reply, CODE.award)) return false
+  figuresMoved()
   screenHost().open('personal/GrowthValueUp', { typeName: command(reply)?.msg ?? '' })
   return true
 }
@@ -28,7 +37,8 @@ const appApi = createApi()
 /** Sends an award operation (short form) and opens the notice on "7777"; resolves with the reply. */
 export function sendAward<O extends Op<Fields, Command, SessionField>>(op: O, fields: ScreenFields<O>): Promise<unknown> {
   return appApi.post(op, fields).then((reply) => {
-    openAwardIf(reply)
+    // an award that reaches no new level still moved the growth value
+    if (!openAwardIf(reply) && isCode(reply, CODE.ok)) figuresMoved()
     return reply
   })
 }

@@ -16,7 +16,7 @@ import { createStore, del, get, set, type UseStore } from 'idb-keyval'
 import { SessionStore } from './session'
 import { SCREEN } from './screens'
 import { dialogs } from '@/platform/dialogs'
-import { PicturePipeline } from '@/platform/pictures'
+import { PicturePipeline } from './pictures'
 
 export const DRAFT_PROMPT = '继续编辑上次的草稿？'
 const PREFIX = 'draft.'

@@ -59,10 +59,15 @@ describe('ScreenHost', () => {
     h.top()!.scope.onEvent('reFreshList', () => heard.push('b'))
     h.send('b', 'reFreshList')
     h.send('login', 'reFreshList')
-    h.send('a', 'other')
+    h.send('a', 'gohome')
     h.close('a')
     h.send('a', 'reFreshList')
     expect(heard).toEqual(['b'])
+    // an event to an id of no screen would go nowhere: the sender's fault is told
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    h.send('a/typo', 'reFreshList')
+    expect(error).toHaveBeenCalledWith('event reFreshList sent to a/typo, which is no screen')
+    error.mockRestore()
     h.open('nope')
     expect(unknown).toHaveBeenCalledWith('nope')
     expect(h.stack.map((s) => s.id)).toEqual(['b'])
@@ -88,6 +93,22 @@ describe('ScreenHost', () => {
     h.open('a')
     expect(h.stack).toHaveLength(0)
     expect(h.isOpen('a')).toBe(true)
+  })
+
+  it('a frame that ends after its successor started drops only its own tab scope', () => {
+    const { h } = host()
+    const heard: string[] = []
+    const old = h.embed('a')
+    // a restart: the new frame embeds its tab before the old one has unmounted
+    const fresh = h.embed('a')
+    fresh.onEvent('reFreshList', () => heard.push('new'))
+    expect(old.alive).toBe(false)
+    h.unembed(old)
+    expect(h.isOpen('a')).toBe(true)
+    h.send('a', 'reFreshList')
+    expect(heard).toEqual(['new'])
+    h.unembed(fresh)
+    expect(h.isOpen('a')).toBe(false)
   })
 
   it('the back key does nothing on the login screen', () => {

@@ -7,6 +7,14 @@ import { createApi, type Api } from './api'
 import { closeTopOverlay } from './overlays'
 
 export type Params = Readonly<Record<string, string>>
+
+/**
+ * The named events between open screens: `reFreshList` (reload your list or badges) and
+ * `gohome` (the main frame shows the home tab). The target of a send is a screen id of the
+ * registry; an id that is none is reported, since the event would go nowhere.
+ */
+export type ScreenEvent = 'reFreshList' | 'gohome'
+
 type Loader = () => Promise<unknown>
 
 export interface Timers {
@@ -25,7 +33,7 @@ export interface ScreenContext {
   readonly alive: boolean
   /** Opened again in its place by the host (the network came back): what it kept comes back without asking. */
   readonly reopened?: boolean
-  onEvent(name: string, fn: () => void): void
+  onEvent(name: ScreenEvent, fn: () => void): void
   /** Runs on back, before the screen closes (reFreshList, reading time). Not on restart. */
   beforeClose(fn: () => void): void
   /** Runs whenever the screen ends, by back, restart or unmount: release what it started outside its scope (device listeners). */
@@ -35,7 +43,7 @@ export interface ScreenContext {
   back(): void
   /** The back arrow, a user's back like the gesture: the topmost overlay answers first (a running upload refuses); with none open, back(). */
   userBack(): void
-  send(id: string, event: string): void
+  send(id: string, event: ScreenEvent): void
 }
 
 export class ScreenScope implements ScreenContext {
@@ -85,7 +93,7 @@ export class ScreenScope implements ScreenContext {
     }
   }
 
-  onEvent(name: string, fn: () => void): void {
+  onEvent(name: ScreenEvent, fn: () => void): void {
     const list = this.events.get(name) ?? []
     list.push(fn)
     this.events.set(name, list)
@@ -113,11 +121,11 @@ export class ScreenScope implements ScreenContext {
     this.back()
   }
 
-  send(id: string, event: string): void {
+  send(id: string, event: ScreenEvent): void {
     this.host.send(id, event)
   }
 
-  deliver(event: string): void {
+  deliver(event: ScreenEvent): void {
     if (!this.alive) return
     for (const fn of this.events.get(event) ?? []) fn()
   }
@@ -232,8 +240,9 @@ export class ScreenHostImpl {
     this.close(top.id)
   }
 
-  /** A named event to an open screen; nothing when it is not open. */
-  send(id: string, event: string): void {
+  /** A named event to an open screen; nothing when it is not open. An id of no screen is a fault in the sender. */
+  send(id: string, event: ScreenEvent): void {
+    if (!this.has(id) && id !== 'index') console.error(`event ${event} sent to ${id}, which is no screen`)
     this.scopeOf(id)?.deliver(event)
   }
 

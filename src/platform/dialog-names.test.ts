@@ -2,7 +2,7 @@
 import { afterEach, beforeAll, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { dialogs } from './dialogs'
-import { closeTopOverlay } from '@/core/overlays'
+import { closeTopOverlay } from '@/platform/overlays'
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 6; i++) {

@@ -2,7 +2,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { dialogs } from './dialogs'
-import { closeTopOverlay, overlayCount } from '@/core/overlays'
+import { closeTopOverlay, overlayCount } from '@/platform/overlays'
 
 /** Lets Vue render and Vant's popup transitions run to their end. */
 async function settle(): Promise<void> {

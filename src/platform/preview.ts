@@ -2,7 +2,7 @@
 import { nextTick } from 'vue'
 import { showImagePreview } from 'vant/es/image-preview'
 import 'vant/es/image-preview/style'
-import { pushOverlay } from '@/core/overlays'
+import { pushOverlay } from '@/platform/overlays'
 
 let removeOverlay = () => {}
 let unname = () => {}

@@ -9,7 +9,7 @@ import 'vant/es/action-sheet/style'
 import { Dialog } from 'vant/es/dialog'
 import { Field } from 'vant/es/field'
 import 'vant/es/field/style'
-import { pushOverlay } from '@/core/overlays'
+import { pushOverlay } from '@/platform/overlays'
 import { backdrop } from './backdrop'
 
 interface Mounted {

@@ -100,3 +100,35 @@ describe('the home tab off view', () => {
     expect(await rollsIn(2500)).toBe(false)
   })
 })
+
+describe('the personal tab follows what moved the figures', () => {
+  const SELF = { UserName: '林晓燕', points: 795, pointske: 800, flowers: 4, signin: 12, GrowthValue: 795, GrowthValueWeight: '1' }
+  const AFTER = { ...SELF, points: 805, pointske: 810, GrowthValue: 805, GrowthValueWeight: '1.1' }
+  const counters = (h: Awaited<ReturnType<typeof startApp>>) =>
+    Array.from(h.el('index').querySelectorAll('[data-screen="personal/personal"] .personal__counters strong')).map((e) => e.textContent)
+
+  it.each([
+    ['the day’s sign-in', { code: '0', msg: '签到成功' }],
+    ['a sign-in with an award', { code: '7777', msg: '恭喜您升级到崭露头角' }],
+  ])('reloads after %s', async (_n, signIn) => {
+    const h = await startApp({
+      routes: { 'userLogin/checkToken': { code: '0', msg: '' }, 'personal/SignInAdd': signIn, 'personal/SelfInfo': (_f: unknown, n: number) => [n === 1 ? SELF : AFTER] },
+    })
+    await tap(h, '我的')
+    expect(h.server.sent('personal/SelfInfo')).toHaveLength(2)
+    expect(counters(h)[0]).toBe('805/810')
+    expect(h.el('index').textContent).toContain('805/1800')
+  })
+
+  it('reloads when it comes back on view after a screen above it closed, not when first shown', async () => {
+    const h = await start({ 'personal/SelfInfo': (_f: unknown, n: number) => [n === 1 ? SELF : AFTER] })
+    await tap(h, '我的')
+    expect(h.server.sent('personal/SelfInfo')).toHaveLength(1)
+    h.host.open('personal/flowersList')
+    await h.flush()
+    h.host.close('personal/flowersList')
+    await h.flush()
+    expect(h.server.sent('personal/SelfInfo')).toHaveLength(2)
+    expect(counters(h)[0]).toBe('805/810')
+  })
+})

@@ -1,10 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { loadSanitizer } from '@/ui/rich-text'
 import { openScreen } from '@/testing/harness'
 
 // What a screen shows while its record is on the way, and lines that have nothing to show.
 beforeAll(async () => {
-  await loadSanitizer()
   await Promise.all([import('./index/newsinfo.vue'), import('./index/subnewsinfo.vue'), import('./index/noticeInfo.vue'), import('./freeshow/FreeShowDetail.vue'), import('./freeshow/FreeShow.vue'), import('@/ui/freeshow/CircleFeed.vue')])
 })
 

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import { openScreen, type Harness } from '@/testing/harness'
-import { BADGE_KEYS } from '@/core/session'
 import { fill, tap, tapText } from '@/testing/gestures'
 
 async function login(h: Harness, account: string, password: string, tick = true) {
@@ -37,7 +36,8 @@ describe('login', () => {
     await tapLogin(h)
     expect(h.server.last('userLogin')).toEqual({ userid: 'abc', pwd: 'p w' })
     expect([localStorage.getItem('token'), localStorage.getItem('uid'), localStorage.getItem('uname'), localStorage.getItem('pingbi')]).toEqual(['T1', '1', '林晓燕', ''])
-    for (const key of BADGE_KEYS) expect(localStorage.getItem(key)).toBe('2000-01-01 10:00')
+    const marks = ['activity', 'ask', 'task', 'type10', 'type11', 'type12', 'type13', 'type14', 'type15', 'type16', 'type17']
+    expect(marks.map((key) => localStorage.getItem(key))).toEqual(marks.map(() => '2000-01-01 10:00'))
     expect(h.toasts).toEqual(['登录成功'])
     expect(h.host.stack).toHaveLength(0) // restarted
   })

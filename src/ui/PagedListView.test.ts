@@ -98,6 +98,19 @@ describe('PagedListView', () => {
     expect(pages.asked).toEqual(['1', '2', '3'])
   })
 
+  it('a single list says it is empty once its first reply is in, not while it is refreshing', async () => {
+    let answer: (rows: unknown) => void = () => {}
+    const list = new PagedList<Row>({ single: true, fetch: () => new Promise((r) => (answer = r)) })
+    wrapper = mount(PagedListView<Row, Row>, { props: { list }, slots: { default: () => null, empty: () => h('p', { class: 'empty' }, '暂无内容') }, attachTo: document.body })
+    void list.start()
+    await settle()
+    expect(list.state.refreshing).toBe(true)
+    expect(document.querySelector('.empty')).toBeNull()
+    answer([])
+    await settle()
+    expect(document.querySelector('.empty')?.textContent).toBe('暂无内容')
+  })
+
   it('keys rows by their record id: a row keeps its element when a row before it goes', async () => {
     const list = await mountList({ single: true, key: (r) => r.id }, server(1).fetch)
     const second = document.querySelector('[data-id="12"]')

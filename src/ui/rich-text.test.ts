@@ -48,8 +48,16 @@ describe('server rich text', () => {
     expect(w.emitted('image')).toEqual([[1, ['/a.svg', '/b.svg']]])
   })
 
-  it.each([null, 42, { a: 1 }])('shows %j without failing', (html) => {
-    expect(() => mount(RichText, { props: { html } })).not.toThrow()
+  it.each<[unknown, string]>([
+    [null, ''],
+    [undefined, ''],
+    [42, '42'],
+    [{ a: 1 }, ''],
+    [['<b>x</b>'], ''],
+  ])('shows %j as %j, without failing', (html, shown) => {
+    const w = mount(RichText, { props: { html: html as string } })
+    expect(w.text()).toBe(shown)
+    expect(w.find('.rich-text').exists()).toBe(true)
   })
 })
 

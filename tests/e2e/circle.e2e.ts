@@ -52,7 +52,7 @@ test('the feed pages on scrolling; praise and withdrawal change the counter', as
   }
   await feed.evaluate((el) => el.scrollTo(0, 0))
   const first = row(feed)
-  const praise = first.getByRole('button', { name: /点赞$/ })
+  const praise = first.getByRole('button', { name: /^点赞 \d+$/ })
   const before = Number(await praise.textContent())
   const wasOn = (await praise.getAttribute('aria-pressed')) === 'true'
   await praise.click()

@@ -85,7 +85,7 @@ test('sign in: the strip and the board follow, the tab counts the flowers', asyn
 test('the growth page, a board and a colleague card; the medals', async ({ app, page }) => {
   await app.startLoggedIn('demo')
   await openTab(page)
-  await app.screen('personal/personal').getByRole('button', { name: '成长值', exact: true }).click()
+  await app.screen('personal/personal').getByRole('button', { name: /^成长值 / }).click()
   const growth = app.screen('personal/Growth')
   await expect(growth.locator('.growth__item')).toHaveCount(10)
   await page.screenshot({ path: 'test-results/personal-growth.png', fullPage: true })

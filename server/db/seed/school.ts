@@ -92,6 +92,45 @@ const TOPICS = [
 const INTRO = (title: string, trainer: string) =>
   `<p>《${title}》由${trainer}主讲，结合集团服务标准与一线案例，帮助员工掌握岗位要点。</p><p>学完全部课节即可申请课程证书。</p>`
 
+/** The tests linked from courses ("2" a course test, "1" a chapter test), with their papers. */
+export const COURSE_TEST_PAPERS: { id: number; course: number; kind: '1' | '2'; sort: number; title: string; questions: [string, string[], number[]][] }[] = [
+  {
+    id: 121,
+    course: 1,
+    kind: '2',
+    sort: 0,
+    title: '前厅礼宾服务标准',
+    questions: [
+      ['迎接客人时，礼宾员与客人保持的距离宜为？', ['A.0.5米', 'B.1米左右', 'C.3米以外'], [1]],
+      ['为客人提拿行李时应当？', ['A.先征得客人同意', 'B.直接拿起', 'C.请客人自己拿'], [0]],
+      ['以下哪些属于礼宾服务的内容？', ['A.行李寄存', 'B.代叫出租车', 'C.客房打扫', 'D.问询指引'], [0, 1, 3]],
+    ],
+  },
+  {
+    id: 122,
+    course: 1,
+    kind: '1',
+    sort: 1,
+    title: '迎宾与问候',
+    questions: [
+      ['问候客人时首先应当？', ['A.微笑并目视客人', 'B.低头整理物品', 'C.等客人先开口'], [0]],
+      ['以下哪些是规范的问候用语？', ['A.您好，欢迎光临', 'B.喂，干什么', 'C.早上好，先生'], [0, 2]],
+    ],
+  },
+  {
+    id: 123,
+    course: 7,
+    kind: '2',
+    sort: 0,
+    title: '客房清洁十步法',
+    questions: [
+      ['进入客房清洁前应当？', ['A.敲门并通报', 'B.直接开门', 'C.打电话确认'], [0]],
+      ['清洁卫生间时，抹布应当？', ['A.一布到底', 'B.分色分区使用', 'C.用客人毛巾'], [1]],
+      ['客房清洁的顺序是？', ['A.从下到上', 'B.从里到外、从上到下', 'C.随意'], [1]],
+    ],
+  },
+]
+
 export async function seed(db: Kysely<DB>, config: Pick<ServerConfig, 'now'>): Promise<void> {
   const rng = new Rng(5150)
   const today = config.now()
@@ -168,13 +207,22 @@ export async function seed(db: Kysely<DB>, config: Pick<ServerConfig, 'now'>): P
       .execute()
   }
 
+  // The course and chapter tests are training exams of their own, each with its questions.
+  for (const [k, exam] of COURSE_TEST_PAPERS.entries()) {
+    await db.insertInto('papers').values({ id: exam.id, kind: 'study', title: exam.title, pass_rate: '60', test_time: 600, is_must: 0, sort: 100 + k }).execute()
+    for (const [sort, [question, options, right]] of exam.questions.entries()) {
+      // ids of their own, clear of the question bank's
+      const id = exam.id * 100 + sort
+      await db.insertInto('paper_questions').values({ id, paper_id: exam.id, sort, question, is_multi: right.length > 1 ? 1 : 0 }).execute()
+      await db
+        .insertInto('paper_options')
+        .values(options.map((text, j) => ({ question_id: id, sort: j, text, is_right: right.includes(j) ? 1 : 0 })))
+        .execute()
+    }
+  }
   await db
     .insertInto('course_tests')
-    .values([
-      { course_id: 1, kind: '2', test_id: 1, title: '前厅礼宾服务标准', sort: 0 },
-      { course_id: 1, kind: '1', test_id: 2, title: '迎宾与问候', sort: 1 },
-      { course_id: 7, kind: '2', test_id: 3, title: '客房清洁十步法', sort: 0 },
-    ])
+    .values(COURSE_TEST_PAPERS.map((exam) => ({ course_id: exam.course, kind: exam.kind, test_id: exam.id, title: exam.title, sort: exam.sort })))
     .execute()
 
   // Study time: colleagues studied, the demo user is half-way through course 2 and has finished course 4.

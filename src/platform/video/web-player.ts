@@ -22,6 +22,12 @@ export function createWebPlayer(area: HTMLElement, options: PlayerOptions): Vide
   video.muted = options.autoplay
   video.poster = options.cover
   video.setAttribute('aria-label', '课程视频')
+  // the control bar offers no speed and no download: study time is credited at the normal speed
+  video.setAttribute('controlslist', 'nodownload noplaybackrate')
+  video.disablePictureInPicture = true
+  video.addEventListener('ratechange', () => {
+    if (video.playbackRate !== 1) video.playbackRate = 1
+  })
   video.className = 'video-player__video'
   area.replaceChildren(video)
 

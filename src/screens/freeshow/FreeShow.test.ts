@@ -30,7 +30,7 @@ const post = (FSID: number, extra: Record<string, unknown> = {}) => ({
 
 const rows = (h: Harness) => Array.from(h.el().querySelectorAll<HTMLElement>('article.post'))
 const ids = (h: Harness) => rows(h).map((r) => r.dataset.fsid)
-const button = (root: HTMLElement, label: string) => root.querySelector<HTMLButtonElement>(`button[aria-label="${label}"]`)!
+const button = (root: HTMLElement, label: string) => root.querySelector<HTMLButtonElement>(`button[aria-label="${label}"], button[aria-label^="${label} "]`)!
 const feed = (h: Harness) => h.wrapper.findComponent(CircleFeed).vm.list
 
 async function main(pages: unknown[][], session?: Record<string, string>) {
@@ -102,6 +102,12 @@ describe('main feed', () => {
     praise().click()
     await h.flush()
     expect(praise().textContent).toBe('5')
+    // the accessible name holds the count shown
+    expect(Array.from(rows(h)[0]!.querySelectorAll('.post__act')).map((b) => [b.getAttribute('aria-label'), b.textContent])).toEqual([
+      ['回复 1', '1'],
+      ['送花 2', '2'],
+      ['点赞 5', '5'],
+    ])
     expect(praise().getAttribute('aria-pressed')).toBe('true')
     expect(praise().classList.contains('post__act--on')).toBe(true)
     expect(h.server.last('personal/FreeShowAddPrise')).toEqual({ fsid: '5', uid: '7', token: 'tok' })

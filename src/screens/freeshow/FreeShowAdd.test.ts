@@ -1,7 +1,7 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { openScreen, type Harness } from '@/testing/harness'
 import { SessionStore } from '@/core/session'
-import { type } from '@/testing/gestures'
+import { tapText, type } from '@/testing/gestures'
 import { fakeUploads, type FakeUploads } from '@/testing/uploads'
 
 // The screen modules load before the first test, so no test pays for the first import.
@@ -194,7 +194,7 @@ describe('composer', () => {
     await choose(h, 2)
     uploads.status = null
     await publish(h)
-    expect(document.querySelector('.composer__progress')!.textContent).toContain('50%')
+    expect(document.querySelector('.upload-progress__box')!.textContent).toContain('50%')
     uploads.answer(0)
     await h.flush()
     expect(h.alerts.map((a) => a.message)).toEqual(['内容提交失败，请重试'])
@@ -208,6 +208,24 @@ describe('composer', () => {
     await publish(h)
     expect(uploads.sent[1]!.files).toHaveLength(2)
     expect(h.alerts.at(-1)!.message).toBe('内容提交成功')
+  })
+
+  it('a refused post shows the server’s reason; a cancelled upload says nothing and keeps the post', async () => {
+    const h = await composer()
+    await type(h, '[placeholder="请输入内容…"]', '内容')
+    await choose(h, 1)
+    uploads.status = null
+    await publish(h)
+    uploads.answer(413, { code: '1', msg: '图片太大，单张不能超过8MB' })
+    await h.flush()
+    expect(h.alerts.map((a) => a.message)).toEqual(['图片太大，单张不能超过8MB'])
+    await h.dismiss()
+    await publish(h)
+    await tapText(h, '取消上传')
+    expect(uploads.aborted).toBe(1)
+    expect(h.alerts).toHaveLength(1)
+    expect(h.host.isOpen('freeshow/FreeShowAdd')).toBe(true)
+    expect(h.el().querySelectorAll('.tiles__tile img')).toHaveLength(1)
   })
 
   it('clears its staging record when the user goes back', async () => {

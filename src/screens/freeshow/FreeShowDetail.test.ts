@@ -66,7 +66,7 @@ describe('post detail', () => {
   it('shows the praisers, reply targets, deletion on own replies only, sanitised text; lines open the lists', async () => {
     const h = await open()
     expect(h.server.last('personal/FreeShowDetail')).toEqual({ nid: '42', uid: '7', token: 'tok' })
-    expect(q(h, '.detail__praises')!.textContent!.trim()).toBe('人1, 人2, 人3')
+    expect(q(h, '.detail__praises .rich-text')!.textContent!.trim()).toBe('人1, 人2, 人3')
     const [mine, theirs] = replyRows(h)
     expect(mine!.querySelector('.detail__rtext')!.textContent).toBe('内容')
     expect(theirs!.querySelector('.detail__rtext')!.textContent).toBe('回复我自己: 谢谢')
@@ -156,6 +156,22 @@ describe('post detail', () => {
     expect(h.toasts).toEqual([toast])
     expect(h.server.sent('personal/FreeShowAddReply')).toEqual([])
     expect(q<HTMLInputElement>(h, '.detail__input input')!.value).toBe(typed)
+  })
+
+  it('an accepted reply empties the field while "回复成功" shows; a second Enter then sends nothing', async () => {
+    const h = await open()
+    h.server.on('personal/FreeShowAddReply', { code: '0', msg: '回复成功' })
+    await type(h, '.detail__input input', '好')
+    await send(h)
+    expect(h.alerts.map((a) => a.message)).toEqual(['回复成功'])
+    expect(q<HTMLInputElement>(h, '.detail__input input')!.value).toBe('')
+    // typed again while the alert is open: the field still sends nothing until it is closed
+    await type(h, '.detail__input input', '再来')
+    await send(h)
+    expect(h.server.sent('personal/FreeShowAddReply')).toHaveLength(1)
+    await h.dismiss()
+    await send(h)
+    expect(h.server.sent('personal/FreeShowAddReply')).toHaveLength(2)
   })
 
   it('a refused reply keeps its text', async () => {

@@ -2,7 +2,7 @@
 import { TEXT_LIMIT, textLength, type PostText } from '@/contract/imgup'
 import { userText } from '@/core/text'
 
-export { MAX_PICTURES } from '@/platform/pictures'
+export { MAX_PICTURES } from '@/core/pictures'
 
 /** The content as it goes out in `con`: references for markup characters and emoji, "<br />" for line feeds. */
 export function encodedContent(content: string): string {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { openScreen, type Answer, type Harness } from '@/testing/harness'
 import type { PagedList } from '@/core/paged-list'
 import PagedListView from '@/ui/PagedListView.vue'
-import { answer, choose, paper, submit, ticked } from '@/ui/question-form.testing'
+import { answer, choose, paper, submit, ticked } from '@/testing/question-form'
 import { texts } from '@/testing/gestures'
 
 const PAPER = paper('员工手册知识测试', 60, ['B', 'A,C', 'C', 'D', 'A'])
@@ -126,7 +126,7 @@ describe('knowledge test paper', () => {
     expect(result(h)[0]).toContain('答对5题')
   })
 
-  it('sends one submission at a time; an empty paper cannot be sent', async () => {
+  it('sends one submission at a time; an empty paper says so and has nothing to send', async () => {
     const h = await open({ 'happiness/TestAddRecords': { code: '0', msg: '' } })
     h.server.on('happiness/TestAddRecords', { code: '0', msg: '' }, 300)
     await answer(h, ALL_RIGHT)
@@ -136,8 +136,8 @@ describe('knowledge test paper', () => {
     expect(h.server.sent('happiness/TestAddRecords')).toHaveLength(1)
 
     const empty = await open({ 'happiness/TestDetail': paper('空试卷', 60, []) })
-    await submit(empty)
+    expect(empty.el().querySelector('.van-empty')!.textContent).toContain('试卷暂无题目')
+    expect(empty.el().querySelector('.qform__footer button')).toBeNull()
     expect(empty.server.sent('happiness/TestAddRecords')).toHaveLength(0)
-    expect(empty.el().querySelector<HTMLButtonElement>('.qform__footer button')!.disabled).toBe(true)
   })
 })

@@ -1,7 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { openScreen } from '@/testing/harness'
+import { openScreen, type HarnessOptions } from '@/testing/harness'
 import { fakeUploads, type FakeUploads } from '@/testing/uploads'
 import { tapText, type } from '@/testing/gestures'
+import { groupDayText } from '@/contract/group-time'
 import { SessionStore } from '@/core/session'
 import { declarationProblem, declarationText, type DeclarationForm } from './declare'
 
@@ -126,5 +127,71 @@ describe('the declaration form', () => {
     expect(h.alerts).toEqual([{ message: '本年度已达上限', title: '提示' }])
     await h.dismiss()
     expect(h.host.isOpen('happiness/declare')).toBe(false)
+  })
+
+  it.each<[string, HarnessOptions, boolean]>([
+    ['a lost connection', { otherwise: (path) => (path === 'happiness/IntegralInfo' ? { failure: 'network' } : {}) }, false],
+    ['a lapsed session', { routes: { 'happiness/IntegralInfo': { code: '9999', msg: '登录已失效' } } }, true],
+  ])('item details that fail through %s say so with a retry, and keep what was typed', async (_n, failing, login) => {
+    const h = await openForm('happiness/declare', { typeID: 'L1', typeName: '健步走', typeClass: '爱生活' }, failing)
+    await type(h, '[placeholder="请输入申报标题"]', '打卡')
+    expect(h.el('happiness/declare').querySelector('.load-failed')?.textContent).toContain('加载失败')
+    expect(h.el('happiness/declare').querySelector('.van-skeleton')).toBeNull()
+    expect(h.host.isOpen('login')).toBe(login)
+    if (login) expect(h.toasts).toContain('登录已失效')
+    h.server.on('happiness/IntegralInfo', [{ ...DETAILS, MustTime: '0', Subs: [] }])
+    await tapText(h, '重试', 'button', 'happiness/declare')
+    expect(h.el('happiness/declare').querySelector('.load-failed')).toBeNull()
+    expect(h.el('happiness/declare').querySelector<HTMLInputElement>('[placeholder="请输入申报标题"]')!.value).toBe('打卡')
+    await type(h, '[placeholder="请输入申报内容"]', '一万步')
+    await tapText(h, '提 交', 'button', 'happiness/declare')
+    expect(uploads.sent).toHaveLength(1)
+  })
+
+  it('the date picker opens on today, so a confirm without scrolling files today', async () => {
+    const h = await openForm('happiness/declare', { typeID: 'L1', typeName: '健步走', typeClass: '爱生活' }, {
+      routes: { 'happiness/IntegralInfo': [{ ...DETAILS, Subs: [] }] },
+    })
+    h.el().querySelector<HTMLElement>('[placeholder="请选择时间"]')!.closest<HTMLElement>('.van-field')!.click()
+    await h.flush()
+    document.querySelector<HTMLElement>('.van-picker__confirm')!.click()
+    await h.flush()
+    expect(h.el().querySelector<HTMLInputElement>('[placeholder="请选择时间"]')!.value).toBe(groupDayText(Date.now()))
+  })
+
+  it.each<[string, number, unknown, string | null]>([
+    ['the server’s reason for a refusal', 400, { code: '1', msg: '本月申报次数已满' }, '本月申报次数已满'],
+    ['the reason a picture is refused', 413, { code: '1', msg: '图片太大，单张不能超过8MB' }, '图片太大，单张不能超过8MB'],
+    ['the generic text when the reply says nothing', 502, undefined, '提交失败，请重试'],
+    ['nothing but the login for a lapsed session', 403, { code: '9999', msg: '登录已失效' }, null],
+  ])('a refused declaration shows %s and keeps the form', async (_n, status, body, alert) => {
+    const h = await openForm('happiness/declare', { typeID: 'L1', typeName: '健步走', typeClass: '爱生活' }, {
+      routes: { 'happiness/IntegralInfo': [{ ...DETAILS, MustTime: '0', Subs: [] }] },
+    })
+    await type(h, '[placeholder="请输入申报标题"]', '打卡')
+    await type(h, '[placeholder="请输入申报内容"]', '一万步')
+    uploads.status = null
+    await tapText(h, '提 交')
+    uploads.answer(status, body)
+    await h.flush()
+    expect(h.alerts.map((a) => a.message)).toEqual(alert ? [alert] : [])
+    expect(h.host.isOpen('login')).toBe(!alert)
+    expect(h.el('happiness/declare').querySelector<HTMLInputElement>('[placeholder="请输入申报标题"]')!.value).toBe('打卡')
+  })
+
+  it('a running upload can be cancelled: nothing is reported, the form stays and sends again', async () => {
+    const h = await openForm('happiness/declare', { typeID: 'L1', typeName: '健步走', typeClass: '爱生活' }, {
+      routes: { 'happiness/IntegralInfo': [{ ...DETAILS, MustTime: '0', Subs: [] }] },
+    })
+    await type(h, '[placeholder="请输入申报标题"]', '打卡')
+    await type(h, '[placeholder="请输入申报内容"]', '一万步')
+    uploads.status = null
+    await tapText(h, '提 交')
+    await tapText(h, '取消上传')
+    expect(uploads.aborted).toBe(1)
+    expect(h.alerts).toEqual([])
+    expect(h.host.isOpen('happiness/declare')).toBe(true)
+    await tapText(h, '提 交')
+    expect(uploads.sent).toHaveLength(2)
   })
 })

@@ -1,6 +1,7 @@
 // The declaration form's checks, in their order, and the text part it uploads.
 import { DECLARATION_LIMITS, type DeclarationText } from '@/contract/happiness'
 import { textLength } from '@/contract/imgup'
+import { groupDayText } from '@/contract/group-time'
 import { userText, withBreaks } from '@/core/text'
 
 export const MAX_PICTURES = 9
@@ -46,4 +47,16 @@ export function declarationProblem(f: DeclarationForm): string | undefined {
 export function declarationText(d: { uid: string; token: string; title: string; date: string; item: string; content: string }): string {
   const text: DeclarationText = { uid: d.uid, token: d.token, tit: d.title, comtime: d.date, typeid: d.item, con: withBreaks(d.content) }
   return JSON.stringify(text)
+}
+
+export const UPLOAD_FAILED = '提交失败，请重试'
+
+/** What a refused upload says: the server's reason when it gave one, the generic text otherwise. */
+export function uploadRefusal(msg: string | undefined): string {
+  return msg?.trim() ? msg : UPLOAD_FAILED
+}
+
+/** The group's today as the date picker's year, month and day. */
+export function todayParts(now = Date.now()): string[] {
+  return groupDayText(now).split('-')
 }

@@ -4,7 +4,7 @@ import { tapText, texts } from '@/testing/gestures'
 import { nextOffset, tickerLines } from './ticker'
 
 beforeAll(async () => {
-  await Promise.all([import('./happiness.vue'), import('./PointListSub.vue'), import('./PointList.vue')])
+  await Promise.all([import('./happiness.vue'), import('./PointListSub.vue'), import('./PointListSubStudy.vue'), import('./PointList.vue')])
 })
 
 describe('the awards ticker', () => {
@@ -44,10 +44,16 @@ describe('the awards ticker', () => {
     expect(h.host.isOpen('happiness/happiness')).toBe(false)
   })
 
-  it('opens a category with its id and caption', async () => {
+  it.each([
+    ['爱学习', 'happiness/PointListSubStudy', 'T01'],
+    ['爱工作', 'happiness/PointListSub', 'T01'],
+    ['爱生活', 'happiness/PointList', 'T02'],
+    ['爱家庭', 'happiness/PointList', 'T03'],
+    ['爱公益', 'happiness/PointList', 'T04'],
+  ])('"%s" opens %s with newId %s and its caption', async (caption, opens, newId) => {
     const h = await openScreen('happiness/happiness', {}, { routes: { 'happiness/PointsRecords': [] } })
-    await tapText(h, '爱家庭')
-    expect([h.host.top()?.id, h.host.top()?.scope.params]).toEqual(['happiness/PointList', { newId: 'T03', typeName: '爱家庭' }])
+    await tapText(h, caption)
+    expect([h.host.top()?.id, h.host.top()?.scope.params]).toEqual([opens, { newId, typeName: caption }])
   })
 })
 
@@ -68,6 +74,16 @@ describe('rule lists', () => {
     expect(texts(h.el(), '.rules__head')).toEqual(['积分值名称'])
     await tapText(h, '感动员工')
     expect(texts(h.el(), '.rules__item')).toEqual(['5项目a', '5项目d', '5项目c'])
+  })
+
+  it('the study screen has its two sections, 我爱读书 open first', async () => {
+    const h = await openScreen('happiness/PointListSubStudy', { newId: 'T01', typeName: '爱学习' }, {
+      routes: { 'happiness/IntegralSubStudyList': [item('r', 'T01'), item('t', 'T09'), item('w', 'T05')] },
+    })
+    expect(texts(h.el(), '.rules__section')).toEqual(['我爱读书', '我是讲师'])
+    expect(texts(h.el(), '.rules__item')).toEqual(['5项目r'])
+    await tapText(h, '我是讲师')
+    expect(texts(h.el(), '.rules__item')).toEqual(['5项目r', '5项目t'])
   })
 
   it('a declarable row opens the form with the item and the category; an "A" item that cannot be declared is coloured but does nothing', async () => {

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { openScreen, type Harness } from '@/testing/harness'
 import { tapText, texts, type } from '@/testing/gestures'
-import { appAnswers, canteenAnswers, sliderAnswers, surveyRows, type AppAnswers } from './surveys'
+import { appAnswers, canteenAnswers, sliderAnswers, surveyRows, type AppAnswers } from '@/ui/happiness/surveys'
 
 beforeAll(async () => {
   await Promise.all([import('./WenJuanAPP.vue'), import('./ManYiDu.vue'), import('./YuanGongCan.vue'), import('./WenJuanList.vue'), import('./WenJuanAppList.vue')])
@@ -52,6 +52,20 @@ describe('packed answers', () => {
 
 const submit = (h: Harness) => tapText(h, '提 交')
 
+describe('survey lists', () => {
+  it.each([
+    ['1', '2026Q4 员工满意度调查问卷', 'happiness/ManYiDu'],
+    ['2', '2026-12 员工餐厅调查问卷', 'happiness/YuanGongCan'],
+    ['3', '2026APP 暖岸APP员工满意度调查问卷', 'happiness/WenJuanAPP'],
+    ['4', '2027Q1 员工满意度调查问卷', 'happiness/ManYiDuV2'],
+  ])('a row of kind %s reads "%s" and opens %s with the survey id', async (ptype, text, opens) => {
+    const pid = text.split(' ')[0]!
+    const h = await openScreen('happiness/WenJuanList', {}, { routes: { 'happiness/WenJuanList': [{ ptype, pid }] } })
+    await tapText(h, text, '.list-row')
+    expect([h.host.top()?.id, h.host.top()?.scope.params]).toEqual([opens, { typeID: pid }])
+  })
+})
+
 describe('sending a survey', () => {
   it('sends twenty 3s untouched, asks for the award, shows the message and closes; every list reloads', async () => {
     const h = await openScreen('happiness/ManYiDu', { typeID: '2026Q4' }, {
@@ -67,19 +81,37 @@ describe('sending a survey', () => {
     expect(h.host.isOpen('happiness/ManYiDu')).toBe(false)
   })
 
+  it('the sliders answer the keyboard: arrows move a step within 1 to 5, Home and End go to the ends', async () => {
+    const h = await openScreen('happiness/ManYiDu', { typeID: '2026Q4' }, { routes: { 'happiness/WJManYiDuAdd': { code: '0', msg: '提交成功' } } })
+    const knobs = Array.from(h.el().querySelectorAll<HTMLElement>('[role="slider"]'))
+    const press = async (i: number, ...keys: string[]) => {
+      for (const key of keys) {
+        knobs[i]!.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }))
+        await h.flush()
+      }
+    }
+    await press(0, 'ArrowRight', 'ArrowRight', 'ArrowUp')
+    await press(1, 'ArrowLeft', 'ArrowDown', 'ArrowDown')
+    await press(2, 'End')
+    await press(3, 'Home', 'ArrowUp')
+    expect(knobs[0]!.getAttribute('aria-valuenow')).toBe('5')
+    await submit(h)
+    expect(h.server.last('happiness/WJManYiDuAdd')!.res).toBe('5,1,5,2,' + '3,'.repeat(16))
+  })
+
   it('a dropped connection keeps every answer; the retry goes through', async () => {
     const h = await openScreen('happiness/WenJuanAPP', { typeID: '2026APP' })
     h.server.fail('happiness/WJAppManYiDuAdd', 'network')
     await submit(h)
     expect(h.alerts.map((a) => a.message)).toEqual(['请输入第3项的原因'])
     await h.dismiss()
-    for (const q of [3, 4, 5, 6, 7, 8, 9, 10]) await type(h, `[aria-label="第${q}项的原因"] input`, `原因${q}`)
+    for (const q of [3, 4, 5, 6, 7, 8, 9, 10]) await type(h, `[aria-label="第${q}项的原因"] textarea`, `原因${q}`)
     await type(h, 'input[placeholder="请填写"]', '栖岚圈')
     await submit(h)
     expect(h.alerts.at(-1)!.message).toBe('网络错误，请重试。')
     await h.dismiss()
     expect(h.host.isOpen('happiness/WenJuanAPP')).toBe(true)
-    expect(h.el().querySelector<HTMLInputElement>('[aria-label="第3项的原因"] input')!.value).toBe('原因3')
+    expect(h.el().querySelector<HTMLInputElement>('[aria-label="第3项的原因"] textarea')!.value).toBe('原因3')
     expect(h.server.sent('personal/GrowthValueAddApp')).toEqual([])
     h.server.on('happiness/WJAppManYiDuAdd', { code: '0', msg: '感谢参与' })
     await submit(h)
@@ -87,6 +119,24 @@ describe('sending a survey', () => {
     expect(res.slice(11, 13)).toEqual(['原因3', '原因4'])
     expect(res[19]).toBe('栖岚圈')
     expect(h.alerts.at(-1)!.message).toBe('感谢参与')
+  })
+
+  it('a refusal shows its reason and keeps the survey and its answers for another try', async () => {
+    const h = await openScreen('happiness/ManYiDuV2', { typeID: '2026Q4' }, {
+      routes: { 'happiness/WJManYiDuAddV2': { code: '2', msg: '今日提交次数已达上限' }, 'personal/GrowthValueAddMYD': { code: '0', msg: '' } },
+    })
+    await submit(h)
+    expect(h.alerts).toEqual([{ message: '今日提交次数已达上限', title: '提示' }])
+    await h.dismiss()
+    expect(h.host.isOpen('happiness/ManYiDuV2')).toBe(true)
+    expect(h.server.sent('personal/GrowthValueAddMYD')).toEqual([])
+    h.server.on('happiness/WJManYiDuAddV2', { code: '0', msg: '提交成功' })
+    await submit(h)
+    const sent = h.server.sent('happiness/WJManYiDuAddV2').map((r) => r.fields.res)
+    expect(sent).toHaveLength(2)
+    expect(sent[1]).toBe(sent[0])
+    await h.dismiss()
+    expect(h.host.isOpen('happiness/ManYiDuV2')).toBe(false)
   })
 
   it('an expired session keeps the survey and its answers and opens the login', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { openScreen, type Answer, type Harness } from '@/testing/harness'
-import { answer, paper, submit } from '@/ui/question-form.testing'
+import { answer, paper, submit } from '@/testing/question-form'
 import { pullDown, texts } from '@/testing/gestures'
 import { groupTimeText } from '@/contract/buying'
 

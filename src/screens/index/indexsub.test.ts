@@ -3,8 +3,7 @@ import { openScreen, startApp, type Answer, type Harness } from '@/testing/harne
 import { updater } from '@/platform/updater'
 import { applySettings } from '@/settings'
 import { pullDown, texts } from '@/testing/gestures'
-import { USUAL_SHAPE, readShape } from './indexsub-blocks'
-import { loadSanitizer } from '@/ui/rich-text'
+import { USUAL_SHAPE, readShape } from '@/ui/home/blocks'
 
 // The tab loads its version check lazily; loaded here first, a slow first import cannot race the test.
 await import('./indexsub-update')
@@ -54,8 +53,7 @@ const badge = (h: Harness, section: string) => !!h.el().querySelector(`[data-bad
 
 describe('home dashboard', () => {
   it('headline titles, pioneer and birthday names are one line of rich text: references decoded, tags as formatting, never shown as typed', async () => {
-    await loadSanitizer()
-    const h = await open({
+      const h = await open({
       'indexnews/Headlines': [{ NID: 1, NTitle: '客房&amp;餐饮<b>双冠</b>&#127881;', NThumbnail: '/media/news/h1.jpg' }],
       'indexnews/BirthList': [{ FName: '王<i>晓燕</i>' }],
       'indexnews/ISignIN': [{ vote: [], buying: [], dszxx: '0', ipioneer: [{ PID: 5, Thumbnail: '/media/avatar/5.svg', PName: '刘&amp;强' }], broadcast: [] }],

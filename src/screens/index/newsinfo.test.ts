@@ -1,13 +1,9 @@
-import { beforeAll, describe, expect, it, vi } from 'vitest'
-import { loadSanitizer } from '@/ui/rich-text'
+import { describe, expect, it, vi } from 'vitest'
 import { openScreen, type Answer, type Harness } from '@/testing/harness'
 import { preview } from '@/platform/preview'
 import { share } from '@/platform/share'
 import { applySettings } from '@/settings'
 import { tap, tapText, texts, until } from '@/testing/gestures'
-
-// texts with markup wait for the sanitiser: have it loaded before any screen shows one
-beforeAll(() => loadSanitizer())
 
 const ARTICLE = 'index/newsinfo'
 const article = (over: Record<string, unknown> = {}) => [

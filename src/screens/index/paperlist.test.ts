@@ -1,12 +1,8 @@
-import { beforeAll, describe, expect, it } from 'vitest'
-import { loadSanitizer } from '@/ui/rich-text'
+import { describe, expect, it } from 'vitest'
 import { openScreen, type Answer, type Harness } from '@/testing/harness'
 import type { PagedList } from '@/core/paged-list'
 import PagedListView from '@/ui/PagedListView.vue'
 import { pullDown, tapText, texts, type } from '@/testing/gestures'
-
-// texts with markup wait for the sanitiser: have it loaded before any screen shows one
-beforeAll(() => loadSanitizer())
 
 const list = (h: Harness) => (h.wrapper.findComponent(PagedListView).props() as { list: PagedList<unknown, unknown> }).list
 const scrollToEnd = async (h: Harness) => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { openScreen } from '@/testing/harness'
 import { tapText } from '@/testing/gestures'
-import { avatarDevice, AVATAR_FAILED, AVATAR_TIMEOUT_MS } from '@/ui/personal/avatar'
+import { avatarDevice, AVATAR_FAILED } from '@/ui/personal/avatar'
 import { fakeUploads } from '@/testing/uploads'
 
 beforeAll(async () => {
@@ -51,7 +51,7 @@ describe('the profile', () => {
     h.el().querySelector<HTMLElement>('[aria-label="更换头像"]')!.click()
     await h.flush()
     expect(uploads.sent).toEqual([
-      { url: 'http://test.local/api/imgup/base64Img', texts: [['uid', '7']], files: [{ name: 'headImg', filename: 'avatar.jpg' }], token: 'tok', timeout: AVATAR_TIMEOUT_MS },
+      { url: 'http://test.local/api/imgup/base64Img', texts: [['uid', '7']], files: [{ name: 'headImg', filename: 'avatar.jpg' }], token: 'tok' },
     ])
     h.host.backKey()
     await h.flush()

@@ -1,11 +1,7 @@
-import { beforeAll, describe, expect, it } from 'vitest'
-import { loadSanitizer } from '@/ui/rich-text'
+import { describe, expect, it } from 'vitest'
 import { openScreen, type Answer, type Harness } from '@/testing/harness'
 import { SessionStore } from '@/core/session'
 import { pullDown, tap, tapText, texts, type } from '@/testing/gestures'
-
-// texts with markup wait for the sanitiser: have it loaded before any screen shows one
-beforeAll(() => loadSanitizer())
 
 const course = (cid: number, over: Record<string, unknown> = {}) => ({
   cid: String(cid),

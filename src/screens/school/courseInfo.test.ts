@@ -1,12 +1,9 @@
-import { beforeAll, describe, expect, it, vi } from 'vitest'
-import { loadSanitizer } from '@/ui/rich-text'
+import { describe, expect, it, vi } from 'vitest'
 import { openScreen, type Answer, type Harness } from '@/testing/harness'
 import { videoPlayers } from '@/platform/video'
 import { ScriptedPlayer } from '@/platform/video/scripted'
 import { tapText, texts } from '@/testing/gestures'
-
-// texts with markup wait for the sanitiser: have it loaded before any screen shows one
-beforeAll(() => loadSanitizer())
+import { NOT_WATCHED } from './study'
 
 const Q = {
   single: { questions: [{ IsMulti: '0', Question: '迎宾距离' }], options: [{ Options: 'A.0.5米', IsRight: '0' }, { Options: 'B.1米', IsRight: '1' }, { Options: 'C.3米', IsRight: '0' }] },
@@ -196,6 +193,20 @@ describe('progress reports', () => {
     expect(s.reports()).toEqual([])
   })
 
+  it.each<[string, (s: Study) => Promise<void>]>([
+    ['a pause', async (s) => s.p().pause()],
+    ['leaving', async (s) => s.h.host.close('school/courseInfo')],
+    ['a lesson switch', async (s) => tapText(s.h, '行李服务')],
+  ])('%s during a drag reports the furthest position watched, not the dragged-to one', async (_n, act) => {
+    const s = await study()
+    await start(s)
+    await run(s, 20000)
+    s.p().dragStart(55)
+    await act(s)
+    await s.h.flush()
+    expect(s.reports()).toEqual([report(15), report(20)])
+  })
+
   it('the end watched through is reported, enables the rating and opens its panel', async () => {
     const s = await study({}, {}, 20)
     await start(s)
@@ -216,7 +227,7 @@ describe('progress reports', () => {
     s.p().end()
     await s.h.flush()
     expect(s.reports().filter((r) => r.iscom === '1')).toEqual([])
-    expect(s.h.toasts).not.toContain('该课节已学完')
+    expect(s.h.toasts).toEqual([NOT_WATCHED])
     expect(s.h.el().querySelector<HTMLButtonElement>('.study__rate button')!.disabled).toBe(true)
   })
 })
@@ -346,6 +357,87 @@ describe('lessons, rating, certificate and leaving', () => {
     expect(s.h.alerts.at(-1)!.message).toBe('评价成功')
     const rate = s.h.el().querySelector<HTMLButtonElement>('.study__rate button')!
     expect([rate.textContent!.trim(), rate.disabled]).toEqual(['您已评价该课程、讲师', true])
+    // the panel has closed: once the alert is read, back leaves the screen
+    await s.h.dismiss()
+    await run(s, 400)
+    expect(document.querySelector<HTMLElement>('.study__rating')?.style.display).toBe('none')
+    s.h.host.backKey()
+    await s.h.flush()
+    expect(s.h.host.isOpen('school/courseInfo')).toBe(false)
+  })
+
+  it('a refused rating keeps the panel open for another try', async () => {
+    const s = await study({}, { 'school/AppraiseAdd': { code: '1', msg: '评价失败' } }, 5)
+    await start(s)
+    await run(s, 5000)
+    s.p().end()
+    await s.h.flush()
+    const stars = (row: number, k: number) => document.querySelectorAll<HTMLElement>('.study__rating-row')[row]!.querySelectorAll<HTMLElement>('.van-rate__item')[k - 1]!.click()
+    const send = () => Array.from(document.querySelectorAll<HTMLElement>('.study__rating button')).find((b) => b.textContent!.includes('提  交'))!.click()
+    stars(0, 3)
+    stars(1, 3)
+    await s.h.flush()
+    send()
+    await s.h.flush()
+    expect(s.h.alerts.map((a) => a.message)).toEqual(['评价失败'])
+    expect(document.querySelector<HTMLElement>('.study__rating')?.style.display).not.toBe('none')
+    expect(s.h.el().querySelector<HTMLButtonElement>('.study__rate button')!.disabled).toBe(false)
+    send()
+    await s.h.flush()
+    expect(s.h.server.sent('school/AppraiseAdd')).toHaveLength(2)
+  })
+
+  it('a rated lesson never opens the rating panel', async () => {
+    const rated = await study({ isappraise: '1' }, {}, 5)
+    await start(rated)
+    await run(rated, 5000)
+    rated.p().end()
+    await rated.h.flush()
+    expect(rated.h.toasts).toContain('该课节已学完')
+    expect(document.querySelector('.study__rating-body')).toBeNull()
+    expect(rated.h.el().querySelector<HTMLButtonElement>('.study__rate button')!.disabled).toBe(true)
+  })
+
+  it('after the resume seek, the check questions go on', async () => {
+    const s = await study({ record: 20, testtime: [{ PopTime: 25, QID: '9' }] }, { 'study/TaskTest': Q.single })
+    await start(s)
+    expect(s.p().seeks).toEqual([20])
+    await run(s, 5000)
+    expect(question()).toBe('迎宾距离（单选题）')
+  })
+
+  it('after the resume seek the reports go on from there', async () => {
+    const s2 = await study({ record: 20 })
+    await start(s2)
+    await run(s2, 15000)
+    expect(s2.reports()).toEqual([report(35)])
+  })
+
+  it('the lesson on screen is no control: tapping it loads nothing', async () => {
+    const s = await study()
+    ;(s.h.el().querySelector<HTMLElement>('.study__lesson--now'))!.click()
+    await s.h.flush()
+    expect(s.h.server.sent('study/task')).toHaveLength(1)
+    expect(s.players).toHaveLength(1)
+  })
+
+  it('a lesson whose reply comes after the screen closed creates no player', async () => {
+    const late = await study()
+    late.h.server.on('study/task', [info({ cid: '2' })], 500)
+    await tapText(late.h, '行李服务')
+    late.h.host.close('school/courseInfo')
+    await run(late, 600)
+    expect(late.players).toHaveLength(1)
+  })
+
+  it('a failed certificate request can be tried again', async () => {
+    const s = await study()
+    s.h.server.fail('study/CertShenQing', 'network')
+    await tapText(s.h, '点击生成课程证书')
+    s.h.server.on('study/CertShenQing', { code: '0', msg: '/uploads/cert/a.svg' })
+    await tapText(s.h, '点击生成课程证书')
+    expect(s.h.server.sent('study/CertShenQing')).toHaveLength(2)
+    expect(s.h.el().querySelector<HTMLImageElement>('.study__cert-pic')?.src).toBe('http://test.local/uploads/cert/a.svg')
   })
 
   it('back closes the rating panel and leaves the screen only the second time', async () => {
@@ -408,6 +500,31 @@ describe('lessons, rating, certificate and leaving', () => {
     await s.h.flush()
     expect(reloads()).toBe(before + 1)
     expect(s.reports()).toEqual([])
+  })
+
+  it('a screen opened above pauses the video and its reports; shown again, it plays on', async () => {
+    const s = await study()
+    await start(s)
+    await run(s, 20000)
+    await tapText(s.h, '顾志远')
+    expect(s.p().playing).toBe(false)
+    await run(s, 60000)
+    expect(s.reports()).toEqual([report(15), report(20)])
+    s.h.host.close('school/trainerinfo')
+    await s.h.flush()
+    expect(s.p().playing).toBe(true)
+    await run(s, 15000)
+    expect(s.reports()).toEqual([report(15), report(20), report(35)])
+  })
+
+  it('a video paused by the user stays paused when the screen above closes', async () => {
+    const s = await study()
+    await start(s)
+    s.p().pause()
+    await tapText(s.h, '顾志远')
+    s.h.host.close('school/trainerinfo')
+    await s.h.flush()
+    expect(s.p().playing).toBe(false)
   })
 
   it('leaving while playing reports the position once and stops both timers', async () => {

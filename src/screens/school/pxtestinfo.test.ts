@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { openScreen, type Answer, type Harness } from '@/testing/harness'
-import { answer, choose, paper, submit, ticked } from '@/ui/question-form.testing'
-import { texts } from '@/testing/gestures'
+import { answer, choose, paper, submit, ticked } from '@/testing/question-form'
+import { tapText, texts } from '@/testing/gestures'
 
 const EXAM = 'school/pxtestinfo'
 const KEYS = ['B', 'A,C', 'C']
@@ -43,10 +43,10 @@ describe('training exam', () => {
     const h = await open(3)
     await choose(h, 1, 'B')
     await h.advance(2000)
-    expect(clock(h)).toBe('正在自动提交答案')
     expect(h.alerts.map((a) => a.message)).toEqual(['目前答题1道，请完成全部答题再提交'])
     expect(h.server.sent('study/TestAddRecords')).toHaveLength(0)
-    expect(h.el().querySelector('.exam__locked')!.textContent).toBe('考试时间已到，答案已锁定，不能再修改。')
+    // nothing is being sent: the line at the top, always in view, says the paper is locked
+    expect(clock(h)).toBe('考试时间已到，答案已锁定，不能再修改。')
     await choose(h, 2, 'A')
     await choose(h, 1, 'C')
     expect(ticked(h)).toEqual(['B', '', ''])
@@ -96,6 +96,21 @@ describe('training exam', () => {
     expect(h.host.isOpen(EXAM)).toBe(true)
     await h.dismiss()
     expect(h.host.isOpen(EXAM)).toBe(false)
+  })
+
+  it('an empty paper says "试卷暂无题目" and offers no dead button; a failed one says so and loads again on retry', async () => {
+    const h = await open(90, { 'study/TestDetail': { test: [{ Title: '空试卷', PassRate: 60, TestTime: 90 }], questions: [] } })
+    expect(h.el().querySelector('.van-empty')!.textContent).toContain('试卷暂无题目')
+    expect(h.el().querySelector('form.qform')).toBeNull()
+    expect(clock(h)).toBeUndefined()
+
+    const f = await openScreen(EXAM, { newId: '101' }, { otherwise: (path) => (path === 'study/TestDetail' ? { failure: 'network' } : {}) })
+    expect(f.el().querySelector('.van-skeleton')).toBeNull()
+    expect(f.el().querySelector('.load-failed')!.textContent).toContain('加载失败')
+    f.server.on('study/TestDetail', paper('前厅接待规范考试', 60, KEYS, 90))
+    await tapText(f, '重试')
+    expect(f.el().querySelectorAll('.qform')).toHaveLength(1)
+    expect(clock(f)).toBe('考试剩余时间：1分29秒')
   })
 
   it('a paper still loading shows a skeleton and no countdown', async () => {

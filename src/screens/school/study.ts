@@ -1,15 +1,18 @@
 // The study logic of the course screen: loading a lesson, the player's events, the position
-// reports and the furthest position, the check questions, the rating and the certificate.
+// reports and the furthest position, and when the check questions stop the video. The rating
+// (course-rating.ts), the certificate (course-cert.ts) and the answer key (check-question.ts)
+// stand apart.
 // Everything started for one lesson belongs to its load: a newer load drops the older replies.
 import { reactive, shallowRef } from 'vue'
 import { command, record, rows } from '@/core/api'
 import type { ScreenContext } from '@/core/screens'
 import { num, same, txt } from '@/core/text'
-import { AppraiseAdd } from '@/contract/school'
 import * as S from '@/contract/study'
-import { settings } from '@/settings'
 import { dialogs } from '@/platform/dialogs'
 import { videoPlayers, type VideoPlayer } from '@/platform/video'
+import { answerKey, isRight, type QuestionView } from './check-question'
+import { useCourseRating } from './course-rating'
+import { useCourseCertificate } from './course-cert'
 
 export const REPORT_MS = 15000
 export const CHECK_MS = 1000
@@ -17,49 +20,8 @@ export const CHECK_MS = 1000
 export const RESUME_AFTER = 10
 /** Seconds a seek may land past the furthest position (keyframes) before it is pulled back. */
 export const SEEK_TOLERANCE = 1
-
-export interface QuestionView {
-  /** The question as the server wrote it (rich text) and what follows it: （单选题） or （多选题）. */
-  text: string
-  kind: string
-  multi: boolean
-  options: { text: string; right: boolean }[]
-  /** The answer key: the right option's letter, or the ticks as "1,0,1". */
-  expected: string
-}
-
-/** The answer key of a question: one letter for a single choice, the IsRight flags joined for a multiple one. */
-export function answerKey(q: S.CheckQuestion): QuestionView | null {
-  const head = rows<S.CheckQuestion['questions']>(q?.questions)[0]
-  const options = rows<S.CheckOption[]>(q?.options)
-  if (!head || !options.length) return null
-  const multi = same(head.IsMulti, '1')
-  const opts = options.map((o) => ({ text: txt(o.Options), right: same(o.IsRight, '1') }))
-  return {
-    text: txt(head.Question),
-    kind: multi ? '（多选题）' : '（单选题）',
-    multi,
-    options: opts,
-    expected: multi ? opts.map((o) => (o.right ? '1' : '0')).join(',') : (opts.find((o) => o.right)?.text.charAt(0) ?? ''),
-  }
-}
-
-/** Whether an answer is right: the chosen option is a right one, or exactly the right options are ticked. */
-export function isRight(q: QuestionView, chosen: number | null, ticked: boolean[]): boolean {
-  if (q.expected.length <= 1 && !q.multi) return chosen !== null && !!q.options[chosen]?.right
-  return q.options.map((_, i) => (ticked[i] ? '1' : '0')).join(',') === q.expected
-}
-
-/** A certificate address from the reply: absolute http(s), or a path on the server; else null. */
-export function certificateAddress(msg: string): string | null {
-  if (!/^(https?:\/\/|\/(?!\/))/i.test(msg)) return null
-  try {
-    const url = new URL(msg, settings().serverBase)
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null
-  } catch {
-    return null
-  }
-}
+/** An end reached without watching up to it. */
+export const NOT_WATCHED = '该课节尚未完整观看，请从上次进度继续学习'
 
 type Screen = Pick<ScreenContext, 'api' | 'timers' | 'alive' | 'params' | 'open'>
 
@@ -70,19 +32,13 @@ export function useStudy(screen: Screen, area: () => HTMLElement | null | undefi
     info: null as S.StudyInfo | null,
     lessonId: screen.params.tid ?? '0',
     furthest: 0,
-    notRated: false,
-    ratingEnabled: false,
-    ratingOpen: false,
-    trainerStars: 0,
-    courseStars: 0,
-    rating: false,
     question: null as QuestionView | null,
     chosen: null as number | null,
     ticked: [] as boolean[],
     questionError: '',
-    cert: '',
-    certBusy: false,
   })
+  const rating = useCourseRating(screen, () => state.lessonId)
+  const cert = useCourseCertificate(screen, courseId)
   const player = shallowRef<VideoPlayer | null>(null)
   let pending: S.QuizPoint[] = []
   /** The load that owns the player and the replies: bumped by every load. */
@@ -96,21 +52,42 @@ export function useStudy(screen: Screen, area: () => HTMLElement | null | undefi
   /** Play time not yet turned into furthest position, in ms, and since when it is running. */
   let playedMs = 0
   let playingSince: number | null = null
+  /** The position when the play time last started counting, and where a drag started from. */
+  let anchor = 0
+  let anchorAt = 0
+  let dragFrom: number | null = null
   /** The position last reported, so that a pause or leave reports only what is new. */
   let reported = -1
+  /** Whether the video plays, and whether it is to play again once the screen is shown again. */
+  let playing = false
+  let resumeOnShow = false
 
   const stopTimers = () => {
     screen.timers.clear(reportTimer)
     screen.timers.clear(checkTimer)
     reportTimer = checkTimer = undefined
   }
+  const setAnchor = (p: VideoPlayer) => {
+    anchor = p.position()
+    anchorAt = Date.now()
+  }
+  const startClock = (p: VideoPlayer) => {
+    playingSince = Date.now()
+    setAnchor(p)
+  }
+  /** Where the video would be now by the play time since the anchor. */
+  const byClock = () => anchor + (playing ? (Date.now() - anchorAt) / 1000 : 0)
   const stopClock = () => {
     if (playingSince !== null) playedMs += Date.now() - playingSince
     playingSince = null
   }
 
-  function report(p: VideoPlayer, iscom: '0' | '1', mine = round): void {
-    const dura = p.position()
+  /**
+   * Sends a position report. A periodic one carries no more than the furthest position: a
+   * position beyond it was jumped to, not watched. The end report carries the end itself.
+   */
+  function report(p: VideoPlayer, iscom: '0' | '1', mine = round, at = p.position()): void {
+    const dura = iscom === '1' ? at : Math.min(at, state.furthest)
     reported = dura
     void screen.api.post(S.UpDuration, { cid: courseId, tid: state.lessonId, dura: String(dura), iscom }).then((reply) => {
       if (mine !== round) return
@@ -122,21 +99,26 @@ export function useStudy(screen: Screen, area: () => HTMLElement | null | undefi
   }
 
   /** The furthest position rises to the position, by no more than the play time that passed. */
-  function raiseFurthest(p: VideoPlayer): void {
+  function raiseFurthest(p: VideoPlayer, at = p.position()): void {
     stopClock()
     const budget = playedMs / 1000 + SEEK_TOLERANCE
     playedMs = 0
-    state.furthest = Math.max(state.furthest, Math.min(p.position(), state.furthest + budget))
+    state.furthest = Math.max(state.furthest, Math.min(at, state.furthest + budget))
   }
 
-  /** Reports what was played since the last report, once: at a pause, a lesson switch and leaving. */
+  /**
+   * Reports what was played since the last report, once: at a pause, a lesson switch and leaving.
+   * During a drag the position is where the user is dragging to, not what was watched: what
+   * counts is where the drag started from.
+   */
   function reportUnsent(): void {
     const p = player.value
     if (!p) return
-    if (Math.abs(p.position() - reported) < 0.5) return
     if (playingSince === null && playedMs === 0) return
-    raiseFurthest(p)
-    report(p, '0')
+    const at = seekPending && dragFrom !== null ? dragFrom : p.position()
+    raiseFurthest(p, at)
+    if (Math.abs(Math.min(at, state.furthest) - reported) < 0.5) return
+    report(p, '0', round, at)
   }
 
   function startTimers(): void {
@@ -146,7 +128,7 @@ export function useStudy(screen: Screen, area: () => HTMLElement | null | undefi
       const p = player.value
       if (!p || mine !== round || seekPending) return
       raiseFurthest(p)
-      playingSince = Date.now()
+      startClock(p)
       report(p, '0')
     })
     checkTimer = screen.timers.every(CHECK_MS, () => check(mine))
@@ -223,18 +205,25 @@ export function useStudy(screen: Screen, area: () => HTMLElement | null | undefi
         p.pause()
         return
       }
-      playingSince = Date.now()
+      playing = true
+      startClock(p)
       startTimers()
     })
     p.on('pause', () => {
       if (!live()) return
+      // a drag does not start here: the pause is where the video stood
+      if (!seekPending) setAnchor(p)
+      playing = false
       stopTimers()
       const atEnd = p.position() >= p.duration() - 0.25
       if (!atEnd) reportUnsent()
       stopClock()
     })
     p.on('seeking', () => {
-      if (live()) seekPending = true
+      if (!live()) return
+      // the first seeking of a drag: where it started from is what was watched
+      if (!seekPending) dragFrom = byClock()
+      seekPending = true
     })
     p.on('seeked', () => {
       if (!live()) return
@@ -242,7 +231,11 @@ export function useStudy(screen: Screen, area: () => HTMLElement | null | undefi
       if (p.position() > state.furthest + SEEK_TOLERANCE) {
         seekPending = true
         p.seek(state.furthest)
+        return
       }
+      dragFrom = null
+      // the position counts on from where the seek landed
+      setAnchor(p)
     })
     // a video that cannot be loaded (the 5 s data limit, a refused address) is told once
     let failed = false
@@ -255,24 +248,41 @@ export function useStudy(screen: Screen, area: () => HTMLElement | null | undefi
       if (!live()) return
       stopTimers()
       raiseFurthest(p)
-      // the end counts, and is announced, only for a video watched up to it
-      if (state.furthest < p.position() - SEEK_TOLERANCE) return
+      // the end counts, and is announced, only for a video watched up to it; otherwise the user
+      // is told why nothing happened
+      if (state.furthest < p.position() - SEEK_TOLERANCE) return dialogs.toast(NOT_WATCHED)
       dialogs.toast('该课节已学完')
       report(p, '1')
-      if (state.notRated) {
-        state.ratingEnabled = true
-        state.ratingOpen = true
-      }
+      rating.watched()
     })
+  }
+
+  /**
+   * A screen opened above this one (a trainer, a course test) covers the video: it pauses, which
+   * reports and stops the timers; shown again, a video that was playing plays on.
+   */
+  function setCovered(covered: boolean): void {
+    const p = player.value
+    if (covered) {
+      resumeOnShow = resumeOnShow || playing
+      if (p && playing) p.pause()
+      return
+    }
+    const again = resumeOnShow
+    resumeOnShow = false
+    if (p && again && !asking && !state.question) p.play()
   }
 
   function dispose(): void {
     stopTimers()
+    playing = false
+    resumeOnShow = false
     player.value?.dispose()
     player.value = null
     asking = null
     state.question = null
     seekPending = false
+    dragFrom = null
     playedMs = 0
     playingSince = null
   }
@@ -291,8 +301,8 @@ export function useStudy(screen: Screen, area: () => HTMLElement | null | undefi
     state.furthest = Math.max(0, num(info.record) || 0)
     reported = -1
     pending = rows<S.QuizPoint[]>(info.testtime)
-    state.notRated = same(info.isappraise, '0')
-    state.cert = txt(info.cert)
+    rating.loaded(same(info.isappraise, '0'))
+    cert.address.value = txt(info.cert)
     await Promise.resolve()
     const el = area()
     if (!el || mine !== round || !screen.alive) return
@@ -309,44 +319,6 @@ export function useStudy(screen: Screen, area: () => HTMLElement | null | undefi
     void load()
   }
 
-  async function rate(): Promise<void> {
-    if (state.rating) return
-    if (state.trainerStars < 1 || state.courseStars < 1) return dialogs.toast('请为讲师和课程分别打分')
-    state.rating = true
-    const mine = round
-    let reply: ReturnType<typeof command>
-    try {
-      reply = command(await screen.api.tryPost(AppraiseAdd, { score: String(state.trainerStars), cid: state.lessonId, coursescore: String(state.courseStars) }))
-    } catch {
-      return
-    } finally {
-      state.rating = false
-    }
-    if (!reply) return
-    void dialogs.alert(reply.msg)
-    if (reply.code !== '0' || mine !== round) return
-    state.notRated = false
-    state.ratingEnabled = false
-    state.ratingOpen = false
-  }
-
-  async function certificate(): Promise<void> {
-    if (state.certBusy) return
-    state.certBusy = true
-    let reply: ReturnType<typeof command>
-    try {
-      reply = command(await screen.api.tryPost(S.CertShenQing, { cid: courseId }))
-    } catch {
-      return
-    } finally {
-      state.certBusy = false
-    }
-    if (!reply) return
-    const address = reply.code === '1' || reply.code === '9999' ? null : certificateAddress(reply.msg)
-    if (address) state.cert = address
-    else dialogs.toast(reply.msg)
-  }
-
   /** Leaving: what was played since the last report is reported once; then nothing more. */
   function leave(): void {
     reportUnsent()
@@ -354,5 +326,5 @@ export function useStudy(screen: Screen, area: () => HTMLElement | null | undefi
     dispose()
   }
 
-  return { state, player, load, switchLesson, submitAnswer, rate, certificate, leave }
+  return { state, player, load, switchLesson, submitAnswer, leave, setCovered, rating, cert }
 }

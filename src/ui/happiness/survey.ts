@@ -1,6 +1,6 @@
 // Sending a questionnaire: one submission at a time with the 5000 ms limit, the growth award
-// asked for after any reply, the reply's message, and the survey closing after it. A failure,
-// or a session that is no longer valid, keeps every answer for another try.
+// asked for after an accepted one, the reply's message, and the survey closing after it. A
+// failure, a refusal (a write limit, say) or a lapsed session keeps every answer for another try.
 import { useScreen } from '@/core/screens'
 import { command, isCode, TransportFailure } from '@/core/api'
 import { returnLogin, sendAward } from '@/core/award'
@@ -12,8 +12,6 @@ import { draftSent, useDraft, type DraftFields } from '@/core/drafts'
 type Submission = Op<{ pid: string; res: string; uid: string; token: string } & Record<string, string>, Command, 'uid' | 'token'>
 type Award = Op<{ nid: string; uid: string; token: string }, Command, 'uid' | 'token'>
 
-/** Every survey list: the one the survey was opened from reloads, whichever it was. */
-const LISTS = ['happiness/WenJuanList', 'happiness/WenJuanMydList', 'happiness/WenJuanAppList']
 
 export const FAILED = '网络错误，请重试。'
 
@@ -21,7 +19,12 @@ export function useSurvey(submission: Submission, award: Award) {
   const screen = useScreen()
   const typeID = screen.params.typeID ?? ''
   const { busy, run } = useSubmit()
-  screen.beforeClose(() => LISTS.forEach((id) => screen.send(id, 'reFreshList')))
+  // every survey list: the one the survey was opened from reloads, whichever it was
+  screen.beforeClose(() => {
+    screen.send('happiness/WenJuanList', 'reFreshList')
+    screen.send('happiness/WenJuanMydList', 'reFreshList')
+    screen.send('happiness/WenJuanAppList', 'reFreshList')
+  })
 
   function send(fields: { res: string } & Record<string, string>): Promise<unknown> {
     return run(async (api) => {
@@ -36,6 +39,7 @@ export function useSurvey(submission: Submission, award: Award) {
       if (isCode(reply, CODE.invalidSession)) return returnLogin(reply)
       const c = command(reply)
       if (!c) return dialogs.alert(FAILED)
+      if (c.code !== CODE.ok) return dialogs.alert(c.msg || FAILED, '提示')
       draftSent(surveyDraft(screen.id, typeID))
       void sendAward(award, { nid: typeID })
       await dialogs.alert(c.msg, '提示')

@@ -5,7 +5,7 @@ import type { Api } from '@/core/api'
 import { useScreen } from '@/core/screens'
 import { SessionStore } from '@/core/session'
 import { dialogs } from '@/platform/dialogs'
-import { pickFiles, UNREADABLE } from '@/platform/pictures'
+import { pickFiles, UNREADABLE } from '@/core/pictures'
 import { compress } from '@/platform/pictures/prepare'
 import { base64Img, AVATAR_PART } from '@/contract/personal-center'
 

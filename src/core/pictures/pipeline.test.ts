@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { SessionStore } from '@/core/session'
 import { dialogs } from '@/platform/dialogs'
-import { memoryBytes } from './bytes'
+import { memoryBytes } from '@/platform/pictures/bytes'
 import { PicturePipeline, UNREADABLE } from './index'
 import { cutName, group, readRecord, stagingKey, withoutGroup } from './staging'
-import { UPLOAD_RUNNING, uploadMultipart } from './upload'
-import { closeTopOverlay, overlayCount } from '@/core/overlays'
+import { UPLOAD_RUNNING, UPLOAD_TIMEOUT_MS, uploadMultipart } from '@/platform/pictures/upload'
+import { closeTopOverlay, overlayCount } from '@/platform/overlays'
 import { fakeUploads } from '@/testing/uploads'
 
 afterEach(() => {
@@ -82,11 +82,14 @@ describe('picture pipeline', () => {
   it('removing the last staged picture removes its record key, not just its group', async () => {
     vi.spyOn(dialogs, 'wait').mockReturnValue(() => {})
     const { p } = pipeline()
-    await p.add([new Blob(['1'], { type: 'image/jpeg' })])
-    expect(SessionStore.get('429img-ImgUp')).toBeTruthy()
+    const before = SessionStore.keys()
+    await p.add([new Blob(['1'], { type: 'image/jpeg' }), new Blob(['2'], { type: 'image/jpeg' })])
     p.remove(p.chosen[0]!.name)
-    expect(SessionStore.get('429img-ImgUp')).toBeUndefined()
-    expect(SessionStore.keys()).not.toContain('429img-ImgUp')
+    // one picture left: the record stays with its one group
+    expect(readRecord(SessionStore.get('429img-ImgUp'))).toHaveLength(1)
+    p.remove(p.chosen[0]!.name)
+    // none left: the key itself is gone, not left holding an empty text
+    expect(SessionStore.keys()).toEqual(before)
   })
 
   it('refuses a picture the browser cannot decode with a message and stages the others', async () => {
@@ -154,5 +157,41 @@ describe('multipart upload', () => {
     expect(await running).toBe(200)
     vi.unstubAllGlobals()
     expect(overlayCount()).toBe(0)
+  })
+
+  it('a slow upload that keeps progressing runs on; one that stalls is given up; the user can cancel; a refusal hands over its reply', async () => {
+    vi.useFakeTimers()
+    try {
+      const uploads = fakeUploads()
+      const slow = uploadMultipart('http://s/api/imgup/any', [], [])
+      // three minutes at a crawl: each step of progress comes well within the stall limit
+      for (let i = 2; i < 20; i++) {
+        await vi.advanceTimersByTimeAsync(UPLOAD_TIMEOUT_MS - 1000)
+        uploads.progress(i, 20)
+      }
+      expect(uploads.aborted).toBe(0)
+      let reply: unknown
+      const refused = uploadMultipart('http://s/api/imgup/any', [], [], { onReply: (r) => (reply = r) })
+      uploads.answer(200)
+      expect(await slow).toBe(200)
+      uploads.answer(400, { code: '1', msg: '本月申报次数已满' })
+      expect(await refused).toBe(400)
+      expect(reply).toEqual({ code: '1', msg: '本月申报次数已满' })
+
+      const stalled = uploadMultipart('http://s/api/imgup/any', [], [])
+      await vi.advanceTimersByTimeAsync(UPLOAD_TIMEOUT_MS)
+      expect(await stalled).toBe(0)
+      expect(uploads.aborted).toBe(1)
+
+      const cancel = new AbortController()
+      const cancelled = uploadMultipart('http://s/api/imgup/any', [], [], { signal: cancel.signal })
+      cancel.abort()
+      expect(await cancelled).toBe(0)
+      expect(uploads.aborted).toBe(2)
+      expect(overlayCount()).toBe(0)
+    } finally {
+      vi.unstubAllGlobals()
+      vi.useRealTimers()
+    }
   })
 })

@@ -4,16 +4,16 @@
 import { onUnmounted, reactive } from 'vue'
 import { dialogs } from '@/platform/dialogs'
 import { useScreen } from '@/core/screens'
-import type { Api } from '@/core/api'
+import type { Api, UploadLimits } from '@/core/api'
 import type { Fields, Op, ScreenFields } from '@/contract/op'
-import { deviceBytes, type PictureBytes } from './bytes'
-import { compress as compressPicture, pickFiles, type PictureSource } from './prepare'
+import { deviceBytes, type PictureBytes } from '@/platform/pictures/bytes'
+import { compress as compressPicture, pickFiles, type PictureSource } from '@/platform/pictures/prepare'
 import { cutName, group, PICTURE_FIELD, staging, stagingKey, STAGING_ID, type StagedPicture } from './staging'
-import type { FilePart } from './upload'
+import type { FilePart } from '@/platform/pictures/upload'
 
 export * from './staging'
-export { uploadMultipart, type FilePart } from './upload'
-export { pickFiles, type PictureSource } from './prepare'
+export { uploadMultipart, type FilePart } from '@/platform/pictures/upload'
+export { pickFiles, type PictureSource } from '@/platform/pictures/prepare'
 
 /** One entry of the chosen-pictures list: a staged picture and the record that holds it. */
 export interface ChosenPicture {
@@ -189,9 +189,9 @@ export class PicturePipeline {
    * Uploads the text parts and every chosen picture through the screen's api, once every
    * preparation has ended; resolves with the HTTP status (see `api.upload`).
    */
-  async upload<O extends Op<Fields, unknown, never>>(api: Api, op: O, texts: ScreenFields<O>, onProgress?: (fraction: number) => void): Promise<number> {
+  async upload<O extends Op<Fields, unknown, never>>(api: Api, op: O, texts: ScreenFields<O>, onProgress?: (fraction: number) => void, limits?: UploadLimits): Promise<number> {
     await this.ready()
-    return api.upload(op, texts, await this.fileParts(), onProgress)
+    return api.upload(op, texts, await this.fileParts(), onProgress, limits)
   }
 
   /**
