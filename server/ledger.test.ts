@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import path from 'node:path'
 import { filesUnder, JPEG, testServer, uploadTo, type TestServer } from './testing'
 import { ledger } from './ledger'
+import { dayText } from './time'
 import { FlowerList, PointList } from '../src/contract/personal-points'
 import { PointsIncrease } from '../src/contract/youzan'
 import { BuyingRegister_V2 } from '../src/contract/buying'
@@ -24,7 +25,7 @@ describe('the books', () => {
     const s = await testServer()
     expect(await ledger.audit(s.db)).toEqual([])
     // a colleague who signed in today got the sign-in's growth
-    const signin = await s.db.selectFrom('growth_log').select('amount').where('uid', '=', 4).where('kind', '=', 'signin').where('nid', '=', '2026-12-22').execute()
+    const signin = await s.db.selectFrom('growth_log').select('amount').where('uid', '=', 4).where('kind', '=', 'signin').where('nid', '=', dayText(s.config.now())).execute()
     expect(signin).toEqual([{ amount: 2 }])
     // the demo's figures are kept: 1280 in total, 300 of them moved to the shop
     const demo = await s.login()
@@ -57,7 +58,7 @@ describe('the books', () => {
 
     const [post] = (await s.as(approver, FreeShowMy, { page: '1' })) as Rows
     expect(await s.as(demo, FreeShowAddFlower, { fsid: String(post!.FSID) })).toMatchObject({ code: '0' })
-    expect(((await s.as(approver, FlowerList, { page: '1' })) as Rows)[0]).toMatchObject({ flower: 1, signday: '2026-12-22' })
+    expect(((await s.as(approver, FlowerList, { page: '1' })) as Rows)[0]).toMatchObject({ flower: 1, signday: dayText(s.config.now()) })
     expect(await ledger.audit(s.db)).toEqual([])
   })
 

@@ -4,6 +4,7 @@ import { groupDate } from '../src/contract/group-time'
 import { randomInt } from 'node:crypto'
 import { JPEG, testServer, uploadTo, type TestServer } from './testing'
 import { ledger } from './ledger'
+import { addDays, dayText } from './time'
 import { md5 } from './passwords'
 import { GrowthValueAddApp, GrowthValueAddMYD, GrowthValueAddNews, GrowthValueAddPoints, GrowthValueAddQLZK, GrowthValueAddShare } from '../src/contract/personal'
 import { LotteryGoalList, LotteryList, LotteryNum } from '../src/contract/personal-lottery'
@@ -170,8 +171,9 @@ describe('the books', () => {
     const s = await testServer()
     const me = await s.login()
     const days = (await s.as(me, SignInDay)) as { signday: string; flower: number }[]
-    expect(days.map((d) => d.signday)).toEqual(['12-20', '12-21', '12-22', '12-23', '12-24'])
-    const logged = await s.db.selectFrom('flower_log').select(['day', 'flower']).where('uid', '=', 1).where('kind', '=', 'signin').where('day', 'in', ['2026-12-20', '2026-12-21']).orderBy('day').execute()
+    const around = [-2, -1, 0, 1, 2].map((n) => dayText(addDays(s.config.now(), n)))
+    expect(days.map((d) => d.signday)).toEqual(around.map((d) => d.slice(5)))
+    const logged = await s.db.selectFrom('flower_log').select(['day', 'flower']).where('uid', '=', 1).where('kind', '=', 'signin').where('day', 'in', around.slice(0, 2)).orderBy('day').execute()
     expect(days.slice(0, 2).map((d) => d.flower)).toEqual(logged.map((r) => r.flower))
     expect(logged).toHaveLength(2)
     expect(days.slice(3).map((d) => d.flower)).toEqual([0, 0])
