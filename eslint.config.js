@@ -20,7 +20,7 @@ const layerRules = LAYERS.map((layer) => ({
 }))
 
 export default tseslint.config(
-  { ignores: ['public/**', 'dist/**', 'node_modules/**', 'data/**', 'components.d.ts', 'test-results/**', 'playwright-report/**', 'bench/out/**'] },
+  { ignores: ['public/**', 'dist/**', 'node_modules/**', 'data/**', 'components.d.ts', 'test-results/**', 'playwright-report/**', 'bench/out/**', 'android/**', 'ios/**'] },
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
   {

@@ -5,6 +5,7 @@ import { printStartup } from './startup'
 import { lighthouseLine, printLighthouse, type LighthouseFigures } from './lighthouse'
 import { run as circleScroll } from './circle-scroll'
 import { printPhoto } from './photo'
+import { printOffline } from './offline'
 
 const section = () => console.log()
 
@@ -16,6 +17,8 @@ printBytes('Client files fetched before the home headlines show (logged in)', ho
 section()
 printBytes('Client files fetched before the login screen shows (logged out)', loginBytes)
 const hls = carriesHls([...startup.home.files, ...startup.login.files])
+// the worker and its registration come after the first screen, never with it
+const worker = [...startup.home.files, ...startup.login.files].filter((f) => /\/sw\.js$|workbox|\/pwa-/.test(f))
 console.log(`  hls.js in a start-up file: ${hls.length ? `yes (${hls.join(', ')})` : 'no'}`)
 section()
 printLargestChunks()
@@ -27,6 +30,8 @@ section()
 const scroll = await circleScroll()
 section()
 const photo = await printPhoto()
+section()
+const offline = await printOffline()
 section()
 
 // The server's own throughput is measured by the server's bench, when it is there.
@@ -63,6 +68,10 @@ const rows: [string, string, string, boolean][] = [
   ['Circle 20 pages: long tasks > 50 ms', `${over} (longest ${Math.round(longest)} ms)`, '0', over === 0],
   ['4000×3000 photo: longest blocking task', `${Math.round(photo.longest)} ms (${photo.ms} ms in all)`, '≤ 100 ms', photo.longest <= 100],
   ['hls.js in start-up files', hls.length ? 'yes' : 'no', 'no', hls.length === 0],
+  ['service worker in start-up files', worker.length ? `yes (${worker.join(', ')})` : 'no', 'no', worker.length === 0],
+  ['installability errors (Chromium)', offline.installabilityErrors.join(', ') || 'none', 'none', offline.installabilityErrors.length === 0],
+  ['offline cold start: first headline', `${offline.headline} ms (frame ${offline.frame} ms)`, '-', true],
+  ['kept replies after a long session', `${(offline.keptBytes / 1024).toFixed(1)} KB in ${offline.keptEntries}`, '≤ 2048 KB', offline.keptBytes <= 2048 * 1024],
   ['course study screen JS + CSS gzip', `${kb(study.bytes.js.gzip + study.bytes.css.gzip)} beyond start-up`, '-', true],
 ]
 console.log('Summary (figure, target, met):')

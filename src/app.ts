@@ -3,13 +3,16 @@ import { defineAsyncComponent, watch, type Component } from 'vue'
 import { ScreenHostImpl, registryFrom, setScreenHost } from '@/core/screens'
 import { dialogs } from '@/platform/dialogs'
 import { overlayCount } from '@/core/overlays'
+import { loadChunk } from '@/platform/chunks'
+import { device } from '@/platform/device'
 
 // The main frame and its tab screens are needed at start; every other screen is its own chunk.
 const startScreens = import.meta.glob(['./screens/index.vue', './screens/index/indexsub.vue', './screens/freeshow/FreeShow.vue', './screens/school/school.vue', './screens/personal/personal.vue'], { eager: true })
 const lazyScreens = import.meta.glob(['./screens/**/*.vue', '!./screens/index.vue', '!./screens/index/indexsub.vue', '!./screens/freeshow/FreeShow.vue', '!./screens/school/school.vue', '!./screens/personal/personal.vue'])
 
+// A screen whose code failed to load (offline for a moment) is tried again, never kept as failed.
 export const screenRegistry = registryFrom({
-  ...lazyScreens,
+  ...Object.fromEntries(Object.entries(lazyScreens).map(([path, load]) => [path, () => loadChunk(load)])),
   ...Object.fromEntries(Object.entries(startScreens).map(([path, mod]) => [path, () => Promise.resolve(mod)])),
 })
 
@@ -40,5 +43,10 @@ export function bindBackGesture(host: ScreenHostImpl): void {
     guarded = false
     host.backKey()
     if (something()) guard()
+  })
+  // a native shell's back button goes through the same overlay stack
+  device.onBackButton(() => {
+    if (something()) host.backKey()
+    else device.leave()
   })
 }

@@ -16,9 +16,9 @@ export const StackedScreen = defineComponent({
   },
 })
 
-/** A screen that lives inside the main frame (the frame itself and its tab screens). */
-export const EmbeddedScreen = defineComponent({
-  name: 'EmbeddedScreen',
+/** One life of an embedded screen, with its own scope. */
+const EmbeddedLife = defineComponent({
+  name: 'EmbeddedLife',
   props: {
     id: { type: String, required: true },
     component: { type: Object as PropType<Component>, required: true },
@@ -29,5 +29,18 @@ export const EmbeddedScreen = defineComponent({
     provide(SCREEN, scope)
     onUnmounted(() => host.unembed(scope))
     return () => h(props.component)
+  },
+})
+
+/** A screen that lives inside the main frame (the frame itself and its tab screens); it starts again when the host reloads it. */
+export const EmbeddedScreen = defineComponent({
+  name: 'EmbeddedScreen',
+  props: {
+    id: { type: String, required: true },
+    component: { type: Object as PropType<Component>, required: true },
+  },
+  setup(props) {
+    const host = screenHost()
+    return () => h(EmbeddedLife, { id: props.id, component: props.component, key: host.revisions.get(props.id) ?? 0 })
   },
 })

@@ -25,6 +25,9 @@ import { getUrl } from '@/settings'
 import { SessionStore } from './session'
 import { same } from './text'
 import { UPLOAD_RUNNING, uploadMultipart, type FilePart } from '@/platform/pictures/upload'
+import { dialogs } from '@/platform/dialogs'
+import { whenIdle } from '@/platform/chunks'
+import { isOnline, KEPT_READS, offlineState, OFFLINE_WRITE, replyKey, replyStore } from './offline'
 
 export const LONG_LIMIT_MS = 5000
 
@@ -102,9 +105,34 @@ export function buildFields(session: readonly SessionField[], fields: Fields): F
   return out
 }
 
+/** Requests on their way; the work that can wait (warming code, keeping replies) waits for none. */
+let inFlight = 0
+let quiet: (() => void)[] = []
+
+/**
+ * Runs fn once the page has loaded, no request is on its way and the browser is idle: after the
+ * first screen has its replies, never among the files and requests it waits for.
+ */
+export function afterStart(fn: () => void): void {
+  let done = false
+  const once = () => {
+    if (done) return
+    done = true
+    fn()
+  }
+  whenIdle(() => {
+    if (inFlight === 0) once()
+    else quiet.push(() => whenIdle(once))
+    // a request that never ends (no time limit) does not hold it back for long
+    setTimeout(once, QUIET_AT_MOST_MS)
+  })
+}
+const QUIET_AT_MOST_MS = 8000
+
 async function send({ path, text }: Op<Fields, unknown, SessionField>, fields: Fields, limitMs: number | null): Promise<unknown> {
   const controller = limitMs === null ? undefined : new AbortController()
   const timer = controller ? setTimeout(() => controller.abort(), limitMs!) : undefined
+  inFlight++
   try {
     let res: Response
     try {
@@ -132,7 +160,49 @@ async function send({ path, text }: Op<Fields, unknown, SessionField>, fields: F
     }
   } finally {
     if (timer !== undefined) clearTimeout(timer)
+    if (--inFlight === 0 && quiet.length) {
+      const waiting = quiet
+      quiet = []
+      for (const fn of waiting) fn()
+    }
   }
+}
+
+/**
+ * A reading operation's reply from the server, kept for reading offline; without a network the
+ * kept reply answers at once (and `onKept` tells the screen that it shows one).
+ */
+async function read(op: Op<Fields, unknown, SessionField>, fields: Fields, limitMs: number | null, onKept?: () => void): Promise<unknown> {
+  if (!KEPT_READS.has(op.path)) return send(op, fields, limitMs)
+  const uid = SessionStore.get('uid') ?? ''
+  const key = replyKey(op.path, fields)
+  const kept = async (failure: TransportFailure): Promise<unknown> => {
+    const reply = await replyStore()
+      .then((s) => s.find(uid, key))
+      .catch(() => undefined)
+    // never loaded: said plainly, and loaded once the network is back
+    if (reply === undefined) {
+      offlineState.missing = true
+      onKept?.()
+      throw failure
+    }
+    offlineState.kept = true
+    onKept?.()
+    return reply
+  }
+  if (!isOnline()) return kept(new TransportFailure('network'))
+  let reply: unknown
+  try {
+    reply = await send(op, fields, limitMs)
+  } catch (e) {
+    // the device lost its network while the request ran; a failure with a network is a failure
+    if (e instanceof TransportFailure && !isOnline()) return kept(e)
+    throw e
+  }
+  // an invalid-session reply is nothing to read later
+  // kept once the page is idle: the store's code and its writes stay off the first screen's path
+  if (!isCode(reply, '9999')) afterStart(() => void replyStore().then((s) => s.keep(uid, key, reply)).catch(() => {}))
+  return reply
 }
 
 /** Never settles: used to drop replies and silent failures. */
@@ -165,7 +235,7 @@ export function upload(op: Op<Fields, unknown, never>, texts: Fields, files: rea
  * An ApiClient bound to one screen: after `alive()` turned false nothing more is sent, and replies
  * that arrive then are dropped.
  */
-export function createApi(alive: () => boolean = () => true): Api {
+export function createApi(alive: () => boolean = () => true, onKept?: () => void): Api {
   // A request asked for after the screen closed is not sent; one sent before stays, its reply dropped.
   const guard = <T>(p: () => Promise<T>, silent: boolean): Promise<T> =>
     !alive() ? never<T>() : p().then(
@@ -174,15 +244,20 @@ export function createApi(alive: () => boolean = () => true): Api {
     )
   return {
     post(op, fields) {
-      return guard(() => send(op, buildFields(op.session, fields as Fields), null), true) as never
+      return guard(() => read(op, buildFields(op.session, fields as Fields), null, onKept), true) as never
     },
     postLong(op, fields) {
-      return guard(() => send(op, buildFields(op.session, fields as Fields), LONG_LIMIT_MS), false) as never
+      return guard(() => read(op, buildFields(op.session, fields as Fields), LONG_LIMIT_MS, onKept), false) as never
     },
     tryPost(op, fields) {
-      return guard(() => send(op, buildFields(op.session, fields as Fields), null), false) as never
+      return guard(() => read(op, buildFields(op.session, fields as Fields), null, onKept), false) as never
     },
     upload(op, texts, files, onProgress, limits) {
+      // refused at once offline: what was typed stays (and is kept as a draft)
+      if (!isOnline()) {
+        dialogs.toast(OFFLINE_WRITE)
+        return Promise.resolve(0)
+      }
       return guard(() => upload(op, texts as Fields, files, (f) => alive() && onProgress?.(f), { ...limits, onReply: (r) => alive() && limits?.onReply?.(r) }), true)
     },
   }

@@ -31,6 +31,8 @@ export interface ScreenContext {
   readonly api: Api
   readonly timers: Timers
   readonly alive: boolean
+  /** Opened again in its place by the host (the network came back): what it kept comes back without asking. */
+  readonly reopened?: boolean
   onEvent(name: ScreenEvent, fn: () => void): void
   /** Runs on back, before the screen closes (reFreshList, reading time). Not on restart. */
   beforeClose(fn: () => void): void
@@ -46,6 +48,9 @@ export interface ScreenContext {
 
 export class ScreenScope implements ScreenContext {
   alive = true
+  /** Shown a kept reply while offline: it loads again when the network returns. */
+  stale = false
+  reopened = false
   readonly api: Api
   readonly timers: Timers
   private readonly handles = new Set<number>()
@@ -58,7 +63,10 @@ export class ScreenScope implements ScreenContext {
     readonly id: string,
     readonly params: Params,
   ) {
-    this.api = createApi(() => this.alive)
+    this.api = createApi(
+      () => this.alive,
+      () => (this.stale = true),
+    )
     const handles = this.handles
     this.timers = {
       after: (ms, fn) => {
@@ -249,6 +257,24 @@ export class ScreenHostImpl {
   unembed(scope: ScreenScope): void {
     if (this.embedded.get(scope.id) === scope) this.embedded.delete(scope.id)
     scope.end(false)
+  }
+
+  /** Reloads of the embedded screens (bumped to load one again). */
+  readonly revisions = shallowReactive(new Map<string, number>())
+
+  /**
+   * The network is back: every open screen that showed a kept reply opens again in its place with
+   * the same parameters, so it loads the live replies.
+   */
+  reloadStale(): void {
+    for (const [i, entry] of this.stack.entries()) {
+      if (!entry.scope.stale) continue
+      entry.scope.end(false)
+      const scope = new ScreenScope(this, entry.id, entry.scope.params)
+      scope.reopened = true
+      this.stack.splice(i, 1, { key: this.nextKey++, id: entry.id, scope, component: entry.component })
+    }
+    for (const [id, scope] of this.embedded) if (scope.stale) this.revisions.set(id, (this.revisions.get(id) ?? 0) + 1)
   }
 
   /** All screens close and the main frame starts again. */

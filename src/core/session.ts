@@ -22,7 +22,18 @@ export interface KeyValueStore {
 }
 
 export class SessionStoreImpl {
+  private readonly enders: (() => void)[] = []
+
   constructor(private readonly backing: () => KeyValueStore) {}
+
+  /** A session ends: a logout or password change removes the token, or another user logs in. */
+  onSessionEnd(fn: () => void): void {
+    this.enders.push(fn)
+  }
+
+  private ended(): void {
+    for (const fn of this.enders) fn()
+  }
 
   get(key: string): string | undefined {
     return this.backing().getItem(key) ?? undefined
@@ -34,6 +45,7 @@ export class SessionStoreImpl {
 
   remove(key: string): void {
     this.backing().removeItem(key)
+    if (key === 'token') this.ended()
   }
 
   /** Number of keys in the store. */
@@ -53,6 +65,7 @@ export class SessionStoreImpl {
 
   /** What a successful login writes, in this order. */
   startSession(reply: { token: string; uname: string; uid: string }): void {
+    if (this.get('uid') !== reply.uid) this.ended()
     this.set('token', reply.token)
     this.set('uname', reply.uname)
     this.set('uid', reply.uid)

@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { oneAtATime, useSubmit } from './submit'
 import { TransportFailure, type Api } from './api'
 import { userLogin } from '@/contract/userLogin'
+import { FreeShowAddPrise } from '@/contract/freeshow'
+import { dialogs } from '@/platform/dialogs'
 
 /** An api whose every request waits for the test to answer it. */
 function pendingApi() {
@@ -70,5 +72,36 @@ describe('oneAtATime', () => {
     finish(true)
     await third
     expect(runs).toEqual(['first', 'third'])
+  })
+})
+
+describe('offline', () => {
+  it.each([
+    ['a write through useSubmit is refused when sent: nothing goes, the step ends', 'submit', 0],
+    ['a flow of oneAtATime is refused before it starts', 'flow', 0],
+    ['the login (an open operation) still goes and reports for itself', 'login', 1],
+  ] as const)('%s', async (_name, kind, sent) => {
+    const toasts: string[] = []
+    const toast = vi.spyOn(dialogs, 'toast').mockImplementation((m) => void toasts.push(m))
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false)
+    try {
+      const { api, calls } = pendingApi()
+      if (kind === 'flow') {
+        const flow = oneAtATime(async () => api.post(FreeShowAddPrise, { fsid: '1' }))
+        await flow.run()
+      } else {
+        const { busy, run } = useSubmit(api)
+        const step = run((a) => (kind === 'login' ? a.postLong(userLogin, { userid: 'u', pwd: 'p' }) : a.post(FreeShowAddPrise, { fsid: '1' })))
+        if (kind === 'submit') {
+          await expect(step).resolves.toBeUndefined()
+          expect(busy.value).toBe(false)
+        }
+      }
+      expect(calls).toHaveLength(sent)
+      expect(toasts).toEqual(sent ? [] : ['网络不可用，内容已保存为草稿'])
+    } finally {
+      toast.mockRestore()
+      onLine.mockRestore()
+    }
   })
 })

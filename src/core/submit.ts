@@ -17,6 +17,8 @@
 import { ref, type Ref } from 'vue'
 import type { Api } from './api'
 import { useScreen } from './screens'
+import { isOnline, KEPT_READS, OFFLINE_WRITE } from './offline'
+import { dialogs } from '@/platform/dialogs'
 
 /** The end of a step whose short-form request failed: nothing to report. */
 class Dropped extends Error {}
@@ -30,10 +32,15 @@ export interface Submit {
 
 /** A submit guard for a screen; `api` defaults to the screen's own (replies after close are dropped). */
 /** One turn at a time: `take` runs a step unless one is running (then it does nothing). */
-function turns() {
+function turns(refuseOffline: boolean) {
   const busy = ref(false)
   async function take<T>(step: () => Promise<T>): Promise<T | undefined> {
     if (busy.value) return undefined
+    // offline a write is refused at once, and nothing is queued: the input stays
+    if (refuseOffline && !isOnline()) {
+      dialogs.toast(OFFLINE_WRITE)
+      return undefined
+    }
     busy.value = true
     try {
       return await step()
@@ -49,18 +56,26 @@ function turns() {
  * using the long form or `tryPost`): a call while it runs does nothing.
  */
 export function oneAtATime<A extends unknown[]>(fn: (...args: A) => Promise<unknown>): { busy: Ref<boolean>; run: (...args: A) => Promise<void> } {
-  const { busy, take } = turns()
+  const { busy, take } = turns(true)
   return { busy, run: async (...args: A) => void (await take(() => fn(...args))) }
 }
 
 export function useSubmit(api: Api = useScreen().api): Submit {
-  const { busy, take } = turns()
+  const { busy, take } = turns(false)
+  // Offline, a write is refused at once when the step sends it (after the step's own checks); the
+  // step ends and the input stays. The login and the SMS reset (open operations) go as they are,
+  // and a kept reading is answered from the store.
+  const online = <T>(op: { open: boolean; path: string }, send: () => Promise<T>): Promise<T> => {
+    if (op.open || isOnline() || KEPT_READS.has(op.path)) return send()
+    dialogs.toast(OFFLINE_WRITE)
+    return Promise.reject(new Dropped())
+  }
   // Short form: a failure ends the step instead of leaving it waiting for ever.
   const guarded: Api = {
-    post: (op, fields) => api.tryPost(op, fields).catch(() => Promise.reject(new Dropped())),
-    postLong: (op, fields) => api.postLong(op, fields),
-    tryPost: (op, fields) => api.tryPost(op, fields),
-    upload: (op, texts, files, onProgress, limits) => api.upload(op, texts, files, onProgress, limits),
+    post: (op, fields) => online(op, () => api.tryPost(op, fields).catch(() => Promise.reject(new Dropped()))),
+    postLong: (op, fields) => online(op, () => api.postLong(op, fields)),
+    tryPost: (op, fields) => online(op, () => api.tryPost(op, fields)),
+    upload: (op, texts, files, onProgress, limits) => online(op, () => api.upload(op, texts, files, onProgress, limits)),
   }
   const run = <T>(step: (api: Api) => Promise<T>): Promise<T | undefined> =>
     take(() =>

@@ -6,9 +6,17 @@
 import { showToast, showLoadingToast, closeToast } from 'vant/es/toast'
 import 'vant/es/toast/style'
 import type * as Popups from './vant-dialogs'
+import { retrying } from './chunks'
 
-// Dialog, Field and ActionSheet are not needed to start: they load with the first dialog.
-const popups = (): Promise<typeof Popups> => import('./vant-dialogs')
+// Dialog, Field and ActionSheet are not needed to start: they load after the first screen
+// (warmDialogs) or with the first dialog, whichever comes first, and a failed load is tried
+// again, so a dialog asked for offline opens once it can rather than never.
+const popups: () => Promise<typeof Popups> = retrying(() => import('./vant-dialogs'))
+
+/** Loads the dialogs' code ahead of need: the shell must be able to report a failure offline. */
+export function warmDialogs(): Promise<void> {
+  return popups().then(() => undefined)
+}
 
 export interface ConfirmCaptions {
   title?: string

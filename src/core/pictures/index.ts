@@ -85,13 +85,18 @@ export class PicturePipeline {
     }
   }
 
-  /** Prepares one picture as a local file; rejects when it cannot be decoded. */
-  async prepare(file: Blob): Promise<StagedPicture> {
-    const blob = await this.deps.compress(file)
+  /** Prepares one picture as a local file; rejects when it cannot be decoded. A file prepared before (a kept draft's) is taken as it is. */
+  async prepare(file: Blob, prepared = false): Promise<StagedPicture> {
+    const blob = prepared ? file : await this.deps.compress(file)
     const name = generatedName(blob.type)
     const path = `${STAGING_ID}/${this.field}/${name}`
     await this.bytes.put(path, blob)
     return { name, path, url: this.deps.objectUrl(blob), field: this.field }
+  }
+
+  /** The screen has closed: its pictures are gone. */
+  get isClosed(): boolean {
+    return this.closed
   }
 
   /** Pictures chosen or still being prepared: what counts against the limit. */
@@ -109,7 +114,7 @@ export class PicturePipeline {
    * Prepares and stages pictures in order, one at a time, each with its spinner tile from the
    * start; beyond the limit none is taken; one that cannot be read is refused with a message.
    */
-  async add(files: Blob[]): Promise<void> {
+  async add(files: Blob[], { prepared = false }: { prepared?: boolean } = {}): Promise<void> {
     if (this.closed) return
     const room = Math.max(0, MAX_PICTURES - this.count)
     const taken = files.slice(0, room)
@@ -121,7 +126,7 @@ export class PicturePipeline {
       for (const [i, file] of taken.entries()) {
         let picture: StagedPicture | undefined
         try {
-          picture = await this.prepare(file)
+          picture = await this.prepare(file, prepared)
         } catch {
           refused = true
         }
