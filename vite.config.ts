@@ -8,7 +8,7 @@ import { precompress } from './scripts/precompress.ts'
 import { iconFont } from './scripts/icon-font.ts'
 import { VitePWA } from 'vite-plugin-pwa'
 
-export default defineConfig({
+export default defineConfig(({ command }) => ({
   plugins: [
     // Vant's icon font as a small subset file of the icons we use (src/theme/icons.ts), never inlined.
     iconFont(),
@@ -50,7 +50,13 @@ export default defineConfig({
     }),
     precompress(),
   ],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      // the built client never checks request fields (the server does): no validator in its files
+      ...(command === 'build' ? { valibot: fileURLToPath(new URL('./src/contract/valibot-client.ts', import.meta.url)) } : {}),
+    },
+  },
   build: { target: 'es2020', chunkSizeWarningLimit: 600, manifest: true },
   server: { proxy: { '/api': 'http://localhost:8080', '/dev': 'http://localhost:8080', '/settings.json': 'http://localhost:8080' } },
   test: {
@@ -73,4 +79,4 @@ export default defineConfig({
       { extends: true, test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node' } },
     ],
   },
-})
+}))
