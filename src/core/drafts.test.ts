@@ -5,7 +5,7 @@ import { SessionStore } from './session'
 import { DRAFT_DEBOUNCE_MS, DRAFT_PROMPT, drafts } from './drafts'
 
 beforeAll(async () => {
-  await Promise.all([import('@/screens/freeshow/FreeShowAdd.vue'), import('@/screens/freeshow/FreeShowDetail.vue'), import('@/screens/happiness/declare.vue'), import('@/screens/happiness/YuanGongCan.vue'), import('@/screens/personal/Approval.vue')])
+  await Promise.all([import('@/screens/freeshow/FreeShowAdd.vue'), import('@/screens/freeshow/FreeShowDetail.vue'), import('@/screens/happiness/declare.vue'), import('@/screens/happiness/YuanGongCan.vue'), import('@/screens/personal/Approval.vue'), import('@/screens/index/askadd.vue'), import('@/screens/index/taskcomplete.vue')])
 }, 60_000)
 
 // Every typing screen keeps its draft through the one helper; each row is one screen and the
@@ -16,6 +16,8 @@ const SCREENS = [
   { id: 'happiness/declare', params: { typeID: 'W1', typeClass: '爱工作' }, field: 'textarea[placeholder="请输入申报内容"]', draft: 'happiness/declare:W1', routes: { 'happiness/IntegralInfo': [{ IID: 'W1', MustPic: '0', MustTime: '0', Subs: [] }] } },
   { id: 'personal/Approval', params: { newId: '12' }, field: 'textarea[placeholder="请输入审核意见"]', draft: 'personal/Approval:12', routes: { 'happiness/PointsApprovalDetail': [{ PMID: '12', PTitle: '申报' }] } },
   { id: 'happiness/YuanGongCan', params: { typeID: '8' }, field: '.survey textarea, textarea', draft: 'happiness/YuanGongCan:8', routes: {} },
+  { id: 'index/askadd', params: {}, field: 'textarea[placeholder="请输入问答内容"]', draft: 'index/askadd', routes: {} },
+  { id: 'index/taskcomplete', params: { rid: '5' }, field: 'textarea[placeholder="请输入任务完成情况、成果…"]', draft: 'index/taskcomplete:5', routes: {} },
 ] as const
 
 type Row = (typeof SCREENS)[number]
