@@ -106,8 +106,12 @@ export function isStorageFault(e: unknown): boolean {
 /** A value PostgreSQL cannot take (a NUL in a text, a number out of range): the request's fault. */
 const isBadValue = (e: unknown) => /^22...$/.test(String((e as { code?: unknown })?.code ?? ''))
 
-/** A request whose transaction lost a race to another runs again this many times at most. */
-const RETRIES = 5
+/**
+ * A request whose transaction lost a race to another runs again this many times at most, each
+ * time after a longer random wait, so that requests that keep meeting on the same rows (a burst
+ * of sign-ins and exchanges of one user) fall out of step instead of failing together.
+ */
+const RETRIES = 10
 
 /**
  * The handler's run; on PostgreSQL again when its transaction lost a race. An upload runs again
@@ -120,7 +124,7 @@ async function runHandler(handler: Handler, fields: Record<string, unknown>, ctx
     } catch (e) {
       if (attempt >= RETRIES || !isRetryable(e)) throw e
       if (ctx.stored?.length) await Promise.all(ctx.stored.splice(0).map((key) => storage.remove(key).catch(() => {})))
-      await new Promise((resolve) => setTimeout(resolve, Math.random() * 4 * attempt))
+      await new Promise((resolve) => setTimeout(resolve, Math.random() * 10 * attempt))
     }
   }
 }
