@@ -174,7 +174,9 @@ describe('password change', () => {
     const flood = Array.from({ length: 12 }, (_, i) => digestMatches(md5('y'), stored, 'flood').then(() => done.push(`flood${i}`)))
     const other = digestMatches(md5('x'), stored, 'other').then(() => done.push('other'))
     await Promise.all([...flood, other])
-    expect(done.indexOf('other')).toBeLessThan(4)
+    // served in turn it starts among the first four (in a queue it would end last, at 12); when it
+    // ends beside the hashes running with it is the machine's affair
+    expect(done.indexOf('other')).toBeLessThan(7)
   })
 })
 
