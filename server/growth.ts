@@ -54,7 +54,7 @@ export function awardReply(granted: Granted, okMsg: string): Command {
 
 /** Grants to the session's user in one transaction and answers the award reply. */
 export async function grow(ctx: Ctx, gain: Gain, okMsg?: string): Promise<Command> {
-  const granted = await ctx.db.transaction().execute((trx) => grant(trx, ctx.user.id, ctx.now, gain))
+  const granted = await ledger.forUser(ctx.db, ctx.user.id, (trx) => grant(trx, ctx.user.id, ctx.now, gain))
   return awardReply(granted, okMsg ?? `成长值+${gain.growth}`)
 }
 
@@ -113,7 +113,7 @@ export const REFUSED_ONCE = '已获得过该项成长值'
  * so calls that arrive together cannot both pass the checks.
  */
 export async function award(ctx: Ctx, rule: AwardRule, nid: string, note = ''): Promise<Command> {
-  const result = await ctx.db.transaction().execute((trx) => awardIn(trx, ctx.user.id, ctx.now, rule, nid, note))
+  const result = await ledger.forUser(ctx.db, ctx.user.id, (trx) => awardIn(trx, ctx.user.id, ctx.now, rule, nid, note))
   if (typeof result === 'string') return { code: '1', msg: result }
   return awardReply(result, `成长值+${result.growth}`)
 }

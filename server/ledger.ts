@@ -11,6 +11,7 @@ import type { Kysely } from 'kysely'
 import type { DB } from './db/types'
 import { levelFor, type GrowthLevel } from '../src/contract/growth'
 import { timeText } from './time'
+import { isPostgres } from './db/dialect'
 
 /** The points history's texts of the moves that name what they paid for. */
 export const declaredTitle = (item: string) => `积分申报：${item}`
@@ -142,6 +143,25 @@ function move(db: Tx, m: Move): Promise<MoveResult> {
 }
 
 /**
+ * A transaction over one user's books whose checks read only that user's rows (a sign-in, an
+ * award's caps). On PostgreSQL it runs at read committed and first locks the user's row: the
+ * user's own transactions queue on it and each then reads what the one before committed, while
+ * other users' pass untouched. Serializable would do the same work, but its predicate locks
+ * cover whole index pages, so users whose rows share a page fail each other's transactions
+ * (a morning burst of sign-ins of different users did). Serializable transactions of the same
+ * user stay exact against it: every move updates the user's row, so they meet on the row lock
+ * and the later one runs again. On SQLite, one writer at a time does all of this anyway.
+ */
+async function forUser<T>(db: Tx, uid: number, work: (trx: Tx) => Promise<T>): Promise<T> {
+  if (!isPostgres(db)) return db.isTransaction ? work(db) : db.transaction().execute(work)
+  const locked = async (trx: Tx) => {
+    await trx.selectFrom('users').select('id').where('id', '=', uid).forUpdate().execute()
+    return work(trx)
+  }
+  return db.isTransaction ? locked(db) : db.transaction().setIsolationLevel('read committed').execute(locked)
+}
+
+/**
  * Moves without checks, many at once: the demo data's history. Each balance grows by what its
  * rows add, so the seed explains its balances as the running server does.
  */
@@ -203,4 +223,4 @@ async function audit(db: Tx): Promise<Imbalance[]> {
   return out
 }
 
-export const ledger = { move, record, audit, exchanged }
+export const ledger = { move, forUser, record, audit, exchanged }

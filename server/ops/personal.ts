@@ -1,11 +1,27 @@
 import { AddStartUpLog, SignInAdd } from '../../src/contract/personal'
 import { handle } from './registry'
 import { dayText, timeText } from '../time'
-import { awardIn, awardReply } from '../growth'
+import type { Kysely } from 'kysely'
+import type { DB } from '../db/types'
+import { awardIn, awardReply, type Granted } from '../growth'
 import { signIn } from './personal-signin'
+import { ledger } from '../ledger'
 
 /** Points of one daily sign-in. */
 export const SIGNIN_POINTS = 5
+
+/**
+ * Today's sign-in with its growth and points, in one transaction of the user's books: undefined
+ * when already signed in, the refusal text when the award's cap is reached, else the grant.
+ */
+export function signInToday(db: Kysely<DB>, uid: number, now: Date): Promise<Granted | string | undefined> {
+  // reads and writes only this user's rows: queued on the user's row, not on other users'
+  return ledger.forUser(db, uid, async (trx) => {
+    if (!(await signIn(trx, uid, now))) return undefined
+    // the sign-in's growth item: 2 a time, at most 2 a day
+    return awardIn(trx, uid, now, { kind: 'signin', points: SIGNIN_POINTS }, dayText(now))
+  })
+}
 
 export const handlers = [
   handle(AddStartUpLog, async (f, { db, now, user }) => {
@@ -25,11 +41,7 @@ export const handlers = [
     return { code: '0', msg: '' }
   }),
   handle(SignInAdd, async (_f, ctx) => {
-    const granted = await ctx.db.transaction().execute(async (trx) => {
-      if (!(await signIn(trx, ctx.user.id, ctx.now))) return undefined
-      // the sign-in's growth item: 2 a time, at most 2 a day
-      return awardIn(trx, ctx.user.id, ctx.now, { kind: 'signin', points: SIGNIN_POINTS }, dayText(ctx.now))
-    })
+    const granted = await signInToday(ctx.db, ctx.user.id, ctx.now)
     if (!granted) return { code: '1', msg: '今日已签到' }
     if (typeof granted === 'string') return { code: '0', msg: '签到成功' }
     return awardReply(granted, `签到成功，成长值+${granted.growth}，积分+${SIGNIN_POINTS}`)
