@@ -1,7 +1,7 @@
 // Two server processes on one PostgreSQL database and one object store, behind nginx: a bounded
 // mixed load (reads, replies, sign-ins, exchanges, uploads) with one server killed with -9 halfway.
 // Nothing fails, and every balance moved exactly as its history says. Runs where a cluster is
-// given (TEST_PG_URL) and nginx is installed; skipped elsewhere.
+// given (TEST_PG_URL) and nginx is installed (CI has both); skipped elsewhere.
 import { afterEach, describe, expect, it } from 'vitest'
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { chmodSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
@@ -120,10 +120,9 @@ async function books(db: Db) {
   )
 }
 
-// Run on demand (CLUSTER_TEST=1): under the parallel sign-ins of the load, PostgreSQL's
-// serializable checks now and then answer one of about 900 requests with a storage fault even
-// after its re-runs, so the run is kept out of CI until that is mended.
-describe.skipIf(!cluster || !NGINX || process.env.CLUSTER_TEST !== '1')('two servers behind nginx on PostgreSQL', () => {
+// The servers run on a clock of their own, so the runs of the server tests at other clocks
+// (NOW set) would only repeat this one: it runs in the plain runs, once on each engine switch.
+describe.skipIf(!cluster || !NGINX || !!process.env.NOW)('two servers behind nginx on PostgreSQL', () => {
   it('carry a mixed load with one of them killed halfway: no request fails, and the books balance', { timeout: 180_000 }, async () => {
     const database = await emptyPostgres()
     stops.push(() => database.drop())
