@@ -18,7 +18,7 @@ const NGINX = ['/usr/sbin/nginx', '/usr/bin/nginx'].find((p) => existsSync(p))
 const READ: [string, Record<string, string>] = ['personal/FreeShowList', { page: '1' }]
 const WRITE: [string, Record<string, string>] = ['personal/FreeShowAddReply', { fsid: '1', ruid: '', con: '压测的回复' }]
 
-type Autocannon = (options: Record<string, unknown>) => Promise<{ requests: { average: number }; latency: { p99: number }; errors: number; timeouts: number; non2xx: number }>
+type Autocannon = (options: Record<string, unknown>) => Promise<{ requests: { total: number }; duration: number; latency: { p99: number }; errors: number; timeouts: number; non2xx: number }>
 
 interface Figure {
   rps: number
@@ -66,20 +66,27 @@ async function bare(): Promise<string> {
   return `http://127.0.0.1:${port}/bare`
 }
 
+/**
+ * nginx as a deployment would run it: keepalive connections to the servers (HTTP/1.1, no
+ * Connection header), closed by nginx before the servers' own 10 s idle timeout so that a request
+ * never goes out on a connection a server is closing; least_conn, so that a server slowed for a
+ * moment (a collection, a neighbour on the machine) gets fewer requests instead of a queue. Two
+ * workers: the cores are needed for the servers and PostgreSQL, and two carry the load with room.
+ */
 async function nginx(upstreams: string[]): Promise<string> {
   const dir = mkdtempSync(path.join(tmpdir(), 'nuanan-bench-nginx-'))
   chmodSync(dir, 0o777)
   cleanups.push(() => rmSync(dir, { recursive: true, force: true }))
   const port = await freePort()
   const conf = `${process.getuid?.() === 0 ? 'user nobody nogroup;' : ''}
-worker_processes 4;
+worker_processes 2;
 pid ${dir}/nginx.pid;
 error_log ${dir}/error.log warn;
 events { worker_connections 4096; }
 http {
   access_log off;
   client_body_temp_path ${dir}/body; proxy_temp_path ${dir}/proxy; fastcgi_temp_path ${dir}/fastcgi; uwsgi_temp_path ${dir}/uwsgi; scgi_temp_path ${dir}/scgi;
-  upstream nuanan { ${upstreams.map((u) => `server ${u.replace('http://', '')};`).join(' ')} keepalive 256; }
+  upstream nuanan { least_conn; ${upstreams.map((u) => `server ${u.replace('http://', '')};`).join(' ')} keepalive 128; keepalive_timeout 5s; }
   server { listen 127.0.0.1:${port}; location / { proxy_pass http://nuanan; proxy_http_version 1.1; proxy_set_header Connection ""; } }
 }
 `
@@ -92,9 +99,10 @@ http {
 
 async function load(url: string, body: string, connections: number, seconds: number): Promise<Figure> {
   const autocannon = ((await import('autocannon' as string)) as { default: Autocannon }).default
-  // two load threads: one cannot fill two servers behind a proxy
+  // two load threads for every figure alike: one cannot fill two servers behind a proxy
   const r = await autocannon({ url, method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body, connections, duration: seconds, workers: 2 })
-  return { rps: r.requests.average, p99: r.latency.p99, errors: r.errors + r.timeouts + r.non2xx }
+  // what was answered over the time taken (the per-second mean of two threads' samples drifts)
+  return { rps: r.requests.total / r.duration, p99: r.latency.p99, errors: r.errors + r.timeouts + r.non2xx }
 }
 
 async function login(base: string): Promise<{ uid: string; token: string }> {
@@ -153,26 +161,55 @@ export async function printScale(): Promise<string[]> {
       else summary.push('scale: nginx missing, two servers not measured')
     } else summary.push('scale: no PostgreSQL (TEST_PG_URL or an installed server), only SQLite measured')
 
-    console.log(`Scaling out (${seconds} s per figure; req/s, p99, errors; ratio to the bare form-POST route measured just before; read ${READ[0]}, write ${WRITE[0]})`)
-    const reads: Record<string, Record<number, number>> = {}
-    const bareFirst: Record<number, number> = {}
+    const rounds = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 3))
+    const sessions = new Map<string, string>()
+    for (const { name, base } of setups) {
+      const session = await login(base)
+      const fields = (f: Record<string, string>) => new URLSearchParams({ ...session, ...f }).toString()
+      sessions.set(name, `${base}\n${fields(READ[1])}\n${fields(WRITE[1])}`)
+      // warm: compiled code, pools and the proxy's connections, on every server of the setup
+      await load(`${base}/api/${READ[0]}`, fields(READ[1]), 100, 1)
+      await load(`${base}/api/${WRITE[0]}`, fields(WRITE[1]), 100, 1)
+    }
+    await load(bareUrl, 'uid=1&token=x&page=1', 100, 1)
+
+    console.log(
+      `Scaling out (median of ${rounds} rounds of ${seconds} s per figure; req/s, p99, errors; ratio to the bare form-POST route of the same round; read ${READ[0]}, write ${WRITE[0]}, the same for every setup)`,
+    )
+    const median = (xs: number[]) => {
+      const s = [...xs].sort((a, b) => a - b)
+      return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2
+    }
     for (const connections of [10, 100]) {
       console.log(`  ${connections} connections`)
-      for (const { name, base } of setups) {
-        const session = await login(base)
-        const fields = (f: Record<string, string>) => new URLSearchParams({ ...session, ...f }).toString()
+      // the setups take turns round by round, so a neighbour's load on the machine falls on all of them alike
+      const figures = new Map<string, { b: Figure; r: Figure; w: Figure }[]>()
+      for (let round = 0; round < rounds; round++) {
         const b = await load(bareUrl, 'uid=1&token=x&page=1', connections, seconds)
-        bareFirst[connections] ??= b.rps
-        const r = await load(`${base}/api/${READ[0]}`, fields(READ[1]), connections, seconds)
-        const w = await load(`${base}/api/${WRITE[0]}`, fields(WRITE[1]), connections, seconds)
-        ;(reads[name] ??= {})[connections] = r.rps
-        const line = (what: string, f: Figure) => `${what} ${f.rps.toFixed(0).padStart(6)} req/s p99 ${String(f.p99).padStart(4)} ms errors ${f.errors} (${(f.rps / b.rps).toFixed(2)}× bare)`
-        console.log(`    ${name.padEnd(38)} ${line('reads', r)}  ${line('writes', w)}  bare ${b.rps.toFixed(0)}`)
-        if (name.includes('SQLite')) summary.push(`scale at ${connections} connections: one server on SQLite reads ${(r.rps / b.rps).toFixed(2)}×, writes ${(w.rps / b.rps).toFixed(2)}× of the bare route (floor 0.50)`)
+        for (const { name } of setups) {
+          const [base, read, write] = sessions.get(name)!.split('\n') as [string, string, string]
+          const r = await load(`${base}/api/${READ[0]}`, read, connections, seconds)
+          const w = await load(`${base}/api/${WRITE[0]}`, write, connections, seconds)
+          ;(figures.get(name) ?? figures.set(name, []).get(name)!).push({ b, r, w })
+        }
       }
-      const one = reads['one server, PostgreSQL']?.[connections]
-      const two = reads['two servers behind nginx, PostgreSQL']?.[connections]
-      if (one && two) summary.push(`scale at ${connections} connections: two servers behind nginx read ${(two / one).toFixed(2)}× one server on PostgreSQL (target ≥ 1.60)`)
+      for (const { name } of setups) {
+        const runs = figures.get(name)!
+        const line = (what: string, f: (x: { b: Figure; r: Figure; w: Figure }) => Figure) =>
+          `${what} ${median(runs.map((x) => f(x).rps)).toFixed(0).padStart(6)} req/s p99 ${String(median(runs.map((x) => f(x).p99))).padStart(4)} ms errors ${runs.reduce((n, x) => n + f(x).errors, 0)} (${median(runs.map((x) => f(x).rps / x.b.rps)).toFixed(2)}× bare)`
+        const bareRps = median(runs.map((x) => x.b.rps))
+        console.log(`    ${name.padEnd(38)} ${line('reads', (x) => x.r)}  ${line('writes', (x) => x.w)}  bare ${bareRps.toFixed(0)}`)
+        if (name.includes('SQLite'))
+          summary.push(
+            `scale at ${connections} connections: one server on SQLite reads ${median(runs.map((x) => x.r.rps / x.b.rps)).toFixed(2)}×, writes ${median(runs.map((x) => x.w.rps / x.b.rps)).toFixed(2)}× of the bare route (floor 0.50)`,
+          )
+      }
+      const one = figures.get('one server, PostgreSQL')
+      const two = figures.get('two servers behind nginx, PostgreSQL')
+      if (one && two) {
+        const ratios = one.map((x, i) => two[i]!.r.rps / x.r.rps)
+        summary.push(`scale at ${connections} connections: two servers behind nginx read ${median(ratios).toFixed(2)}× one server on PostgreSQL (target ≥ 1.60; rounds ${ratios.map((x) => x.toFixed(2)).join(' ')})`)
+      }
     }
   } finally {
     for (const c of children) c.kill('SIGTERM')
