@@ -1,8 +1,10 @@
 // Scaling out: reads and writes per second and p99 of one server process on SQLite, one on
 // PostgreSQL and two behind nginx on PostgreSQL, each next to a bare Fastify form-POST route
 // measured in the same run, at 10 and 100 connections. Every server is a real `server/main.ts`
-// process. PostgreSQL comes from TEST_PG_URL or a private cluster started here
-// (scripts/pg-cluster.sh); nginx from Debian's package. Prints, asserts nothing.
+// process. The machine may be shared: each figure is the median of BENCH_ROUNDS rounds (4) in
+// which the setups take turns, and the ratio of two servers to one is the median of the rounds'.
+// PostgreSQL comes from TEST_PG_URL or a private cluster started here (scripts/pg-cluster.sh);
+// nginx from Debian's package. Prints, asserts nothing.
 //
 //   npx tsx bench/scale.ts            (BENCH_SECONDS=5 for longer runs)
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
@@ -161,7 +163,7 @@ export async function printScale(): Promise<string[]> {
       else summary.push('scale: nginx missing, two servers not measured')
     } else summary.push('scale: no PostgreSQL (TEST_PG_URL or an installed server), only SQLite measured')
 
-    const rounds = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 3))
+    const rounds = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 4))
     const sessions = new Map<string, string>()
     for (const { name, base } of setups) {
       const session = await login(base)
@@ -186,11 +188,14 @@ export async function printScale(): Promise<string[]> {
       const figures = new Map<string, { b: Figure; r: Figure; w: Figure }[]>()
       for (let round = 0; round < rounds; round++) {
         const b = await load(bareUrl, 'uid=1&token=x&page=1', connections, seconds)
-        for (const { name } of setups) {
-          const [base, read, write] = sessions.get(name)!.split('\n') as [string, string, string]
-          const r = await load(`${base}/api/${READ[0]}`, read, connections, seconds)
-          const w = await load(`${base}/api/${WRITE[0]}`, write, connections, seconds)
-          ;(figures.get(name) ?? figures.set(name, []).get(name)!).push({ b, r, w })
+        // the reads of all setups back to back, then the writes, in turned order every other round
+        const order = round % 2 ? [...setups].reverse() : setups
+        const parts = order.map(({ name }) => ({ name, at: sessions.get(name)!.split('\n') as [string, string, string] }))
+        const reads = new Map<string, Figure>()
+        for (const { name, at } of parts) reads.set(name, await load(`${at[0]}/api/${READ[0]}`, at[1], connections, seconds))
+        for (const { name, at } of parts) {
+          const w = await load(`${at[0]}/api/${WRITE[0]}`, at[2], connections, seconds)
+          ;(figures.get(name) ?? figures.set(name, []).get(name)!).push({ b, r: reads.get(name)!, w })
         }
       }
       for (const { name } of setups) {

@@ -63,6 +63,8 @@ http {
   upstream nuanan {
     ${upstreams.map((p) => `server 127.0.0.1:${p} max_fails=1 fail_timeout=60s;`).join('\n    ')}
     keepalive 32;
+    # closed before the servers' own 10 s idle timeout: no request goes out on a closing connection
+    keepalive_timeout 5s;
   }
   server {
     listen 127.0.0.1:${listen};
