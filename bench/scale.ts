@@ -10,7 +10,7 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
 import { existsSync, mkdtempSync, rmSync, writeFileSync, chmodSync } from 'node:fs'
 import { createServer } from 'node:net'
-import { tmpdir } from 'node:os'
+import { cpus, loadavg, tmpdir } from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import pg from 'pg'
@@ -71,9 +71,11 @@ async function bare(): Promise<string> {
 /**
  * nginx as a deployment would run it: keepalive connections to the servers (HTTP/1.1, no
  * Connection header), closed by nginx before the servers' own 10 s idle timeout so that a request
- * never goes out on a connection a server is closing; least_conn, so that a server slowed for a
- * moment (a collection, a neighbour on the machine) gets fewer requests instead of a queue. Two
- * workers: the cores are needed for the servers and PostgreSQL, and two carry the load with room.
+ * never goes out on a connection a server is closing; least_conn over a zone shared by the
+ * workers, so that a server slowed for a moment (a collection, a neighbour on the machine) gets
+ * fewer requests instead of a queue (round robin per worker left one server idle while the other
+ * queued: 1.48× one server at 10 connections against 1.85×). Two workers: the cores are needed
+ * for the servers and PostgreSQL, and two carry the load with room.
  */
 async function nginx(upstreams: string[]): Promise<string> {
   const dir = mkdtempSync(path.join(tmpdir(), 'nuanan-bench-nginx-'))
@@ -88,7 +90,7 @@ events { worker_connections 4096; }
 http {
   access_log off;
   client_body_temp_path ${dir}/body; proxy_temp_path ${dir}/proxy; fastcgi_temp_path ${dir}/fastcgi; uwsgi_temp_path ${dir}/uwsgi; scgi_temp_path ${dir}/scgi;
-  upstream nuanan { least_conn; ${upstreams.map((u) => `server ${u.replace('http://', '')};`).join(' ')} keepalive 128; keepalive_timeout 5s; }
+  upstream nuanan { zone nuanan 64k; least_conn; ${upstreams.map((u) => `server ${u.replace('http://', '')};`).join(' ')} keepalive 128; keepalive_timeout 5s; }
   server { listen 127.0.0.1:${port}; location / { proxy_pass http://nuanan; proxy_http_version 1.1; proxy_set_header Connection ""; } }
 }
 `
@@ -175,6 +177,9 @@ export async function printScale(): Promise<string[]> {
     }
     await load(bareUrl, 'uid=1&token=x&page=1', 100, 1)
 
+    // what else ran on the machine meanwhile: the figures of a busy machine are lower and wider
+    const busy = () => `load ${loadavg()[0]!.toFixed(1)} on ${cpus().length} cores`
+    console.log(`  machine before: ${busy()}`)
     console.log(
       `Scaling out (median of ${rounds} rounds of ${seconds} s per figure; req/s, p99, errors; ratio to the bare form-POST route of the same round; read ${READ[0]}, write ${WRITE[0]}, the same for every setup)`,
     )
@@ -216,6 +221,7 @@ export async function printScale(): Promise<string[]> {
         summary.push(`scale at ${connections} connections: two servers behind nginx read ${median(ratios).toFixed(2)}× one server on PostgreSQL (target ≥ 1.60; rounds ${ratios.map((x) => x.toFixed(2)).join(' ')})`)
       }
     }
+    console.log(`  machine after: ${busy()}`)
   } finally {
     for (const c of children) c.kill('SIGTERM')
     await new Promise((r) => setTimeout(r, 500))
