@@ -71,6 +71,8 @@ export const field = {
   page: v.pipe(v.string(), v.maxLength(12)) as FieldRule<string>,
   /** A page of `size` rows: the handler gets its limit and offset. */
   paged: (size: number): FieldRule<Page> => v.pipe(v.string(), v.maxLength(12), v.transform((t) => pageOf(t, size))),
+  /** A page number of a list that comes whole on its first page: later pages are empty. */
+  pageNumber: v.pipe(v.string(), v.maxLength(12), v.transform((t) => pageOf(t, 1).page)) as FieldRule<number>,
   /** A record id's text, bounded. */
   id: v.pipe(v.string(), v.maxLength(40)) as FieldRule<string>,
   /** A record id as a number; 0 when it names none. */
