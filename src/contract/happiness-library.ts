@@ -49,7 +49,7 @@ export const JinNangNewsList = withFields(sessionOp<{ page: string; type: string
 export const NewsList_gzzd = withFields(sessionOp<{ type: string; page: string }, RuleRow[]>('indexnews/NewsList_gzzd'), { type: field.id, page: field.paged(RULE_PAGE) })
 /** `ts`: the seconds the rule was read before it was confirmed. */
 export const GzzdAdd = withFields(sessionOp<{ nid: string; ts: string }, Command>('indexnews/GzzdAdd'), { nid: field.recordId })
-export const SearchList = withFields(sessionOp<{ page: string; keywords: string }, LibrarySearchRow[]>('happiness/SearchList'), { page: field.pageNumber, keywords: field.keywords })
+export const SearchList = withFields(sessionOp<{ page: string; keywords: string }, LibrarySearchRow[]>('happiness/SearchList'), { page: field.pageNumber })
 
 /** The longest keyword the search takes (longer ones are cut). */
 export const KEYWORDS_LIMIT = 50

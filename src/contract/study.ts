@@ -104,7 +104,7 @@ const courses = field.paged(COURSE_PAGE)
 export const CoursesList = withFields(sessionOp<{ page: string }, CourseRecord[]>('study/CoursesList'), { page: courses })
 /** `type`: the channel for "全部", else the sub-type; `ftype`: "0" for "全部", else the sub-type. */
 export const CoursesListType = withFields(sessionOp<{ page: string; type: string; ftype: string }, CourseRecord[]>('study/CoursesListType'), { page: courses, type: field.id, ftype: field.id })
-export const TopicsList = sessionOp<{ page: string }, TopicRecord[]>('study/TopicsList')
+export const TopicsList = withFields(sessionOp<{ page: string }, TopicRecord[]>('study/TopicsList'), { page: field.pageNumber })
 export const CoursesTopics = withFields(sessionOp<{ page: string; tid: string }, CourseRecord[]>('study/CoursesTopics'), { page: courses, tid: field.recordId })
 export const CoursesSearchList = withFields(sessionOp<{ page: string; keywords: string }, CourseRecord[]>('study/CoursesSearchList'), { page: courses, keywords: field.keywords })
 /** The reply is a text message: a JSON string or a plain-text body. */
