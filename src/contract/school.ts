@@ -40,10 +40,10 @@ export interface TrainerCard extends TrainerTile {
 
 export const CourseListIndex = sessionOp<NoFields, ChannelRecord[]>('school/CourseListIndex')
 export const TrainerListIndex = sessionOp<NoFields, TrainerTile[]>('school/TrainerListIndex')
-export const SchoolCourseTypeList = sessionOp<{ type: string }, SubTypeRecord[]>('school/SchoolCourseTypeList')
+export const SchoolCourseTypeList = withFields(sessionOp<{ type: string }, SubTypeRecord[]>('school/SchoolCourseTypeList'), { type: field.id })
 /** Trainers on one page of the list. */
 export const TRAINER_PAGE = 10
 export const TrainerList = withFields(sessionOp<{ page: string }, TrainerCard[]>('school/TrainerList'), { page: field.paged(TRAINER_PAGE) })
-export const TrainerDetail = sessionOp<{ nid: string }, TrainerCard[]>('school/TrainerDetail')
+export const TrainerDetail = withFields(sessionOp<{ nid: string }, TrainerCard[]>('school/TrainerDetail'), { nid: field.recordId })
 /** `cid` is the lesson being studied; scores are 0 to 5. */
-export const AppraiseAdd = sessionOp<{ score: string; cid: string; coursescore: string }, Command>('school/AppraiseAdd')
+export const AppraiseAdd = withFields(sessionOp<{ score: string; cid: string; coursescore: string }, Command>('school/AppraiseAdd'), { cid: field.recordId })
