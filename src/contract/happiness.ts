@@ -1,4 +1,4 @@
-import { field, sessionOp, withFields, tokenOp, uploadOp, type Command, type Flag, type NoFields, type Num } from './op'
+import { field, sessionOp, withFields, tokenOp, uploadOp, keptOffline, type Command, type Flag, type NoFields, type Num } from './op'
 
 // The happiness controller: point rules and the awards ticker, declarations and their
 // approval, the point rankings and the surveys. Record fields bear the server's names; any of
@@ -124,14 +124,14 @@ export interface SurveyEntry {
 /** `nid` is a rule's or a section's code ("T02", "W0503"). */
 const item = { nid: field.id }
 export const PointsRecords = tokenOp<NoFields, PointsRecord[]>('happiness/PointsRecords')
-export const IntegralList = withFields(sessionOp<{ nid: string }, PointItem[]>('happiness/IntegralList'), item)
-export const IntegralSubList = withFields(sessionOp<{ nid: string }, PointItem[]>('happiness/IntegralSubList'), item)
-export const IntegralSubStudyList = withFields(sessionOp<{ nid: string }, PointItem[]>('happiness/IntegralSubStudyList'), item)
+export const IntegralList = keptOffline(withFields(sessionOp<{ nid: string }, PointItem[]>('happiness/IntegralList'), item))
+export const IntegralSubList = keptOffline(withFields(sessionOp<{ nid: string }, PointItem[]>('happiness/IntegralSubList'), item))
+export const IntegralSubStudyList = keptOffline(withFields(sessionOp<{ nid: string }, PointItem[]>('happiness/IntegralSubStudyList'), item))
 
 // Declarations
 /** Longest declaration title, text and approver's opinion, measured with `textLength` on the text as sent. */
 export const DECLARATION_LIMITS = { title: 100, content: 2000, opinion: 500 } as const
-export const IntegralInfo = withFields(sessionOp<{ nid: string }, ItemDetails[]>('happiness/IntegralInfo'), item)
+export const IntegralInfo = keptOffline(withFields(sessionOp<{ nid: string }, ItemDetails[]>('happiness/IntegralInfo'), item))
 /** The declaration: the text part `ncontent` (JSON of DeclarationText) and one file part per proof picture. HTTP 200 = filed. */
 export const imgupDeclaresV2 = uploadOp<{ ncontent: string }, Command>('imgup/declaresV2')
 /** Rows on one page of the declaration, approval and rank lists. */

@@ -28,6 +28,8 @@ export interface Op<Req extends Fields, Res, S extends SessionField = never> {
    * a rule here is a text of at most DEFAULT_TEXT characters.
    */
   readonly fields?: FieldRules
+  /** A reading whose reply the client keeps, to show it again while offline (see `keptOffline`). */
+  readonly kept?: boolean
   /** Phantom members: only types, never set. */
   readonly _req?: Req
   readonly _res?: Res
@@ -90,6 +92,14 @@ export type RuleOutputs<R> = { readonly [K in keyof R]: R[K] extends FieldRule<i
  */
 export function withFields<O extends Op<Fields, unknown, SessionField>, R extends { [K in keyof ReqOf<O>]?: FieldRule }>(op: O, fields: R): O & { readonly _rules?: R } {
   return Object.defineProperty(op, 'fields', { value: Object.freeze({ ...op.fields, ...fields }), enumerable: true })
+}
+
+/**
+ * Marks a reading operation whose reply is kept on the device and shown again, under the
+ * offline banner, when the network is gone (news, the Circle, the Academy, the personal figures).
+ */
+export function keptOffline<O extends Op<Fields, unknown, SessionField>>(op: O): O {
+  return Object.defineProperty(op, 'kept', { value: true, enumerable: true })
 }
 
 function make<Req extends Fields, Res, S extends SessionField>(
