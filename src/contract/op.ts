@@ -69,8 +69,6 @@ export function idNumber(text: string): number {
 /** Rules for the fields that recur: texts with a bound, page numbers, ids, search words. */
 export const field = {
   text: (max: number): FieldRule<string> => v.pipe(v.string(), v.maxLength(max)),
-  /** A page number's text, bounded (for handlers that read it as it came). */
-  page: v.pipe(v.string(), v.maxLength(12)) as FieldRule<string>,
   /** A page of `size` rows: the handler gets its limit and offset. */
   paged: (size: number): FieldRule<Page> => v.pipe(v.string(), v.maxLength(12), v.transform((t) => pageOf(t, size))),
   /** A page number of a list that comes whole on its first page: later pages are empty. */
