@@ -60,10 +60,13 @@ export function pageOf(text: string, size: number): Page {
   return Object.freeze({ page, limit: size, offset: (page - 1) * size, toString: () => String(page) })
 }
 
-/** A record id's text as a number: 0 (no record) when it is not a positive whole number. */
+/** The largest id a record has: ids are integer columns, on PostgreSQL of 32 bits. */
+const MAX_ID = 2_147_483_647
+
+/** A record id's text as a number: 0 (no record) when it is not a whole number from 1 to MAX_ID. */
 export function idNumber(text: string): number {
   const n = Number(text)
-  return /^\s*\d{1,15}\s*$/.test(text) && n >= 1 ? n : 0
+  return /^\s*\d{1,15}\s*$/.test(text) && n >= 1 && n <= MAX_ID ? n : 0
 }
 
 /** Rules for the fields that recur: texts with a bound, page numbers, ids, search words. */
