@@ -114,6 +114,7 @@ export function useReply<O extends ReplyOp>(op: O, options: { breaks?: boolean; 
         // no time limit: a slow reply that was stored must not read as failed and be sent twice
         return { con, reply: command(await api.tryPost(op, { ...fields, con } as never)) }
       } catch {
+        dialogs.toast('网络错误，请重试')
         return { con, reply: undefined, failed: true }
       }
     })
