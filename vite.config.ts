@@ -8,6 +8,9 @@ import { precompress } from './scripts/precompress.ts'
 import { iconFont } from './scripts/icon-font.ts'
 import { VitePWA } from 'vite-plugin-pwa'
 
+/** The login screen is the first screen of a logged-out start: its scripts load together, not by a chain of imports. */
+const LOGIN_CHUNK = /(^|\/)login-[\w-]+\.js$/
+
 export default defineConfig(({ command }) => ({
   plugins: [
     // Vant's icon font as a small subset file of the icons we use (src/theme/icons.ts), never inlined.
@@ -57,7 +60,17 @@ export default defineConfig(({ command }) => ({
       ...(command === 'build' ? { valibot: fileURLToPath(new URL('./src/contract/valibot-client.ts', import.meta.url)) } : {}),
     },
   },
-  build: { target: 'es2020', chunkSizeWarningLimit: 600, manifest: true },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 600,
+    manifest: true,
+    // A lazily loaded chunk names only its styles to load beside it: its scripts arrive by their own
+    // imports. The list of every chunk's scripts cost the entry ~5 KB gzip, over the start-up budget;
+    // the chain of imports costs round trips only until the worker has every file in its cache.
+    modulePreload: {
+      resolveDependencies: (file, deps, { hostType }) => (hostType === 'js' && !LOGIN_CHUNK.test(file) ? deps.filter((d) => d.endsWith('.css')) : deps),
+    },
+  },
   server: { proxy: { '/api': 'http://localhost:8080', '/dev': 'http://localhost:8080', '/settings.json': 'http://localhost:8080' } },
   test: {
     // Generous: a loaded machine (or CI runner) can slow a screen's first import by seconds;

@@ -3,13 +3,12 @@
 // recorded once per user.
 import type { Selectable } from 'kysely'
 import * as A from '../../src/contract/activity'
-import type { Command } from '../../src/contract/op'
 import type { ActivitiesTable } from '../db/schema/collab'
-import { handle, pageOf, Refusal, type Ctx } from './registry'
+import { handle, Refusal, type Ctx } from './registry'
+import type { Command, Page } from '../../src/contract/op'
 import { timeText } from '../time'
 import type { Db } from '../db'
 
-const PAGE_SIZE = 20
 type Activity = Selectable<ActivitiesTable>
 
 /** Registration closes when its deadline has passed (texts of one format compare as times). */
@@ -45,7 +44,7 @@ async function entries(ctx: Ctx, rows: Activity[], detail = false): Promise<A.Ac
 }
 
 /** A list page; `mine` limits it to the user's registrations, `attended` to those signed in. */
-async function list(ctx: Ctx, page: string, mine?: 'registered' | 'attended'): Promise<A.ActivityEntry[]> {
+async function list(ctx: Ctx, page: Page, mine?: 'registered' | 'attended'): Promise<A.ActivityEntry[]> {
   let q = ctx.db.selectFrom('activities as a').selectAll('a')
   if (mine) {
     let regs = ctx.db.selectFrom('activity_registers').select('activity_id').where('uid', '=', ctx.user.id)
@@ -55,14 +54,15 @@ async function list(ctx: Ctx, page: string, mine?: 'registered' | 'attended'): P
   const rows = await q
     .orderBy('a.begin_time', 'desc')
     .orderBy('a.id', 'desc')
-    .limit(PAGE_SIZE)
-    .offset((pageOf(page) - 1) * PAGE_SIZE)
+    .limit(page.limit)
+    .offset(page.offset)
     .execute()
   return entries(ctx, rows)
 }
 
 const activityOf = (db: Db, id: number) => db.selectFrom('activities').selectAll().where('id', '=', id).executeTakeFirst()
-const idIn = (text: string | undefined) => (/^\d{1,9}$/.test(text ?? '') ? Number(text) : 0)
+// the growth award names the activity by its text
+const idIn = (text: string) => (/^\d{1,9}$/.test(text) ? Number(text) : 0)
 
 /** Whether the user's attendance at the activity has been recorded (the growth award asks). */
 export async function attended(ctx: Ctx, nid: string): Promise<boolean> {
@@ -75,17 +75,17 @@ export const handlers = [
   handle(A.ActivityRegList, (f, ctx) => list(ctx, f.page, 'registered')),
   handle(A.ActivityAttendList, (f, ctx) => list(ctx, f.page, 'attended')),
   handle(A.ActivityInfo, async (f, ctx) => {
-    const a = await activityOf(ctx.db, idIn(f.aid))
+    const a = await activityOf(ctx.db, f.aid)
     return a ? entries(ctx, [a], true) : []
   }),
   handle(A.ActivityIsReg, async (f, ctx) => {
-    const row = await ctx.db.selectFrom('activity_registers').select('uid').where('activity_id', '=', idIn(f.aid)).where('uid', '=', ctx.user.id).executeTakeFirst()
+    const row = await ctx.db.selectFrom('activity_registers').select('uid').where('activity_id', '=', f.aid).where('uid', '=', ctx.user.id).executeTakeFirst()
     return [{ cs: row ? 1 : 0 }]
   }),
   handle(A.ActivityRegister, async (f, ctx): Promise<Command> =>
     // one transaction: the count and the new place are read and written together
     ctx.db.transaction().execute(async (trx) => {
-      const a = await activityOf(trx, idIn(f.aid))
+      const a = await activityOf(trx, f.aid)
       if (!a) throw new Refusal('该活动不存在')
       if (regClosed(a, ctx.now)) throw new Refusal('报名已结束')
       const mine = await trx.selectFrom('activity_registers').select('uid').where('activity_id', '=', a.id).where('uid', '=', ctx.user.id).executeTakeFirst()
@@ -101,7 +101,7 @@ export const handlers = [
         .selectFrom('activity_registers as r')
         .innerJoin('users as u', 'u.id', 'r.uid')
         .select(['u.head_img', 'u.name', 'u.org_name', 'u.company', 'r.attended_at'])
-        .where('r.activity_id', '=', idIn(f.aid))
+        .where('r.activity_id', '=', f.aid)
         .orderBy('r.created_at', 'desc')
         .execute()
     ).map((u): A.Registrant => ({ headImgUrl: u.head_img, UserName: u.name, OrgName: u.org_name, SignType: u.attended_at ? '1' : '0' })),
@@ -109,7 +109,7 @@ export const handlers = [
   // "1" is the one code that means recorded: every refusal here answers another code
   handle(A.AddActivityAttends, async (f, ctx): Promise<Command> =>
     ctx.db.transaction().execute(async (trx) => {
-      const a = await activityOf(trx, idIn(f.aid))
+      const a = await activityOf(trx, f.aid)
       if (!a) return { code: '0', msg: '该活动不存在' }
       const reg = await trx.selectFrom('activity_registers').select('attended_at').where('activity_id', '=', a.id).where('uid', '=', ctx.user.id).executeTakeFirst()
       if (!reg) return { code: '0', msg: '您未报名该活动，无法签到' }

@@ -4,14 +4,11 @@ import { sql } from 'kysely'
 import * as Q from '../../src/contract/ask'
 import type { Command } from '../../src/contract/op'
 import { textLength } from '../../src/contract/imgup'
-import { handle, pageOf, Refusal } from './registry'
+import { handle, Refusal } from './registry'
 import { containsPattern } from './indexnews'
 import { timeText } from '../time'
 import type { Db } from '../db'
 
-const PAGE_SIZE = 10
-const SEARCH_SIZE = 20
-const idIn = (text: string | undefined) => (/^\d{1,9}$/.test(text ?? '') ? Number(text) : 0)
 
 function questions(db: Db) {
   return db
@@ -69,25 +66,23 @@ function contentOf(con: string | undefined, empty: string): string {
   return text
 }
 
-const page = (p: string | undefined) => (pageOf(p) - 1) * PAGE_SIZE
-
 export const handlers = [
-  handle(Q.AskList, async (f, ctx) => rows(ctx.db, await questions(ctx.db).orderBy('q.id', 'desc').limit(PAGE_SIZE).offset(page(f.page)).execute(), 'best')),
+  handle(Q.AskList, async (f, ctx) => rows(ctx.db, await questions(ctx.db).orderBy('q.id', 'desc').limit(f.page.limit).offset(f.page.offset).execute(), 'best')),
   handle(Q.AskMyList, async (f, ctx) =>
-    rows(ctx.db, await questions(ctx.db).where('q.uid', '=', ctx.user.id).orderBy('q.id', 'desc').limit(PAGE_SIZE).offset(page(f.page)).execute(), 'none'),
+    rows(ctx.db, await questions(ctx.db).where('q.uid', '=', ctx.user.id).orderBy('q.id', 'desc').limit(f.page.limit).offset(f.page.offset).execute(), 'none'),
   ),
   handle(Q.AskSearchList, async (f, ctx) => {
-    const words = (f.keywords ?? '').trim().slice(0, 50)
+    const words = f.keywords.trim().slice(0, 50)
     if (!words) return []
     const found = await questions(ctx.db)
       .where(sql<boolean>`q.content like ${containsPattern(words)} escape '\\'`)
       .orderBy('q.id', 'desc')
-      .limit(SEARCH_SIZE)
-      .offset((pageOf(f.page) - 1) * SEARCH_SIZE)
+      .limit(f.page.limit)
+      .offset(f.page.offset)
       .execute()
     return rows(ctx.db, found, 'none')
   }),
-  handle(Q.AskInfo, async (f, ctx) => rows(ctx.db, await questions(ctx.db).where('q.id', '=', idIn(f.aid)).execute(), 'all')),
+  handle(Q.AskInfo, async (f, ctx) => rows(ctx.db, await questions(ctx.db).where('q.id', '=', f.aid).execute(), 'all')),
   handle(Q.AskMyAnswerList, async (f, ctx) =>
     (
       await ctx.db
@@ -96,8 +91,8 @@ export const handlers = [
         .select(['a.question_id', 'a.content', 'a.created_at', 'u.name', 'u.head_img'])
         .where('a.uid', '=', ctx.user.id)
         .orderBy('a.id', 'desc')
-        .limit(PAGE_SIZE)
-        .offset(page(f.page))
+        .limit(f.page.limit)
+        .offset(f.page.offset)
         .execute()
     ).map((a): Q.AskMyAnswer => ({ AID: String(a.question_id), headImgUrl: a.head_img, FName: a.name, AddTime: a.created_at, AContent: a.content })),
   ),
@@ -109,23 +104,23 @@ export const handlers = [
   handle(Q.AskReplyAdd, async (f, ctx): Promise<Command> => {
     const content = contentOf(f.con, '请输入回复内容')
     return ctx.db.transaction().execute(async (trx) => {
-      const q = await trx.selectFrom('ask_questions').select('id').where('id', '=', idIn(f.aid)).executeTakeFirst()
+      const q = await trx.selectFrom('ask_questions').select('id').where('id', '=', f.aid).executeTakeFirst()
       if (!q) throw new Refusal('该问题已删除')
       await trx.insertInto('ask_answers').values({ question_id: q.id, uid: ctx.user.id, content, is_best: 0, created_at: timeText(ctx.now) }).execute()
       return { code: '0', msg: '回答成功' }
     })
   }),
   handle(Q.AskReplyDel, async (f, ctx): Promise<Command> => {
-    const gone = await ctx.db.deleteFrom('ask_answers').where('id', '=', idIn(f.aid)).where('uid', '=', ctx.user.id).executeTakeFirst()
+    const gone = await ctx.db.deleteFrom('ask_answers').where('id', '=', f.aid).where('uid', '=', ctx.user.id).executeTakeFirst()
     if (Number(gone.numDeletedRows) !== 1) throw new Refusal('只能删除自己的回答')
     return { code: '0', msg: '删除成功' }
   }),
   handle(Q.AskSetBest, async (f, ctx): Promise<Command> =>
     ctx.db.transaction().execute(async (trx) => {
-      const q = await trx.selectFrom('ask_questions').select(['id', 'uid']).where('id', '=', idIn(f.aid)).executeTakeFirst()
+      const q = await trx.selectFrom('ask_questions').select(['id', 'uid']).where('id', '=', f.aid).executeTakeFirst()
       if (!q) throw new Refusal('该问题已删除')
       if (q.uid !== ctx.user.id) throw new Refusal('只有提问人可以设置最佳回答')
-      const a = await trx.selectFrom('ask_answers').select('id').where('id', '=', idIn(f.anid)).where('question_id', '=', q.id).executeTakeFirst()
+      const a = await trx.selectFrom('ask_answers').select('id').where('id', '=', f.anid).where('question_id', '=', q.id).executeTakeFirst()
       if (!a) throw new Refusal('该回答已删除')
       // one best answer: a later choice replaces the earlier one
       await trx.updateTable('ask_answers').set({ is_best: 0 }).where('question_id', '=', q.id).execute()
@@ -135,9 +130,9 @@ export const handlers = [
   ),
   handle(Q.AskMyDel, async (f, ctx): Promise<Command> =>
     ctx.db.transaction().execute(async (trx) => {
-      const gone = await trx.deleteFrom('ask_questions').where('id', '=', idIn(f.aid)).where('uid', '=', ctx.user.id).executeTakeFirst()
+      const gone = await trx.deleteFrom('ask_questions').where('id', '=', f.aid).where('uid', '=', ctx.user.id).executeTakeFirst()
       if (Number(gone.numDeletedRows) !== 1) throw new Refusal('只能删除自己的问题')
-      await trx.deleteFrom('ask_answers').where('question_id', '=', idIn(f.aid)).execute()
+      await trx.deleteFrom('ask_answers').where('question_id', '=', f.aid).execute()
       return { code: '0', msg: '删除成功' }
     }),
   ),

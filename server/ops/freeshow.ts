@@ -2,7 +2,8 @@
 import { sql, type Selectable } from 'kysely'
 import * as C from '../../src/contract/freeshow'
 import type { CirclePost, CirclePostDetail } from '../../src/contract/freeshow'
-import { handle, pageOf, Refusal, type Ctx } from './registry'
+import { handle, Refusal, type Ctx } from './registry'
+import type { Page } from '../../src/contract/op'
 import { levelFor } from '../../src/contract/growth'
 import { timeText, wall } from '../time'
 import { ledger } from '../ledger'
@@ -13,7 +14,6 @@ import { idList, idTable, inIdList, prepared } from '../db/prepared'
 import { isPostgres } from '../db/dialect'
 import { TEXT_LIMIT, textLength } from '../../src/contract/imgup'
 
-export const PAGE_SIZE = 10
 /** Replies shown under a row of the main feed. */
 const LINES = 3
 /** Replies the detail sends at most: the newest ones. */
@@ -95,8 +95,8 @@ const LAST_REPLIES = prepared((db, p: { ids: string }) =>
 )
 
 /** A page of one of the feeds as the client reads it. */
-async function feed(ctx: Ctx, kind: keyof typeof FEED_PAGES, pageField: string, filter: Partial<Pick<FeedParams, 'keyword' | 'author'>> = {}): Promise<CirclePost[]> {
-  const posts = await FEED_PAGES[kind].all(ctx.db, { me: ctx.user.id, limit: PAGE_SIZE, offset: (pageOf(pageField) - 1) * PAGE_SIZE, keyword: '', author: 0, ...filter })
+async function feed(ctx: Ctx, kind: keyof typeof FEED_PAGES, page: Page, filter: Partial<Pick<FeedParams, 'keyword' | 'author'>> = {}): Promise<CirclePost[]> {
+  const posts = await FEED_PAGES[kind].all(ctx.db, { me: ctx.user.id, limit: page.limit, offset: page.offset, keyword: '', author: 0, ...filter })
   if (!posts.length) return []
   const ids = idList(posts.map((p) => p.id))
   const pics = new Map<number, { PhotoPath: string }[]>()
@@ -122,7 +122,7 @@ async function feed(ctx: Ctx, kind: keyof typeof FEED_PAGES, pageField: string, 
   }))
 }
 
-const feedKey = (ctx: Ctx, page: string) => `${ctx.user.id}\n${pageOf(page)}\n${wall(ctx.now).year}`
+const feedKey = (ctx: Ctx, page: Page) => `${ctx.user.id}\n${page.page}\n${wall(ctx.now).year}`
 
 async function livePost(ctx: Ctx, fsid: number): Promise<Post> {
   if (!fsid) throw new Refusal('内容编号无效')
@@ -132,9 +132,8 @@ async function livePost(ctx: Ctx, fsid: number): Promise<Post> {
 }
 
 /** A user id field: the user, or undefined when it names nobody. */
-async function userOf(ctx: Ctx, value: string): Promise<User | undefined> {
-  const id = Number(value)
-  if (!Number.isInteger(id) || id < 1) return undefined
+async function userOf(ctx: Ctx, id: number): Promise<User | undefined> {
+  if (!id) return undefined
   return ctx.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst()
 }
 
@@ -168,7 +167,7 @@ async function senders(ctx: Ctx, fsid: number, limit = 200) {
 export const handlers = [
   // A feed page shows the reader's own praise and levels of this year: both are in its key.
   handle(C.FreeShowList, (f, ctx) => feed(ctx, 'all', f.page), (f, ctx) => feedKey(ctx, f.page)),
-  handle(C.FreeShowKeyWordsList, (f, ctx) => feed(ctx, 'keyword', f.page, { keyword: f.keywords ?? '' }), (f, ctx) => `${feedKey(ctx, f.page)}\n${f.keywords ?? ''}`),
+  handle(C.FreeShowKeyWordsList, (f, ctx) => feed(ctx, 'keyword', f.page, { keyword: f.keywords }), (f, ctx) => `${feedKey(ctx, f.page)}\n${f.keywords}`),
   handle(C.FreeShowMy, (f, ctx) => feed(ctx, 'author', f.page, { author: ctx.user.id }), (f, ctx) => feedKey(ctx, f.page)),
   handle(C.FreeShowUserList, async (f, ctx) => {
     const author = await userOf(ctx, f.keywords)

@@ -2,13 +2,12 @@
 // user's confirmations, and the keyword search over the library's texts.
 import * as L from '../../src/contract/happiness-library'
 import type { Section } from '../../src/contract/indexnews'
-import { handle, idOf, pageOf, Refusal, type Ctx } from './registry'
+import { handle, idOf, Refusal, type Ctx } from './registry'
 import { ASK_SEARCH, LIBRARY_SEARCH } from '../db/schema/library'
 import { timeText } from '../time'
 
 const TIPS = 5
 const SECTION_TITLES = 5
-const RULE_PAGE = 10
 /** Results of one search: the newest and best of them; there is no second page. */
 export const SEARCH_RESULTS = 50
 
@@ -37,7 +36,7 @@ export const handlers = [
   handle(L.SubNewsLYSCList, (_f, ctx) => tips(ctx)),
   handle(L.JinNangList, (_f, ctx) => tips(ctx)),
   // the tips home opens every section as a plain list: the rules, which need their confirmation, stay out
-  handle(L.JinNangNewsList, async (f, ctx) => (pageOf(f.page) > 1 ? [] : sections(ctx, f.type, [L.LIBRARY.rules]))),
+  handle(L.JinNangNewsList, async (f, ctx) => (f.page > 1 ? [] : sections(ctx, f.type, [L.LIBRARY.rules]))),
 
   handle(L.NewsList_gzzd, async (f, ctx) => {
     const rows = await ctx.db
@@ -48,8 +47,8 @@ export const handlers = [
       .where('n.type', '=', f.type)
       .orderBy('n.add_time', 'desc')
       .orderBy('n.id', 'desc')
-      .limit(RULE_PAGE)
-      .offset((pageOf(f.page) - 1) * RULE_PAGE)
+      .limit(f.page.limit)
+      .offset(f.page.offset)
       .execute()
     return rows.map((r) => ({ NID: String(r.id), NTitle: r.title, NSource: r.source, NThumbnail: r.thumbnail, ReadTime: r.confirmed === null ? '0' : '1' }))
   }),
@@ -72,9 +71,9 @@ export const handlers = [
   }),
 
   handle(L.SearchList, async (f, ctx) => {
-    if (pageOf(f.page) > 1) return []
+    if (f.page > 1) return []
     // titles holding the words first, then bodies; the newest first in each
-    const ids = await LIBRARY_SEARCH.search(ctx.db, f.keywords ?? '', SEARCH_RESULTS)
+    const ids = await LIBRARY_SEARCH.search(ctx.db, f.keywords, SEARCH_RESULTS)
     const rows = ids.length ? await ctx.db.selectFrom('news').select(['id', 'title', 'type']).where('id', 'in', ids).execute() : []
     const byId = new Map(rows.map((r) => [r.id, r]))
     const texts = ids.flatMap((id) => {
@@ -83,7 +82,7 @@ export const handlers = [
     })
     // then the questions of the questions and answers, labelled "A01", in what room is left
     const left = SEARCH_RESULTS - texts.length
-    const askIds = left > 0 ? await ASK_SEARCH.search(ctx.db, f.keywords ?? '', left) : []
+    const askIds = left > 0 ? await ASK_SEARCH.search(ctx.db, f.keywords, left) : []
     const asked = askIds.length ? await ctx.db.selectFrom('ask_questions').select(['id', 'content']).where('id', 'in', askIds).execute() : []
     const askById = new Map(asked.map((q) => [q.id, q]))
     return [

@@ -53,8 +53,8 @@ export const handlers = [
   handle(H.WenJuanList, (_f, ctx) => openSurveys(ctx, SURVEY_KINDS.all!)),
   handle(H.WenJuanMydList, (_f, ctx) => openSurveys(ctx, SURVEY_KINDS.myd!)),
   handle(H.WenJuanAppList, (_f, ctx) => openSurveys(ctx, SURVEY_KINDS.app!)),
-  handle(H.WJManYiDuAdd, (f, ctx) => answer(ctx, '1', f.pid ?? '', f.res ?? '', '', (r) => sliders(20).test(r))),
-  handle(H.WJManYiDuAddV2, (f, ctx) => answer(ctx, '4', f.pid ?? '', f.res ?? '', '', (r) => sliders(10).test(r))),
-  handle(H.WJYuanGongCanAdd, (f, ctx) => answer(ctx, '2', f.pid ?? '', f.res ?? '', f.con ?? '', (r) => CANTEEN.test(r))),
-  handle(H.WJAppManYiDuAdd, (f, ctx) => answer(ctx, '3', f.pid ?? '', f.res ?? '', '', appAnswersValid)),
+  handle(H.WJManYiDuAdd, (f, ctx) => answer(ctx, '1', f.pid, f.res, '', (r) => sliders(20).test(r))),
+  handle(H.WJManYiDuAddV2, (f, ctx) => answer(ctx, '4', f.pid, f.res, '', (r) => sliders(10).test(r))),
+  handle(H.WJYuanGongCanAdd, (f, ctx) => answer(ctx, '2', f.pid, f.res, f.con, (r) => CANTEEN.test(r))),
+  handle(H.WJAppManYiDuAdd, (f, ctx) => answer(ctx, '3', f.pid, f.res, '', appAnswersValid)),
 ]

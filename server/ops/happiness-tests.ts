@@ -2,15 +2,13 @@
 // recorded; whether it passed is decided by the server's own pass mark for the figure sent.
 import { sql } from 'kysely'
 import * as T from '../../src/contract/happiness-tests'
-import type { Command } from '../../src/contract/op'
-import { handle, idOf, pageOf, Refusal, type Ctx } from './registry'
+import type { Command, Page } from '../../src/contract/op'
+import { handle, idOf, Refusal, type Ctx } from './registry'
 import type { Db } from '../db'
 import type { PapersTable } from '../db/schema/questions'
 import type { Selectable } from 'kysely'
 import { timeText } from '../time'
 import { awardReply, grant } from '../growth'
-
-export const PAGE_SIZE = 10
 
 export type PaperRow = Selectable<PapersTable>
 
@@ -54,7 +52,7 @@ export async function paperReply(db: Db, paper: PaperRow | undefined, withTime: 
 }
 
 /** One page of a kind's papers with the user's standing: passes counted per paper. */
-export async function testPage(ctx: Ctx, kind: string, page: string): Promise<{ paper: PaperRow; passes: number }[] | null> {
+export async function testPage(ctx: Ctx, kind: string, page: Page): Promise<{ paper: PaperRow; passes: number }[] | null> {
   const rows = await ctx.db
     .selectFrom('papers as p')
     .selectAll('p')
@@ -69,8 +67,8 @@ export async function testPage(ctx: Ctx, kind: string, page: string): Promise<{ 
     )
     .where('p.kind', '=', kind)
     .orderBy('p.sort')
-    .limit(PAGE_SIZE)
-    .offset((pageOf(page) - 1) * PAGE_SIZE)
+    .limit(page.limit)
+    .offset(page.offset)
     .execute()
   // Past the last page the list answers null: the client ends paging only on null.
   if (!rows.length) return null
@@ -143,7 +141,7 @@ export const handlers = [
     const page = await testPage(ctx, 'happiness', f.page)
     return page && page.map(({ paper, passes }) => ({ TestID: String(paper.id), Title: paper.title, IsMustTest: paper.is_must ? '1' : '0', IsOk: passes > 0 ? '1' : '0' }))
   }),
-  handle(T.TestDetail, async (f, ctx) => paperReply(ctx.db, await paperOf(ctx.db, Number(f.nid) || 0, 'happiness'), false)),
+  handle(T.TestDetail, async (f, ctx) => paperReply(ctx.db, await paperOf(ctx.db, f.nid, 'happiness'), false)),
   handle(T.TestAddRecords, async (f, ctx): Promise<Command> => {
     const paper = await paperOf(ctx.db, idOf(f.testid, '测试编号'), 'happiness')
     if (!paper) throw new Refusal('该测试不存在')

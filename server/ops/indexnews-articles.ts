@@ -2,7 +2,8 @@
 // section and category lists.
 import * as N from '../../src/contract/indexnews'
 import { textLength } from '../../src/contract/imgup'
-import { handle, idOf, pageOf, Refusal, type Ctx } from './registry'
+import { handle, idOf, Refusal, type Ctx } from './registry'
+import { idNumber } from '../../src/contract/op'
 import { timeText } from '../time'
 import { baseOf } from '../db/prepared'
 import { DETAIL_REPLIES } from './freeshow'
@@ -14,11 +15,11 @@ export const MAX_REPLY = N.NEWS_REPLY_LIMIT
 
 async function article(ctx: Ctx, nid: string): Promise<News> {
   // a fixed article may be asked for by its key (the hub's declaration warning)
-  const keyed = /^[0-9a-f]{32}$/.test(nid ?? '') ? (await ctx.db.selectFrom('news_keys').select('nid').where('key', '=', nid).executeTakeFirst())?.nid : undefined
+  const keyed = /^[0-9a-f]{32}$/.test(nid) ? (await ctx.db.selectFrom('news_keys').select('nid').where('key', '=', nid).executeTakeFirst())?.nid : undefined
   const row = await ctx.db
     .selectFrom('news')
     .selectAll()
-    .where('id', '=', keyed ?? idOf(nid, '文章编号'))
+    .where('id', '=', keyed ?? idOf(idNumber(nid), '文章编号'))
     .executeTakeFirst()
   if (!row) throw new Refusal('文章不存在')
   return row
@@ -81,7 +82,7 @@ export const handlers = [
 
   handle(N.NewsAddReply, async (f, ctx) => {
     const row = await article(ctx, f.nid)
-    const content = (f.con ?? '').trim()
+    const content = f.con.trim()
     if (!content) throw new Refusal('请输入回复内容')
     if (textLength(content) > MAX_REPLY) throw new Refusal(`回复内容不能超过${MAX_REPLY}字`)
     await ctx.db.insertInto('news_replies').values({ nid: row.id, uid: ctx.user.id, content, created_at: timeText(ctx.now) }).execute()
@@ -116,7 +117,7 @@ export const handlers = [
   }),
 
   handle(N.SubNewsList, async (f, ctx) => {
-    if (pageOf(f.page) > 1) return []
+    if (f.page > 1) return []
     const types = await ctx.db.selectFrom('news_types').selectAll().where('section', '=', f.type).orderBy('sort').execute()
     const out: N.Section[] = []
     for (const t of types) {

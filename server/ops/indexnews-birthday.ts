@@ -2,10 +2,10 @@
 // birthday) and thanks (once per blessing).
 import * as H from '../../src/contract/indexnews-birthday'
 import { textLength } from '../../src/contract/imgup'
-import { handle, idOf, pageOf, Refusal, type Ctx } from './registry'
+import { handle, idOf, Refusal, type Ctx } from './registry'
+import type { Page } from '../../src/contract/op'
 import { dayText, timeText } from '../time'
 
-export const PAGE_SIZE = 10
 
 interface Person {
   id: number
@@ -32,7 +32,7 @@ export async function birthdaysToday(ctx: Ctx): Promise<Person[]> {
   return [...users, ...staff]
 }
 
-async function blessingRows(ctx: Ctx, where: { bid: number; page?: number }): Promise<H.BlessingRow[]> {
+async function blessingRows(ctx: Ctx, where: { bid: number; page?: Page }): Promise<H.BlessingRow[]> {
   let q = ctx.db
     .selectFrom('blessings as b')
     .innerJoin('users as u', 'u.id', 'b.uid')
@@ -40,7 +40,7 @@ async function blessingRows(ctx: Ctx, where: { bid: number; page?: number }): Pr
     .where('b.bid', '=', where.bid)
     .orderBy('b.created_at', 'desc')
     .orderBy('b.id', 'desc')
-  if (where.page) q = q.limit(PAGE_SIZE).offset((where.page - 1) * PAGE_SIZE)
+  if (where.page) q = q.limit(where.page.limit).offset(where.page.offset)
   const rows = await q.execute()
   const birthName = (await person(ctx, where.bid))?.name ?? ''
   return rows.map((r) => ({ id: String(r.id), headImgUrl: r.head_img, FName: r.name, addtime: r.created_at.slice(0, 16), ncontent: r.content, reThank: r.thanks, BirthName: birthName }))
@@ -74,14 +74,12 @@ export const handlers = [
   }),
 
   handle(H.BirtherInfo, async (f, ctx) => {
-    const id = Number(f.bid)
-    const p = Number.isInteger(id) ? await person(ctx, id) : undefined
+    const p = await person(ctx, f.bid)
     return p ? [{ headImgUrl: p.photo, FName: p.name, FAdminOrgName: p.org }] : []
   }),
 
   handle(H.BirthBlessList, async (f, ctx) => {
-    const id = Number(f.bid)
-    return Number.isInteger(id) ? blessingRows(ctx, { bid: id }) : []
+    return blessingRows(ctx, { bid: f.bid })
   }),
 
   handle(H.BirthBlessAdd, async (f, ctx) => {
@@ -111,5 +109,5 @@ export const handlers = [
     return { code: '0', msg: '回谢成功' }
   }),
 
-  handle(H.BirthBlessListNew, async (f, ctx) => blessingRows(ctx, { bid: ctx.user.id, page: pageOf(f.page) })),
+  handle(H.BirthBlessListNew, async (f, ctx) => blessingRows(ctx, { bid: ctx.user.id, page: f.page })),
 ]

@@ -1,14 +1,13 @@
 // Branches of the brand lines with their galleries and news; pioneers with praise and replies.
 import * as B from '../../src/contract/indexnews-branch'
 import { textLength } from '../../src/contract/imgup'
-import { handle, idOf, pageOf, Refusal, type Ctx } from './registry'
+import { handle, idOf, Refusal, type Ctx } from './registry'
 import { timeText } from '../time'
 
-export const PAGE_SIZE = 10
 /** Pioneers of each category on the overview; the category list has them all. */
 export const LEADING = 3
 
-async function story(ctx: Ctx, nid: string) {
+async function story(ctx: Ctx, nid: number) {
   const row = await ctx.db.selectFrom('pioneer_stories').selectAll().where('id', '=', idOf(nid, '先锋编号')).executeTakeFirst()
   if (!row) throw new Refusal('该先锋不存在')
   return row
@@ -29,14 +28,13 @@ const praiseCount = async (ctx: Ctx, pid: number) =>
 export const handlers = [
   handle(B.BranchList, async (f, ctx) => {
     // every branch at once, whatever its line: the client shows only the four lines
-    if (pageOf(f.page) > 1) return []
+    if (f.page > 1) return []
     const rows = await ctx.db.selectFrom('branches').selectAll().orderBy('sort').orderBy('id').execute()
     return rows.map((b) => ({ BId: String(b.id), BriefName: b.brief_name, headimg: b.headimg, addr: b.addr, tel: b.tel, BType: b.btype }))
   }),
 
   handle(B.BranchInfo, async (f, ctx) => {
-    const id = Number(f.nid)
-    if (!Number.isInteger(id)) return []
+    const id = f.nid
     const b = await ctx.db.selectFrom('branches').selectAll().where('id', '=', id).executeTakeFirst()
     if (!b) return []
     const pics = await ctx.db.selectFrom('branch_pics').select('url').where('branch_id', '=', id).orderBy('sort').orderBy('id').execute()
@@ -44,8 +42,7 @@ export const handlers = [
   }),
 
   handle(B.BranchNewsList, async (f, ctx) => {
-    const id = Number(f.oid)
-    if (!Number.isInteger(id)) return []
+    const id = f.oid
     const rows = await ctx.db
       .selectFrom('branch_news as b')
       .innerJoin('news as n', 'n.id', 'b.nid')
@@ -53,8 +50,8 @@ export const handlers = [
       .where('b.branch_id', '=', id)
       .orderBy('n.add_time', 'desc')
       .orderBy('n.id', 'desc')
-      .limit(PAGE_SIZE)
-      .offset((pageOf(f.page) - 1) * PAGE_SIZE)
+      .limit(f.page.limit)
+      .offset(f.page.offset)
       .execute()
     return rows.map((n) => ({ NID: String(n.id), NTitle: n.title, AddTime: n.add_time.slice(0, 10) }))
   }),
@@ -71,15 +68,14 @@ export const handlers = [
       .where('ptype', '=', f.ptype || 'P1')
       .orderBy('sort')
       .orderBy('id')
-      .limit(PAGE_SIZE)
-      .offset((pageOf(f.page) - 1) * PAGE_SIZE)
+      .limit(f.page.limit)
+      .offset(f.page.offset)
       .execute()
     return rows.map(pioneerRow)
   }),
 
   handle(B.PioneerDetailNew, async (f, ctx) => {
-    const id = Number(f.nid)
-    if (!Number.isInteger(id)) return []
+    const id = f.nid
     const p = await ctx.db.selectFrom('pioneer_stories').selectAll().where('id', '=', id).executeTakeFirst()
     if (!p) return []
     const praise = await ctx.db
@@ -112,7 +108,7 @@ export const handlers = [
 
   handle(B.PioneerAddReply, async (f, ctx) => {
     const p = await story(ctx, f.nid)
-    const content = (f.con ?? '').trim()
+    const content = f.con.trim()
     if (!content) throw new Refusal('请输入回复内容')
     if (textLength(content) > B.PIONEER_REPLY_LIMIT) throw new Refusal(`回复内容不能超过${B.PIONEER_REPLY_LIMIT}字`)
     await ctx.db.insertInto('pioneer_replies').values({ pid: p.id, uid: ctx.user.id, content, created_at: timeText(ctx.now) }).execute()

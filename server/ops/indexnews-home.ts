@@ -6,12 +6,12 @@ import { handle } from './registry'
 import { prepared } from '../db/prepared'
 import { dayText } from '../time'
 import { newest, newsPage, listedRow } from './indexnews-rows'
+import { birthdaysToday } from './indexnews-birthday'
 
 const HEADLINES = 5
 
 // The home tab's reads, each one statement prepared once.
 const HEADLINE_ROWS = prepared((db) => newest(db).where('headline', '=', 1).limit(HEADLINES))
-const BIRTHDAYS = prepared((db, p: { day: string }) => db.selectFrom('users').select(['id', 'name']).where('birthday', '=', p.day).orderBy('id'))
 const HONOURS = prepared((db) => db.selectFrom('honours').select(['content', 'add_time']).orderBy('add_time', 'desc'))
 const BANNERS = prepared((db) => db.selectFrom('home_banners').select(['kind', 'ref_id', 'pic']).orderBy('sort').orderBy('id'))
 const PIONEERS = prepared((db) => db.selectFrom('pioneers').select(['id', 'name', 'photo']).orderBy('sort'))
@@ -34,8 +34,8 @@ export const handlers = [
   }, (f, ctx) => `${ctx.user.id}\n${f.page.page}\n${f.type}`),
 
   handle(N.BirthList, async (_f, ctx) => {
-    const rows = await BIRTHDAYS.all(ctx.db, { day: monthDay(ctx.now) })
-    return rows.map((u) => ({ FName: u.name, UID: String(u.id) }))
+    // the same people as the birthday screen the ticker opens, colleagues without an account included
+    return (await birthdaysToday(ctx)).map((u) => ({ FName: u.name, UID: String(u.id) }))
   }, (_f, ctx) => monthDay(ctx.now)),
 
   handle(N.Congratulations, async (_f, ctx) => {

@@ -35,8 +35,8 @@ export const handlers = [
   }),
 
   handle(N.NewsListByPeriods_v2, async (f, ctx) => {
-    const period = Number(f.page)
-    if (!Number.isInteger(period) || period < 1) return []
+    const period = f.page
+    if (!period) return []
     const rows = await ctx.db
       .selectFrom('news')
       .selectAll()

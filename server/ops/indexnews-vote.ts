@@ -8,8 +8,7 @@ const NOT_COUNTED = '2'
 
 export const handlers = [
   handle(V.VoteInfo, async (f, ctx) => {
-    const id = Number(f.vid)
-    if (!Number.isInteger(id)) return []
+    const id = f.vid
     const vote = await ctx.db.selectFrom('votes').selectAll().where('id', '=', id).executeTakeFirst()
     if (!vote) return []
     const options = await ctx.db
@@ -37,7 +36,7 @@ export const handlers = [
 
   handle(V.VotesAdd, async (f, ctx) => {
     const vid = idOf(f.vid, '投票编号')
-    const ids = (f.oid ?? '').split(',').filter((s) => s.trim() !== '')
+    const ids = f.oid.split(',').filter((s) => s.trim() !== '')
     return ctx.db.transaction().execute(async (trx) => {
       const vote = await trx.selectFrom('votes').selectAll().where('id', '=', vid).executeTakeFirst()
       if (!vote) throw new Refusal('该投票不存在', NOT_COUNTED)
@@ -54,8 +53,7 @@ export const handlers = [
   }),
 
   handle(V.VoteInfoInstro, async (f, ctx) => {
-    const id = Number(f.oid)
-    if (!Number.isInteger(id)) return []
+    const id = f.oid
     const o = await ctx.db.selectFrom('vote_options').select('instro').where('id', '=', id).executeTakeFirst()
     return o ? [{ Instro: o.instro }] : []
   }),

@@ -4,6 +4,7 @@ import { ISSUES } from '../db/seed/news'
 import { BirthList, Congratulations, GetBadgeCount, GetPeriods, Headlines, ISignIN, NewsAddPrise, NewsAddReply, NewsCancelPrise, NewsDetail, NewsList, NewsListByPeriods_v2, NewsList_v2, NewsReplyDel, NoticesInfo, NoticesList, PaperList, PaperSearchList, SubNewsList } from '../../src/contract/indexnews'
 import { GrowthValueAddNews } from '../../src/contract/personal'
 import { AboutUs } from '../../src/contract/personal-about'
+import { BirthdayList } from '../../src/contract/indexnews-birthday'
 import { groupDate } from '../../src/contract/group-time'
 
 type Rec = Record<string, unknown>
@@ -39,9 +40,12 @@ describe('home dashboard operations', () => {
     expect((dash!.broadcast as Rec[])[0]).toEqual({ NID: expect.any(String), bPic: expect.any(String) })
   })
 
-  it("lists today's birthdays from the users' birthdays against the clock", async () => {
+  it("lists today's birthdays against the clock: the people of the birthday screen it opens", async () => {
     const { s, me } = await demo()
-    expect(list(await s.as(me, BirthList)).map((b) => b.UID)).toEqual(['4', '5', '6'])
+    const ticker = list(await s.as(me, BirthList)).map((b) => b.UID)
+    expect(ticker.slice(0, 3)).toEqual(['4', '5', '6'])
+    expect(ticker).toEqual(list(await s.as(me, BirthdayList)).map((b) => b.fid))
+    expect(ticker.length).toBeGreaterThan(3)
     // another day: whoever has that birthday
     const later = groupDate('2026-06-12 10:00:00')
     const { s: s2, me: me2 } = await demo(() => later)

@@ -2,8 +2,8 @@
 // collected courses. Certificates are drawn by study/CertShenQing.
 import { sql } from 'kysely'
 import * as C from '../../src/contract/personal-certs'
-import { handle, pageOf } from './registry'
-import { COURSE_PAGE, courseCard, courseQuery, pageOffset } from './school-courses'
+import { handle } from './registry'
+import { courseCard, courseQuery } from './school-courses'
 
 export const handlers = [
   handle(C.CertMyList, async (_f, ctx) => {
@@ -32,8 +32,8 @@ export const handlers = [
       .innerJoin('course_collects as k', (j) => j.onRef('k.course_id', '=', 'c.id').on('k.uid', '=', ctx.user.id))
       .orderBy('k.created_at', 'desc')
       .orderBy('c.id', 'desc')
-      .limit(COURSE_PAGE)
-      .offset(pageOffset(pageOf(f.page)))
+      .limit(f.page.limit)
+      .offset(f.page.offset)
       .execute()
     return rows.map((r) => {
       const { iscollect: _collected, ...card } = courseCard(r)

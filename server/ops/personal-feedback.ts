@@ -2,39 +2,38 @@
 // MAILBOX setting is on), and the user guide's articles. Everyone sees only their own texts.
 import * as F from '../../src/contract/personal-feedback'
 import { textLength } from '../../src/contract/imgup'
-import { handle, pageOf, Refusal, type Ctx } from './registry'
+import { handle, Refusal, type Ctx } from './registry'
+import type { Page } from '../../src/contract/op'
 import { timeText } from '../time'
 
-const PAGE = 10
 const HELP_TYPE = 'H01'
 
-function content(con: string | undefined): string {
-  const text = (con ?? '').trim()
+function content(con: string): string {
+  const text = con.trim()
   if (!text) throw new Refusal('请输入内容')
   if (textLength(text) > F.FEEDBACK_LIMITS.content) throw new Refusal(`内容不能超过${F.FEEDBACK_LIMITS.content}字`)
   return text
 }
 
-const own = (ctx: Ctx, kind: 'suggestion' | 'letter', page: string) =>
+const own = (ctx: Ctx, kind: 'suggestion' | 'letter', page: Page) =>
   ctx.db
     .selectFrom('feedback')
     .select(['id', 'title', 'created_at'])
     .where('uid', '=', ctx.user.id)
     .where('kind', '=', kind)
     .orderBy('id', 'desc')
-    .limit(PAGE)
-    .offset((pageOf(page) - 1) * PAGE)
+    .limit(page.limit)
+    .offset(page.offset)
     .execute()
 
-async function one(ctx: Ctx, kind: 'suggestion' | 'letter', fid: string | undefined) {
-  const id = Number(fid)
-  if (!Number.isInteger(id) || id < 1) return undefined
+async function one(ctx: Ctx, kind: 'suggestion' | 'letter', id: number) {
+  if (!id) return undefined
   return ctx.db.selectFrom('feedback').selectAll().where('id', '=', id).where('uid', '=', ctx.user.id).where('kind', '=', kind).executeTakeFirst()
 }
 
 export const handlers = [
   handle(F.FeedbackAdd, async (f, ctx) => {
-    const title = (f.title ?? '').trim()
+    const title = f.title.trim()
     if (!title) throw new Refusal('请输入标题')
     if (textLength(title) > F.FEEDBACK_LIMITS.title) throw new Refusal(`标题不能超过${F.FEEDBACK_LIMITS.title}字`)
     const text = content(f.con)
@@ -70,8 +69,8 @@ export const handlers = [
       .where('type', '=', HELP_TYPE)
       .orderBy('add_time', 'desc')
       .orderBy('id', 'desc')
-      .limit(PAGE)
-      .offset((pageOf(f.page) - 1) * PAGE)
+      .limit(f.page.limit)
+      .offset(f.page.offset)
       .execute()
     return rows.map((r) => ({ NID: String(r.id), NTitle: r.title }))
   }),

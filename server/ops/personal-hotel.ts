@@ -5,11 +5,10 @@
 import * as H from '../../src/contract/personal-hotel'
 import { isStaffRate, nightsBetween, ROOM_NIGHT_LIMITS, type StaffRate } from '../../src/contract/personal-hotel'
 import type { Command } from '../../src/contract/op'
-import { handle, pageOf, Refusal, type Ctx } from './registry'
+import { handle, Refusal, type Ctx } from './registry'
 import type { Db } from '../db'
 import { timeText } from '../time'
 
-export const LIST_PAGE = 10
 const BOOKED = '1'
 const CANCELLED = '2'
 const DATE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}(:\d{2})?$/
@@ -72,7 +71,7 @@ export async function limitRefusal(ctx: Ctx, r: StaffRate, year: number, roomNig
 export const handlers = [
   handle(H.HotelInfoList, async (_f, ctx) => (await ctx.db.selectFrom('hotels').select(['id', 'name']).orderBy('sort').execute()).map((h) => ({ IID: h.id, IName: h.name }))),
   handle(H.HotelRmTypeList, async (f, ctx) =>
-    (await ctx.db.selectFrom('hotel_room_types').select(['code', 'name', 'tianshu']).where('hotel_id', '=', (f.iid ?? '').trim()).orderBy('sort').execute()).map((t) => ({
+    (await ctx.db.selectFrom('hotel_room_types').select(['code', 'name', 'tianshu']).where('hotel_id', '=', f.iid.trim()).orderBy('sort').execute()).map((t) => ({
       rmTypeCode: t.code,
       rmTypeName: t.name,
       tianshu: t.tianshu,
@@ -129,20 +128,19 @@ export const handlers = [
     })
   }),
   handle(H.HotelList, async (f, ctx) => {
-    const page = pageOf(f.page)
     const rows = await ctx.db
       .selectFrom('hotel_bookings')
       .select(['id', 'is_valid', 'hotel_name', 'rooms', 'arr', 'dep'])
       .where('uid', '=', ctx.user.id)
       .orderBy('id', 'desc')
-      .limit(LIST_PAGE)
-      .offset((page - 1) * LIST_PAGE)
+      .limit(f.page.limit)
+      .offset(f.page.offset)
       .execute()
     return rows.map((b) => ({ HID: b.id, IsValid: b.is_valid, HotelName: b.hotel_name, roomsCount: b.rooms, arrTime: b.arr, depTime: b.dep }))
   }),
   handle(H.HotelDetail, async (f, ctx) => {
-    const id = Number(f.hid)
-    if (!Number.isInteger(id) || id < 1) return []
+    const id = f.hid
+    if (!id) return []
     const b = await ctx.db.selectFrom('hotel_bookings').selectAll().where('id', '=', id).where('uid', '=', ctx.user.id).executeTakeFirst()
     if (!b) return []
     return [

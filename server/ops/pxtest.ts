@@ -25,7 +25,7 @@ export const handlers = [
     const page = await testPage(ctx, 'study', f.page)
     return page && page.map(({ paper, passes }) => ({ TestID: String(paper.id), Title: paper.title, IsMustTest: paper.is_must ? '1' : '0', IsOk: passes }))
   }),
-  handle(X.TestDetail, async (f, ctx) => paperReply(ctx.db, await paperOf(ctx.db, Number(f.nid) || 0, 'study'), true)),
+  handle(X.TestDetail, async (f, ctx) => paperReply(ctx.db, await paperOf(ctx.db, f.nid, 'study'), true)),
   handle(X.TestAddRecords, async (f, ctx): Promise<Command> => {
     const paper = await paperOf(ctx.db, idOf(f.testid, '考试编号'), 'study')
     if (!paper) throw new Refusal('该考试不存在')
@@ -51,7 +51,7 @@ export const handlers = [
       .selectFrom('paper_certs as c')
       .innerJoin('papers as p', 'p.id', 'c.paper_id')
       .select(['c.pic_key', 'c.score', 'c.day', 'p.title'])
-      .where('c.paper_id', '=', Number(f.nid) || 0)
+      .where('c.paper_id', '=', f.nid)
       .where('c.uid', '=', ctx.user.id)
       .executeTakeFirst()
     // no pass, no certificate

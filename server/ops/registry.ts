@@ -109,15 +109,8 @@ export function handleUpload<O extends Op<Fields, unknown, SessionField>>(
   }
 }
 
-/** Reads a page number field: 1 when missing or not a positive integer. */
-export function pageOf(value: string | undefined): number {
-  const n = Number(value)
-  return Number.isInteger(n) && n >= 1 && n <= 100000 ? n : 1
-}
-
-/** A required id field as a positive integer, or a refusal with a clear message. */
-export function idOf(value: string | undefined, what = '编号'): number {
-  const n = Number(value)
-  if (!Number.isInteger(n) || n < 1) throw new Refusal(`${what}无效`)
-  return n
+/** A required id (a field's number, 0 when it named none), or a refusal with a clear message. */
+export function idOf(id: number, what = '编号'): number {
+  if (!id) throw new Refusal(`${what}无效`)
+  return id
 }

@@ -74,8 +74,5 @@ export function courseCard(r: CourseRow): CourseRecord {
   }
 }
 
-/** The rows before a page of courses (for lists whose operation states no page rule). */
-export const pageOffset = (page: number) => (page - 1) * COURSE_PAGE
-
 export const newestCourses = (ctx: Ctx) => courseQuery(ctx).orderBy('c.add_time', 'desc').orderBy('c.id', 'desc')
 

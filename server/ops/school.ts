@@ -9,11 +9,6 @@ import { timeText } from '../time'
 export const TRAINER_PAGE = C.TRAINER_PAGE
 const HOME_TRAINERS = 4
 
-const idIn = (v: string | undefined) => {
-  const n = Number(v)
-  return Number.isInteger(n) && n > 0 ? n : 0
-}
-
 async function trainerCards(ctx: Ctx, rows: { id: number; name: string; photo: string; hotel: string; position: string; intro: string; base_views: number }[], withIntro: boolean): Promise<C.TrainerCard[]> {
   const out: C.TrainerCard[] = []
   for (const t of rows) {
@@ -74,7 +69,7 @@ export const handlers = [
   }),
 
   handle(C.TrainerDetail, async (f, ctx) => {
-    const rows = await ctx.db.selectFrom('trainers').selectAll().where('id', '=', idIn(f.nid)).execute()
+    const rows = await ctx.db.selectFrom('trainers').selectAll().where('id', '=', f.nid).execute()
     return trainerCards(ctx, rows, true)
   }),
 
@@ -83,7 +78,7 @@ export const handlers = [
     const courseScore = Number(f.coursescore)
     const valid = (n: number) => Number.isInteger(n) && n >= 1 && n <= 5
     if (!valid(score) || !valid(courseScore)) return { code: '1', msg: '请为讲师和课程分别打1至5星' }
-    const lesson = await ctx.db.selectFrom('course_lessons').select(['id', 'ctime']).where('id', '=', idIn(f.cid)).executeTakeFirst()
+    const lesson = await ctx.db.selectFrom('course_lessons').select(['id', 'ctime']).where('id', '=', f.cid).executeTakeFirst()
     if (!lesson) return { code: '1', msg: '课节不存在' }
     const p = await ctx.db.selectFrom('study_progress').select(['record', 'iscomplete']).where('uid', '=', ctx.user.id).where('lesson_id', '=', lesson.id).executeTakeFirst()
     if (!p || (!p.iscomplete && p.record < lesson.ctime - 2)) return { code: '1', msg: '请先学完本课节再评价' }

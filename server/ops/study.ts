@@ -5,7 +5,7 @@ import { mkdir, rm, writeFile } from 'node:fs/promises'
 import path from 'node:path'
 import { sql } from 'kysely'
 import * as S from '../../src/contract/study'
-import { handle, pageOf, Refusal, type Ctx } from './registry'
+import { handle, Refusal, type Ctx } from './registry'
 import { courseCard, courseQuery, newestCourses, playAuth } from './school-courses'
 import { COURSE_SEARCH } from '../db/schema/library'
 import { certificateSvg } from './study-cert'
@@ -88,7 +88,7 @@ export const handlers = [
   }),
 
   handle(S.TopicsList, async (f, ctx) => {
-    if (pageOf(f.page) > 1) return []
+    if (f.page > 1) return []
     const rows = await ctx.db.selectFrom('topics').selectAll().orderBy('sort').orderBy('id').execute()
     return rows.map((t) => ({ tid: String(t.id), title: t.title, NThumbnail: t.banner }))
   }),

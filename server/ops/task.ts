@@ -14,7 +14,8 @@ import type { Db } from '../db'
 const MAX_REPORT = 2000
 const MAX_NEW_MEMBERS = 30
 const SEARCH_SIZE = 30
-const idIn = (text: string | undefined) => (/^\d{1,9}$/.test(text ?? '') ? Number(text) : 0)
+// member ids of a list and the report's receipt arrive inside texts
+const idIn = (text: string) => (/^\d{1,9}$/.test(text) ? Number(text) : 0)
 
 async function takenCounts(db: Db, ids: number[]): Promise<Map<number, number>> {
   if (!ids.length) return new Map()
@@ -25,8 +26,8 @@ async function takenCounts(db: Db, ids: number[]): Promise<Map<number, number>> 
 const receiptOf = (db: Db, rid: number) => db.selectFrom('task_receipts').selectAll().where('id', '=', rid).executeTakeFirst()
 
 /** The receipt, when the user may change it now; a refusal otherwise. */
-async function editable(db: Db, ctx: Ctx, rid: string | undefined) {
-  const r = await receiptOf(db, idIn(rid))
+async function editable(db: Db, ctx: Ctx, rid: number) {
+  const r = await receiptOf(db, rid)
   if (!r) throw new Refusal('该任务不存在')
   if (r.uid !== ctx.user.id && r.pm_uid !== ctx.user.id) throw new Refusal('只有领取人或负责人可以修改')
   if (r.status !== T.RECEIPT.open) throw new Refusal('任务已提交，不能修改')
@@ -83,7 +84,7 @@ export const handlers = [
   handle(T.TaskReceive, async (f, ctx): Promise<Command> =>
     // one transaction: the places left and the new receipt are read and written together
     ctx.db.transaction().execute(async (trx) => {
-      const t = await trx.selectFrom('tasks').selectAll().where('id', '=', idIn(f.tid)).executeTakeFirst()
+      const t = await trx.selectFrom('tasks').selectAll().where('id', '=', f.tid).executeTakeFirst()
       if (!t) throw new Refusal('该任务不存在')
       if (dayText(ctx.now) > t.end_day) throw new Refusal('已过领取期限')
       const mine = await trx.selectFrom('task_receipts').select('id').where('task_id', '=', t.id).where('uid', '=', ctx.user.id).executeTakeFirst()
@@ -99,7 +100,7 @@ export const handlers = [
     }),
   ),
   handle(T.TaskDetail, async (f, ctx) => {
-    const t = await ctx.db.selectFrom('tasks').selectAll().where('id', '=', idIn(f.rid)).executeTakeFirst()
+    const t = await ctx.db.selectFrom('tasks').selectAll().where('id', '=', f.rid).executeTakeFirst()
     if (!t) return []
     const recv = await ctx.db
       .selectFrom('task_receipts as r')
@@ -122,7 +123,7 @@ export const handlers = [
     ]
   }),
   handle(T.TaskRecvDetail, async (f, ctx) => {
-    const r = await receiptOf(ctx.db, idIn(f.rid))
+    const r = await receiptOf(ctx.db, f.rid)
     if (!r) return []
     const t = await ctx.db.selectFrom('tasks').select('title').where('id', '=', r.task_id).executeTakeFirst()
     return [
@@ -151,7 +152,7 @@ export const handlers = [
     ).map((r): T.MyReceipt => ({ RID: String(r.id), Status: r.status, NTitle: r.title, CompletionTime: r.completion_time, Instro: r.instro })),
   ),
   handle(T.TaskInfo, async (f, ctx) => {
-    const r = await receiptOf(ctx.db, idIn(f.rid))
+    const r = await receiptOf(ctx.db, f.rid)
     if (!r) return []
     const t = await ctx.db.selectFrom('tasks').select(['title', 'instro']).where('id', '=', r.task_id).executeTakeFirst()
     return [
@@ -182,7 +183,7 @@ export const handlers = [
   handle(T.TaskSetAdmin, async (f, ctx): Promise<Command> =>
     ctx.db.transaction().execute(async (trx) => {
       const r = await editable(trx, ctx, f.rid)
-      const m = await trx.selectFrom('task_members').select('uid').where('receipt_id', '=', r.id).where('uid', '=', idIn(f.adminid)).executeTakeFirst()
+      const m = await trx.selectFrom('task_members').select('uid').where('receipt_id', '=', r.id).where('uid', '=', f.adminid).executeTakeFirst()
       if (!m) throw new Refusal('该成员不在任务中')
       await trx.updateTable('task_receipts').set({ pm_uid: m.uid }).where('id', '=', r.id).execute()
       return { code: '0', msg: '负责人设置成功' }
@@ -191,8 +192,8 @@ export const handlers = [
   handle(T.TaskDelMem, async (f, ctx): Promise<Command> =>
     ctx.db.transaction().execute(async (trx) => {
       const r = await editable(trx, ctx, f.rid)
-      const m = await trx.selectFrom('task_members').select(['id', 'uid']).where('id', '=', idIn(f.rmid)).where('receipt_id', '=', r.id).executeTakeFirst()
-      if (!m || String(m.uid) !== f.delid) throw new Refusal('该成员不在任务中')
+      const m = await trx.selectFrom('task_members').select(['id', 'uid']).where('id', '=', f.rmid).where('receipt_id', '=', r.id).executeTakeFirst()
+      if (!m || m.uid !== f.delid) throw new Refusal('该成员不在任务中')
       if (m.uid === r.uid) throw new Refusal('不能移除领取人')
       if (m.uid === r.pm_uid) throw new Refusal('不能移除负责人，请先设置其他负责人')
       await trx.deleteFrom('task_members').where('id', '=', m.id).execute()
@@ -200,7 +201,7 @@ export const handlers = [
     }),
   ),
   handle(T.TaskSearchUserList, async (f, ctx) => {
-    const kw = (f.kw ?? '').trim().slice(0, 20)
+    const kw = f.kw.trim().slice(0, 20)
     if (!kw) return []
     const found = await ctx.db
       .selectFrom('users')
@@ -212,7 +213,7 @@ export const handlers = [
     return found.map((u): T.ColleagueHit => ({ fid: String(u.id), FName: u.name }))
   }),
   handle(T.TaskAddMem, async (f, ctx): Promise<Command> => {
-    const ids = [...new Set((f.mem ?? '').split(',').map((s) => s.trim()).filter(Boolean))]
+    const ids = [...new Set(f.mem.split(',').map((s) => s.trim()).filter(Boolean))]
     if (!ids.length) throw new Refusal('请选择成员')
     if (ids.length > MAX_NEW_MEMBERS) throw new Refusal(`一次最多添加${MAX_NEW_MEMBERS}人`)
     const uids = ids.map(idIn)
@@ -237,10 +238,11 @@ export const handlers = [
     if (con.length > MAX_REPORT) throw new Refusal(`内容不能超过${MAX_REPORT}字`)
     const exts = checkPictures(upload.files)
     // checked before the pictures are stored, and again with the write
-    await editable(ctx.db, ctx, text.rid)
+    const rid = idIn(text.rid)
+    await editable(ctx.db, ctx, rid)
     const paths = await storePictures(ctx, 'task', upload.files, exts)
     return ctx.db.transaction().execute(async (trx) => {
-      const r = await editable(trx, ctx, text.rid)
+      const r = await editable(trx, ctx, rid)
       await trx.updateTable('task_receipts').set({ achievement: con, status: T.RECEIPT.submitted }).where('id', '=', r.id).execute()
       if (paths.length) await trx.insertInto('task_pictures').values(paths.map((path, sort) => ({ receipt_id: r.id, path, sort }))).execute()
       return { code: '0', msg: '任务提交成功' }

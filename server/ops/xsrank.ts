@@ -2,11 +2,9 @@
 // their department's and the group's figures. Months are stored; a quarter or a year is the
 // sum of its months, a day a deterministic share of its month.
 import * as X from '../../src/contract/xsrank'
-import { handle, pageOf, type Ctx } from './registry'
+import { handle, type Ctx } from './registry'
 import { dayText } from '../time'
 import type { SalesMonthsTable } from '../db/schema/homemore'
-
-export const PAGE_SIZE = 10
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
@@ -125,14 +123,13 @@ function dayParts(f: Figures, i: 0 | 1) {
 
 export const handlers = [
   handle(X.RankAll_v4, async (f, ctx) => {
-    const period = periodOf(f.pid ?? '', ctx.now)
+    const period = periodOf(f.pid, ctx.now)
     const ptype = ['S', 'M', 'A'].includes(f.ptype) ? f.ptype : 'S'
     const all = period ? await figures(ctx, period, { ptype }) : []
-    const page = pageOf(f.page)
-    const rows = all.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE)
+    const rows = all.slice(f.page.offset, f.page.offset + f.page.limit)
     // null: no data for the period, or no further page
     if (!period || !rows.length) return null
-    return rows.map((r, i) => ({ PID: period.pid, ROWNUM: (page - 1) * PAGE_SIZE + i + 1, fid: String(r.uid), headImgUrl: r.photo, UName: r.name, BriefName: r.hotel, per: r.per }))
+    return rows.map((r, i) => ({ PID: period.pid, ROWNUM: f.page.offset + i + 1, fid: String(r.uid), headImgUrl: r.photo, UName: r.name, BriefName: r.hotel, per: r.per }))
   }),
 
   handle(X.UserRole, async (_f, ctx) => {
@@ -146,15 +143,14 @@ export const handlers = [
   }),
 
   handle(X.RankCom_V4, async (f, ctx) => {
-    const period = periodOf(f.pid ?? '', ctx.now)
+    const period = periodOf(f.pid, ctx.now)
     if (!period) return []
-    const hid = Number(f.hid)
-    const rows = await figures(ctx, period, Number.isInteger(hid) && hid > 0 ? { hotel: hid } : {})
+    const rows = await figures(ctx, period, f.hid ? { hotel: f.hid } : {})
     return rows.map((r, i) => ({ PID: period.pid, UPosition: POSITION[r.ptype] ?? '', ROWNUM: i + 1, BriefName: r.hotel, UName: r.name, quotas: r.quota, ttl: r.ach, per: r.per }))
   }),
 
   handle(X.RankDept, async (f, ctx) => {
-    const period = periodOf(f.pid ?? '', ctx.now)
+    const period = periodOf(f.pid, ctx.now)
     const me = await staffOf(ctx)
     if (!period || !me || period.pid.length === 5) return []
     const rows = await figures(ctx, period, { hotel: me.hotel_id })
@@ -172,7 +168,7 @@ export const handlers = [
   }),
 
   handle(X.RankSelf, async (f, ctx) => {
-    const period = periodOf(f.pid ?? '', ctx.now)
+    const period = periodOf(f.pid, ctx.now)
     const me = await staffOf(ctx)
     if (!period || !me?.ptype || period.pid.length === 5) return []
     const board = await figures(ctx, period, { ptype: me.ptype })

@@ -1,4 +1,4 @@
-import { sessionOp, tokenOp, type Command, type Flag, type Num } from './op'
+import { field, sessionOp, tokenOp, withFields, type Command, type Flag, type Num } from './op'
 
 // Activities with registration and attendance by a printed code.
 
@@ -26,15 +26,20 @@ export interface Registrant {
   SignType: Flag
 }
 
-export const ActivityAllList = sessionOp<{ page: string }, ActivityEntry[]>('Activity/ActivityAllList')
-export const ActivityRegList = sessionOp<{ page: string }, ActivityEntry[]>('Activity/ActivityRegList')
-export const ActivityAttendList = sessionOp<{ page: string }, ActivityEntry[]>('Activity/ActivityAttendList')
-export const ActivityInfo = tokenOp<{ aid: string }, ActivityEntry[]>('Activity/ActivityInfo')
-export const ActivityIsReg = sessionOp<{ aid: string }, { cs: Num }[]>('Activity/ActivityIsReg')
-export const ActivityRegister = sessionOp<{ aid: string }, Command>('Activity/ActivityRegister')
-export const ActivityRegisterList = tokenOp<{ aid: string }, Registrant[]>('Activity/ActivityRegisterList')
+/** Activities on one page of the lists. */
+export const ACTIVITY_PAGE = 20
+const paged = { page: field.paged(ACTIVITY_PAGE) }
+const activity = { aid: field.recordId }
+
+export const ActivityAllList = withFields(sessionOp<{ page: string }, ActivityEntry[]>('Activity/ActivityAllList'), paged)
+export const ActivityRegList = withFields(sessionOp<{ page: string }, ActivityEntry[]>('Activity/ActivityRegList'), paged)
+export const ActivityAttendList = withFields(sessionOp<{ page: string }, ActivityEntry[]>('Activity/ActivityAttendList'), paged)
+export const ActivityInfo = withFields(tokenOp<{ aid: string }, ActivityEntry[]>('Activity/ActivityInfo'), activity)
+export const ActivityIsReg = withFields(sessionOp<{ aid: string }, { cs: Num }[]>('Activity/ActivityIsReg'), activity)
+export const ActivityRegister = withFields(sessionOp<{ aid: string }, Command>('Activity/ActivityRegister'), activity)
+export const ActivityRegisterList = withFields(tokenOp<{ aid: string }, Registrant[]>('Activity/ActivityRegisterList'), activity)
 /** Attendance from a scanned code: `code` "1" means recorded. */
-export const AddActivityAttends = sessionOp<{ aid: string }, Command>('Activity/AddActivityAttends')
+export const AddActivityAttends = withFields(sessionOp<{ aid: string }, Command>('Activity/AddActivityAttends'), activity)
 
 /** The code that says an attendance was recorded (not the usual "0"). */
 export const ATTENDED = '1'

@@ -1,4 +1,4 @@
-import { sessionOp, type Command, type Flag, type Num } from './op'
+import { field, sessionOp, withFields, type Command, type Flag, type Num } from './op'
 
 // Questions and answers (栖岚问答).
 
@@ -34,17 +34,23 @@ export interface AskMyAnswer {
   AContent: string
 }
 
-export const AskList = sessionOp<{ page: string }, AskQuestion[]>('indexnews/AskList')
-export const AskSearchList = sessionOp<{ page: string; keywords: string }, AskQuestion[]>('indexnews/AskSearchList')
+/** Questions or answers on one page of the lists; search results on one page of the search. */
+export const ASK_PAGE = 10
+export const ASK_SEARCH_PAGE = 20
+const paged = { page: field.paged(ASK_PAGE) }
+const question = { aid: field.recordId }
+
+export const AskList = withFields(sessionOp<{ page: string }, AskQuestion[]>('indexnews/AskList'), paged)
+export const AskSearchList = withFields(sessionOp<{ page: string; keywords: string }, AskQuestion[]>('indexnews/AskSearchList'), { page: field.paged(ASK_SEARCH_PAGE), keywords: field.keywords })
 export const AskAdd = sessionOp<{ con: string }, Command>('indexnews/AskAdd')
-export const AskInfo = sessionOp<{ aid: string }, AskQuestion[]>('indexnews/AskInfo')
-export const AskReplyAdd = sessionOp<{ aid: string; con: string }, Command>('indexnews/AskReplyAdd')
+export const AskInfo = withFields(sessionOp<{ aid: string }, AskQuestion[]>('indexnews/AskInfo'), question)
+export const AskReplyAdd = withFields(sessionOp<{ aid: string; con: string }, Command>('indexnews/AskReplyAdd'), question)
 /** `aid` is the answer's ID. */
-export const AskReplyDel = sessionOp<{ aid: string }, Command>('indexnews/AskReplyDel')
-export const AskSetBest = sessionOp<{ aid: string; anid: string }, Command>('indexnews/AskSetBest')
-export const AskMyList = sessionOp<{ page: string }, AskQuestion[]>('indexnews/AskMyList')
-export const AskMyDel = sessionOp<{ aid: string }, Command>('indexnews/AskMyDel')
-export const AskMyAnswerList = sessionOp<{ page: string }, AskMyAnswer[]>('indexnews/AskMyAnswerList')
+export const AskReplyDel = withFields(sessionOp<{ aid: string }, Command>('indexnews/AskReplyDel'), question)
+export const AskSetBest = withFields(sessionOp<{ aid: string; anid: string }, Command>('indexnews/AskSetBest'), { aid: field.recordId, anid: field.recordId })
+export const AskMyList = withFields(sessionOp<{ page: string }, AskQuestion[]>('indexnews/AskMyList'), paged)
+export const AskMyDel = withFields(sessionOp<{ aid: string }, Command>('indexnews/AskMyDel'), question)
+export const AskMyAnswerList = withFields(sessionOp<{ page: string }, AskMyAnswer[]>('indexnews/AskMyAnswerList'), paged)
 
 /** The longest question or answer, on the text as sent. */
 export const ASK_LIMIT = 2000

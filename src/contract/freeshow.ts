@@ -1,4 +1,4 @@
-import { field, sessionOp, withFields, type Command, type FieldRule, type Flag, type Num } from './op'
+import { field, sessionOp, withFields, keptOffline, type Command, type Flag, type Num } from './op'
 
 // The Circle's operations, which sit under the personal controller.
 
@@ -76,15 +76,18 @@ export interface CirclePostDetail {
   iFlower: CircleReaction[] | null
 }
 
-const list = <E extends Record<string, string>>(path: string, fields?: { [K in keyof E]?: FieldRule<string> }) => sessionOp<E, CirclePost[]>(path, fields)
+/** Posts on one page of a feed. */
+export const FEED_PAGE = 10
+const list = <E extends { page: string }>(path: string) => sessionOp<E, CirclePost[]>(path)
 const cmd = <E extends Record<string, string>>(path: string) => sessionOp<E, Command>(path)
 /** An action on one post: its id reaches the server's handler as a number. */
-const onPost = <E extends { fsid: string }>(path: string) => withFields(cmd<E>(path), { fsid: field.recordId })
+const POST_RULES = { fsid: field.recordId }
+const onPost = <E extends { fsid: string }>(path: string) => withFields(cmd<E>(path), POST_RULES)
 
-export const FreeShowList = list<{ page: string }>('personal/FreeShowList')
-export const FreeShowKeyWordsList = list<{ page: string; keywords: string }>('personal/FreeShowKeyWordsList', { page: field.page, keywords: field.keywords })
-export const FreeShowMy = list<{ page: string }>('personal/FreeShowMy')
-export const FreeShowUserList = list<{ page: string; keywords: string }>('personal/FreeShowUserList', { page: field.page, keywords: field.id })
+export const FreeShowList = keptOffline(withFields(list<{ page: string }>('personal/FreeShowList'), { page: field.paged(FEED_PAGE) }))
+export const FreeShowKeyWordsList = withFields(list<{ page: string; keywords: string }>('personal/FreeShowKeyWordsList'), { page: field.paged(FEED_PAGE), keywords: field.keywords })
+export const FreeShowMy = keptOffline(withFields(list<{ page: string }>('personal/FreeShowMy'), { page: field.paged(FEED_PAGE) }))
+export const FreeShowUserList = withFields(list<{ page: string; keywords: string }>('personal/FreeShowUserList'), { page: field.paged(FEED_PAGE), keywords: field.recordId })
 
 export const FreeShowAddPrise = onPost<{ fsid: string }>('personal/FreeShowAddPrise')
 export const FreeShowCancelPrise = onPost<{ fsid: string }>('personal/FreeShowCancelPrise')
@@ -92,12 +95,12 @@ export const FreeShowAddFlower = onPost<{ fsid: string }>('personal/FreeShowAddF
 export const FreeShowJuBao = onPost<{ fsid: string; con: string }>('personal/FreeShowJuBao')
 export const FreeShowMyDel = onPost<{ fsid: string }>('personal/FreeShowMyDel')
 
-export const UserInfo = sessionOp<{ fid: string }, UserCardRecord[]>('personal/UserInfo')
+export const UserInfo = keptOffline(withFields(sessionOp<{ fid: string }, UserCardRecord[]>('personal/UserInfo'), { fid: field.recordId }))
 
-export const FreeShowDetail = withFields(sessionOp<{ nid: string }, CirclePostDetail[]>('personal/FreeShowDetail'), { nid: field.recordId })
-export const FreeShowAddReply = onPost<{ fsid: string; ruid: string; con: string }>('personal/FreeShowAddReply')
+export const FreeShowDetail = keptOffline(withFields(sessionOp<{ nid: string }, CirclePostDetail[]>('personal/FreeShowDetail'), { nid: field.recordId }))
+export const FreeShowAddReply = withFields(cmd<{ fsid: string; ruid: string; con: string }>('personal/FreeShowAddReply'), { ...POST_RULES, ruid: field.recordId })
 export const FreeShowReplyDel = withFields(cmd<{ nid: string }>('personal/FreeShowReplyDel'), { nid: field.recordId })
 /** Senders or praisers on one page of a post's reaction list. */
 export const REACTIONS_PAGE = 50
-export const FreeShowFlowerList = withFields(sessionOp<{ page: string; nid: string }, CircleReaction[]>('personal/FreeShowFlowerList'), { page: field.paged(REACTIONS_PAGE), nid: field.recordId })
-export const FreeShowPriseList = withFields(sessionOp<{ page: string; nid: string }, CircleReaction[]>('personal/FreeShowPriseList'), { page: field.paged(REACTIONS_PAGE), nid: field.recordId })
+export const FreeShowFlowerList = keptOffline(withFields(sessionOp<{ page: string; nid: string }, CircleReaction[]>('personal/FreeShowFlowerList'), { page: field.paged(REACTIONS_PAGE), nid: field.recordId }))
+export const FreeShowPriseList = keptOffline(withFields(sessionOp<{ page: string; nid: string }, CircleReaction[]>('personal/FreeShowPriseList'), { page: field.paged(REACTIONS_PAGE), nid: field.recordId }))

@@ -1,4 +1,4 @@
-import { sessionOp, type Command, type Flag } from './op'
+import { field, sessionOp, withFields, type Command, type Flag } from './op'
 import type { Section } from './indexnews'
 
 // The think tank and etiquette library: tips, the sections of the library, the rules with the
@@ -40,13 +40,16 @@ export interface LibrarySearchRow {
   NType: string
 }
 
+/** Rules on one page of a rule category; the sections and the search come whole on their first page. */
+export const RULE_PAGE = 10
+
 export const SubNewsLYSCList = sessionOp<Record<never, string>, TipRow[]>('indexnews/SubNewsLYSCList')
 export const JinNangList = sessionOp<Record<never, string>, TipRow[]>('school/JinNangList')
-export const JinNangNewsList = sessionOp<{ page: string; type: string }, Section[]>('school/JinNangNewsList')
-export const NewsList_gzzd = sessionOp<{ type: string; page: string }, RuleRow[]>('indexnews/NewsList_gzzd')
+export const JinNangNewsList = withFields(sessionOp<{ page: string; type: string }, Section[]>('school/JinNangNewsList'), { page: field.pageNumber, type: field.id })
+export const NewsList_gzzd = withFields(sessionOp<{ type: string; page: string }, RuleRow[]>('indexnews/NewsList_gzzd'), { type: field.id, page: field.paged(RULE_PAGE) })
 /** `ts`: the seconds the rule was read before it was confirmed. */
-export const GzzdAdd = sessionOp<{ nid: string; ts: string }, Command>('indexnews/GzzdAdd')
-export const SearchList = sessionOp<{ page: string; keywords: string }, LibrarySearchRow[]>('happiness/SearchList')
+export const GzzdAdd = withFields(sessionOp<{ nid: string; ts: string }, Command>('indexnews/GzzdAdd'), { nid: field.recordId })
+export const SearchList = withFields(sessionOp<{ page: string; keywords: string }, LibrarySearchRow[]>('happiness/SearchList'), { page: field.pageNumber })
 
 /** The longest keyword the search takes (longer ones are cut). */
 export const KEYWORDS_LIMIT = 50

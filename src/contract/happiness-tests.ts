@@ -1,4 +1,4 @@
-import { sessionOp, tokenOp, type Command, type Flag, type Num } from './op'
+import { field, sessionOp, tokenOp, withFields, type Command, type Flag, type Num } from './op'
 
 // Knowledge tests of the happiness controller, and the test paper every question form shows
 // (knowledge tests, training exams, the buying test). Record fields bear the server's names.
@@ -61,7 +61,10 @@ export function passMark(questions: number, passRate: unknown): number {
   return Number((2n * BigInt(questions) * num + 100n * den) / (200n * den))
 }
 
-export const TestList = sessionOp<{ page: string }, TestListEntry[] | null>('happiness/TestList')
-export const TestDetail = tokenOp<{ nid: string }, TestPaper>('happiness/TestDetail')
+/** Papers on one page of the knowledge tests and of the training exams. */
+export const TEST_PAGE = 10
+
+export const TestList = withFields(sessionOp<{ page: string }, TestListEntry[] | null>('happiness/TestList'), { page: field.paged(TEST_PAGE) })
+export const TestDetail = withFields(tokenOp<{ nid: string }, TestPaper>('happiness/TestDetail'), { nid: field.recordId })
 /** `rightCount`: the number of right answers; `isok`: "1" when it reaches the pass mark. */
-export const TestAddRecords = sessionOp<{ testid: string; rightCount: string; isok: string }, Command>('happiness/TestAddRecords')
+export const TestAddRecords = withFields(sessionOp<{ testid: string; rightCount: string; isok: string }, Command>('happiness/TestAddRecords'), { testid: field.recordId })

@@ -1,4 +1,4 @@
-import { field, sessionOp, withFields, tokenOp, uploadOp, type Command, type Flag, type NoFields, type Num } from './op'
+import { field, sessionOp, withFields, tokenOp, uploadOp, keptOffline, type Command, type Flag, type NoFields, type Num } from './op'
 
 // The happiness controller: point rules and the awards ticker, declarations and their
 // approval, the point rankings and the surveys. Record fields bear the server's names; any of
@@ -121,15 +121,17 @@ export interface SurveyEntry {
 }
 
 // Point rules and the ticker
+/** `nid` is a rule's or a section's code ("T02", "W0503"). */
+const item = { nid: field.id }
 export const PointsRecords = tokenOp<NoFields, PointsRecord[]>('happiness/PointsRecords')
-export const IntegralList = sessionOp<{ nid: string }, PointItem[]>('happiness/IntegralList')
-export const IntegralSubList = sessionOp<{ nid: string }, PointItem[]>('happiness/IntegralSubList')
-export const IntegralSubStudyList = sessionOp<{ nid: string }, PointItem[]>('happiness/IntegralSubStudyList')
+export const IntegralList = keptOffline(withFields(sessionOp<{ nid: string }, PointItem[]>('happiness/IntegralList'), item))
+export const IntegralSubList = keptOffline(withFields(sessionOp<{ nid: string }, PointItem[]>('happiness/IntegralSubList'), item))
+export const IntegralSubStudyList = keptOffline(withFields(sessionOp<{ nid: string }, PointItem[]>('happiness/IntegralSubStudyList'), item))
 
 // Declarations
 /** Longest declaration title, text and approver's opinion, measured with `textLength` on the text as sent. */
 export const DECLARATION_LIMITS = { title: 100, content: 2000, opinion: 500 } as const
-export const IntegralInfo = sessionOp<{ nid: string }, ItemDetails[]>('happiness/IntegralInfo')
+export const IntegralInfo = keptOffline(withFields(sessionOp<{ nid: string }, ItemDetails[]>('happiness/IntegralInfo'), item))
 /** The declaration: the text part `ncontent` (JSON of DeclarationText) and one file part per proof picture. HTTP 200 = filed. */
 export const imgupDeclaresV2 = uploadOp<{ ncontent: string }, Command>('imgup/declaresV2')
 /** Rows on one page of the declaration, approval and rank lists. */
@@ -153,10 +155,11 @@ export const RankSingle = withFields(sessionOp<{ page: string }, RankRow[]>('hap
 export const RankFenDianSingle = withFields(sessionOp<{ page: string }, RankRow[] | null>('happiness/RankFenDianSingle'), paged)
 
 // Surveys
+const survey = { pid: field.id }
 export const WenJuanList = sessionOp<NoFields, SurveyEntry[]>('happiness/WenJuanList')
 export const WenJuanMydList = sessionOp<NoFields, SurveyEntry[]>('happiness/WenJuanMydList')
 export const WenJuanAppList = sessionOp<NoFields, SurveyEntry[]>('happiness/WenJuanAppList')
-export const WJManYiDuAdd = sessionOp<{ pid: string; res: string }, Command>('happiness/WJManYiDuAdd')
-export const WJManYiDuAddV2 = sessionOp<{ pid: string; res: string }, Command>('happiness/WJManYiDuAddV2')
-export const WJYuanGongCanAdd = sessionOp<{ pid: string; res: string; con: string }, Command>('happiness/WJYuanGongCanAdd')
-export const WJAppManYiDuAdd = sessionOp<{ pid: string; res: string }, Command>('happiness/WJAppManYiDuAdd')
+export const WJManYiDuAdd = withFields(sessionOp<{ pid: string; res: string }, Command>('happiness/WJManYiDuAdd'), survey)
+export const WJManYiDuAddV2 = withFields(sessionOp<{ pid: string; res: string }, Command>('happiness/WJManYiDuAddV2'), survey)
+export const WJYuanGongCanAdd = withFields(sessionOp<{ pid: string; res: string; con: string }, Command>('happiness/WJYuanGongCanAdd'), survey)
+export const WJAppManYiDuAdd = withFields(sessionOp<{ pid: string; res: string }, Command>('happiness/WJAppManYiDuAdd'), survey)

@@ -1,4 +1,4 @@
-import { sessionOp, type Command, type NoFields, type Num } from './op'
+import { field, sessionOp, withFields, type Command, type NoFields, type Num } from './op'
 
 // Today's birthdays, blessings and their thanks (indexnews controller).
 
@@ -36,10 +36,15 @@ export interface BlessingRow {
 /** The longest blessing or thanks, measured on the text as sent. */
 export const BLESSING_LIMIT = 200
 
+/** Blessings on one page of the user's own. */
+export const BLESSING_PAGE = 10
+/** `bid` names the colleague whose birthday it is. */
+const person = { bid: field.recordId }
+
 export const BirthdayList = sessionOp<NoFields, BirthdayRow[]>('indexnews/BirthdayList')
-export const BirtherInfo = sessionOp<{ bid: string }, BirthdayPerson[]>('indexnews/BirtherInfo')
-export const BirthBlessList = sessionOp<{ bid: string }, BlessingRow[]>('indexnews/BirthBlessList')
-export const BirthBlessAdd = sessionOp<{ con: string; bid: string }, Command>('indexnews/BirthBlessAdd')
+export const BirtherInfo = withFields(sessionOp<{ bid: string }, BirthdayPerson[]>('indexnews/BirtherInfo'), person)
+export const BirthBlessList = withFields(sessionOp<{ bid: string }, BlessingRow[]>('indexnews/BirthBlessList'), person)
+export const BirthBlessAdd = withFields(sessionOp<{ con: string; bid: string }, Command>('indexnews/BirthBlessAdd'), person)
 /** `nid` carries the blessing's id. */
-export const BirthReThanksAdd = sessionOp<{ nid: string; con: string }, Command>('indexnews/BirthReThanksAdd')
-export const BirthBlessListNew = sessionOp<{ page: string }, BlessingRow[]>('indexnews/BirthBlessListNew')
+export const BirthReThanksAdd = withFields(sessionOp<{ nid: string; con: string }, Command>('indexnews/BirthReThanksAdd'), { nid: field.recordId })
+export const BirthBlessListNew = withFields(sessionOp<{ page: string }, BlessingRow[]>('indexnews/BirthBlessListNew'), { page: field.paged(BLESSING_PAGE) })

@@ -1,4 +1,4 @@
-import { sessionOp, tokenOp, type Command, type Flag, type NoFields } from './op'
+import { field, sessionOp, tokenOp, withFields, type Command, type Flag, type NoFields } from './op'
 import type { ArticleReply, PraiseName, PraiseReply } from './indexnews'
 
 // Branches of the four brand lines with their galleries and news, and the pioneers with their
@@ -60,17 +60,22 @@ export interface PioneerStory {
   Reply: ArticleReply[] | null
 }
 
-export const BranchList = tokenOp<{ page: string }, BranchRow[]>('indexnews/BranchList')
-export const BranchInfo = tokenOp<{ nid: string }, Branch[]>('indexnews/BranchInfo')
-export const BranchNewsList = tokenOp<{ oid: string; page: string }, BranchNewsRow[]>('indexnews/BranchNewsList')
+/** Rows on one page of a branch's news and of a pioneer category. */
+export const BRANCH_PAGE = 10
+/** `nid` names the branch, the pioneer or the reply. */
+const story = { nid: field.recordId }
+
+export const BranchList = withFields(tokenOp<{ page: string }, BranchRow[]>('indexnews/BranchList'), { page: field.pageNumber })
+export const BranchInfo = withFields(tokenOp<{ nid: string }, Branch[]>('indexnews/BranchInfo'), story)
+export const BranchNewsList = withFields(tokenOp<{ oid: string; page: string }, BranchNewsRow[]>('indexnews/BranchNewsList'), { oid: field.recordId, page: field.paged(BRANCH_PAGE) })
 
 export const PioneerTypeList = sessionOp<NoFields, PioneerRow[]>('indexnews/PioneerTypeList')
-export const PioneerListByType = tokenOp<{ page: string; ptype: string }, PioneerRow[]>('indexnews/PioneerListByType')
-export const PioneerDetailNew = sessionOp<{ nid: string }, PioneerStory[]>('indexnews/PioneerDetailNew')
-export const PioneerAddReply = sessionOp<{ nid: string; con: string }, Command>('indexnews/PioneerAddReply')
+export const PioneerListByType = withFields(tokenOp<{ page: string; ptype: string }, PioneerRow[]>('indexnews/PioneerListByType'), { page: field.paged(BRANCH_PAGE), ptype: field.id })
+export const PioneerDetailNew = withFields(sessionOp<{ nid: string }, PioneerStory[]>('indexnews/PioneerDetailNew'), story)
+export const PioneerAddReply = withFields(sessionOp<{ nid: string; con: string }, Command>('indexnews/PioneerAddReply'), story)
 /** The longest pioneer reply, measured like every text limit (textLength of the `con` sent). */
 export const PIONEER_REPLY_LIMIT = 1000
-export const PioneerAddPrise = sessionOp<{ nid: string }, PraiseReply>('indexnews/PioneerAddPrise')
-export const PioneerCancelPrise = sessionOp<{ nid: string }, PraiseReply>('indexnews/PioneerCancelPrise')
+export const PioneerAddPrise = withFields(sessionOp<{ nid: string }, PraiseReply>('indexnews/PioneerAddPrise'), story)
+export const PioneerCancelPrise = withFields(sessionOp<{ nid: string }, PraiseReply>('indexnews/PioneerCancelPrise'), story)
 /** `nid` carries the reply's ID. */
-export const PioneerReplyDel = sessionOp<{ nid: string }, Command>('indexnews/PioneerReplyDel')
+export const PioneerReplyDel = withFields(sessionOp<{ nid: string }, Command>('indexnews/PioneerReplyDel'), story)

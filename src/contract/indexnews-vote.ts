@@ -1,4 +1,4 @@
-import { sessionOp, tokenOp, type Command, type Num } from './op'
+import { field, sessionOp, tokenOp, withFields, type Command, type Num } from './op'
 
 // Online votes: the vote with its options, a ballot, an option's description (indexnews controller).
 
@@ -34,7 +34,7 @@ export interface OptionInstro {
 /** The code of a counted ballot. */
 export const VOTE_COUNTED = '1'
 
-export const VoteInfo = sessionOp<{ vid: string }, Vote[]>('indexnews/VoteInfo')
+export const VoteInfo = withFields(sessionOp<{ vid: string }, Vote[]>('indexnews/VoteInfo'), { vid: field.recordId })
 /** `oid`: the ticked option ids in screen order, each followed by a comma ("12,15,"). */
-export const VotesAdd = sessionOp<{ vid: string; oid: string }, Command>('indexnews/VotesAdd')
-export const VoteInfoInstro = tokenOp<{ oid: string }, OptionInstro[]>('indexnews/VoteInfoInstro')
+export const VotesAdd = withFields(sessionOp<{ vid: string; oid: string }, Command>('indexnews/VotesAdd'), { vid: field.recordId })
+export const VoteInfoInstro = withFields(tokenOp<{ oid: string }, OptionInstro[]>('indexnews/VoteInfoInstro'), { oid: field.recordId })

@@ -1,4 +1,4 @@
-import { field, sessionOp, withFields, tokenOp, type NoFields, type Command, type Flag, type Num } from './op'
+import { field, sessionOp, withFields, tokenOp, keptOffline, type NoFields, type Command, type Flag, type Num } from './op'
 
 // The indexnews controller: the home dashboard, news articles, notices and the newspaper.
 // Record fields bear the server's names; any of them may be missing in a reply.
@@ -156,34 +156,37 @@ export interface PaperCategory {
 }
 
 // Home dashboard
-export const Headlines = tokenOp<NoFields, Headline[]>('indexnews/Headlines')
+export const Headlines = keptOffline(tokenOp<NoFields, Headline[]>('indexnews/Headlines'))
 /** Rows on one page of the news, notice and newspaper lists, and of the newspaper search. */
 export const NEWS_PAGE = 10
 export const SEARCH_PAGE = 20
-export const NewsList_v2 = withFields(sessionOp<{ type: string; page: string }, NewsRow[]>('indexnews/NewsList_v2'), { type: field.id, page: field.paged(NEWS_PAGE) })
-export const BirthList = tokenOp<NoFields, Birthday[]>('indexnews/BirthList')
-export const Congratulations = tokenOp<NoFields, Honour[]>('indexnews/Congratulations')
-export const ISignIN = sessionOp<NoFields, Dashboard[]>('indexnews/ISignIN')
+export const NewsList_v2 = keptOffline(withFields(sessionOp<{ type: string; page: string }, NewsRow[]>('indexnews/NewsList_v2'), { type: field.id, page: field.paged(NEWS_PAGE) }))
+export const BirthList = keptOffline(tokenOp<NoFields, Birthday[]>('indexnews/BirthList'))
+export const Congratulations = keptOffline(tokenOp<NoFields, Honour[]>('indexnews/Congratulations'))
+export const ISignIN = keptOffline(sessionOp<NoFields, Dashboard[]>('indexnews/ISignIN'))
 export const GetBadgeCount = sessionOp<NoFields, BadgeCount>('indexnews/GetBadgeCount')
 
 // Articles
-export const NewsDetail = sessionOp<{ nid: string }, Article[]>('indexnews/NewsDetail')
-export const NewsAddReply = sessionOp<{ nid: string; con: string }, Command>('indexnews/NewsAddReply')
+/** `nid`: the article's id, or the key of a fixed article. */
+const article = { nid: field.id }
+export const NewsDetail = keptOffline(withFields(sessionOp<{ nid: string }, Article[]>('indexnews/NewsDetail'), article))
+export const NewsAddReply = withFields(sessionOp<{ nid: string; con: string }, Command>('indexnews/NewsAddReply'), article)
 /** The longest article reply, measured as every text limit is (textLength of the `con` sent). */
 export const NEWS_REPLY_LIMIT = 1000
 /** `nid` carries the reply's ID. */
-export const NewsReplyDel = sessionOp<{ nid: string }, Command>('indexnews/NewsReplyDel')
-export const NewsAddPrise = sessionOp<{ nid: string }, PraiseReply>('indexnews/NewsAddPrise')
-export const NewsCancelPrise = sessionOp<{ nid: string }, PraiseReply>('indexnews/NewsCancelPrise')
+export const NewsReplyDel = withFields(sessionOp<{ nid: string }, Command>('indexnews/NewsReplyDel'), { nid: field.recordId })
+export const NewsAddPrise = withFields(sessionOp<{ nid: string }, PraiseReply>('indexnews/NewsAddPrise'), article)
+export const NewsCancelPrise = withFields(sessionOp<{ nid: string }, PraiseReply>('indexnews/NewsCancelPrise'), article)
 
 // Lists and notices
-export const SubNewsList = sessionOp<{ page: string; type: string }, Section[]>('indexnews/SubNewsList')
-export const NewsList = withFields(tokenOp<{ type: string; page: string }, NewsRow[]>('indexnews/NewsList'), { type: field.id, page: field.paged(NEWS_PAGE) })
-export const NoticesList = withFields(sessionOp<{ page: string }, NoticeRow[]>('indexnews/NoticesList'), { page: field.paged(NEWS_PAGE) })
-export const NoticesInfo = tokenOp<{ nid: string }, Notice[]>('indexnews/NoticesInfo')
+export const SubNewsList = keptOffline(withFields(sessionOp<{ page: string; type: string }, Section[]>('indexnews/SubNewsList'), { page: field.pageNumber, type: field.id }))
+export const NewsList = keptOffline(withFields(tokenOp<{ type: string; page: string }, NewsRow[]>('indexnews/NewsList'), { type: field.id, page: field.paged(NEWS_PAGE) }))
+export const NoticesList = keptOffline(withFields(sessionOp<{ page: string }, NoticeRow[]>('indexnews/NoticesList'), { page: field.paged(NEWS_PAGE) }))
+export const NoticesInfo = keptOffline(withFields(tokenOp<{ nid: string }, Notice[]>('indexnews/NoticesInfo'), { nid: field.recordId }))
 
 // Newspaper
-export const GetPeriods = tokenOp<NoFields, Periods[]>('indexnews/GetPeriods')
-export const NewsListByPeriods_v2 = sessionOp<{ type: string; page: string }, IssueRow[]>('indexnews/NewsListByPeriods_v2')
+export const GetPeriods = keptOffline(tokenOp<NoFields, Periods[]>('indexnews/GetPeriods'))
+/** `page` carries the issue's number. */
+export const NewsListByPeriods_v2 = keptOffline(withFields(sessionOp<{ type: string; page: string }, IssueRow[]>('indexnews/NewsListByPeriods_v2'), { type: field.id, page: field.recordId }))
 export const PaperSearchList = withFields(sessionOp<{ page: string; keywords: string }, SearchRow[]>('indexnews/PaperSearchList'), { page: field.paged(SEARCH_PAGE), keywords: field.keywords })
-export const PaperList = withFields(tokenOp<{ page: string }, PaperCategory[]>('indexnews/PaperList'), { page: field.paged(NEWS_PAGE) })
+export const PaperList = keptOffline(withFields(tokenOp<{ page: string }, PaperCategory[]>('indexnews/PaperList'), { page: field.paged(NEWS_PAGE) }))

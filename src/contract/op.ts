@@ -28,6 +28,8 @@ export interface Op<Req extends Fields, Res, S extends SessionField = never> {
    * a rule here is a text of at most DEFAULT_TEXT characters.
    */
   readonly fields?: FieldRules
+  /** A reading whose reply the client keeps, to show it again while offline (see `keptOffline`). */
+  readonly kept?: boolean
   /** Phantom members: only types, never set. */
   readonly _req?: Req
   readonly _res?: Res
@@ -58,19 +60,22 @@ export function pageOf(text: string, size: number): Page {
   return Object.freeze({ page, limit: size, offset: (page - 1) * size, toString: () => String(page) })
 }
 
-/** A record id's text as a number: 0 (no record) when it is not a positive whole number. */
+/** The largest id a record has: ids are integer columns, on PostgreSQL of 32 bits. */
+const MAX_ID = 2_147_483_647
+
+/** A record id's text as a number: 0 (no record) when it is not a whole number from 1 to MAX_ID. */
 export function idNumber(text: string): number {
   const n = Number(text)
-  return /^\s*\d{1,15}\s*$/.test(text) && n >= 1 ? n : 0
+  return /^\s*\d{1,15}\s*$/.test(text) && n >= 1 && n <= MAX_ID ? n : 0
 }
 
 /** Rules for the fields that recur: texts with a bound, page numbers, ids, search words. */
 export const field = {
   text: (max: number): FieldRule<string> => v.pipe(v.string(), v.maxLength(max)),
-  /** A page number's text, bounded (for handlers that read it as it came). */
-  page: v.pipe(v.string(), v.maxLength(12)) as FieldRule<string>,
   /** A page of `size` rows: the handler gets its limit and offset. */
   paged: (size: number): FieldRule<Page> => v.pipe(v.string(), v.maxLength(12), v.transform((t) => pageOf(t, size))),
+  /** A page number of a list that comes whole on its first page: later pages are empty. */
+  pageNumber: v.pipe(v.string(), v.maxLength(12), v.transform((t) => pageOf(t, 1).page)) as FieldRule<number>,
   /** A record id's text, bounded. */
   id: v.pipe(v.string(), v.maxLength(40)) as FieldRule<string>,
   /** A record id as a number; 0 when it names none. */
@@ -88,6 +93,14 @@ export type RuleOutputs<R> = { readonly [K in keyof R]: R[K] extends FieldRule<i
  */
 export function withFields<O extends Op<Fields, unknown, SessionField>, R extends { [K in keyof ReqOf<O>]?: FieldRule }>(op: O, fields: R): O & { readonly _rules?: R } {
   return Object.defineProperty(op, 'fields', { value: Object.freeze({ ...op.fields, ...fields }), enumerable: true })
+}
+
+/**
+ * Marks a reading operation whose reply is kept on the device and shown again, under the
+ * offline banner, when the network is gone (news, the Circle, the Academy, the personal figures).
+ */
+export function keptOffline<O extends Op<Fields, unknown, SessionField>>(op: O): O {
+  return Object.defineProperty(op, 'kept', { value: true, enumerable: true })
 }
 
 function make<Req extends Fields, Res, S extends SessionField>(

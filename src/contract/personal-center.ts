@@ -1,4 +1,4 @@
-import { sessionOp, uploadOp, type Command, type Flag, type Num, type NoFields } from './op'
+import { sessionOp, uploadOp, keptOffline, type Command, type Flag, type Num, type NoFields } from './op'
 
 // The personal controller's centre area: the self-information record of the tab and the
 // profile, the booking eligibility record, the address and password changes, the avatar upload.
@@ -41,7 +41,7 @@ export interface HotelUser {
   market: string
 }
 
-export const SelfInfo = sessionOp<NoFields, SelfInfo[]>('personal/SelfInfo')
+export const SelfInfo = keptOffline(sessionOp<NoFields, SelfInfo[]>('personal/SelfInfo'))
 export const UserInfoHotel = sessionOp<NoFields, HotelUser[]>('personal/UserInfoHotel')
 export const UpdateAddr = sessionOp<{ con: string }, Command>('personal/UpdateAddr')
 /** Both passwords travel as lowercase hex MD5 digests of their UTF-8 bytes. */

@@ -1,4 +1,4 @@
-import { field, sessionOp, withFields, type Num, type NoFields } from './op'
+import { field, sessionOp, withFields, keptOffline, type Num, type NoFields } from './op'
 
 // The personal controller's growth area: the growth record, its history, the three boards and
 // the two medal records.
@@ -55,14 +55,14 @@ export interface MedalRecord {
 
 type Page = { page: string }
 
-export const GrowthValueInfo = sessionOp<NoFields, GrowthInfo[]>('personal/GrowthValueInfo')
+export const GrowthValueInfo = keptOffline(sessionOp<NoFields, GrowthInfo[]>('personal/GrowthValueInfo'))
 /** Rows on one page of the growth history and of the growth boards. */
 export const GROWTH_PAGE = 20
 const paged = { page: field.paged(GROWTH_PAGE) }
-export const GrowthList = withFields(sessionOp<Page, GrowthEntry[]>('personal/GrowthList'), paged)
+export const GrowthList = keptOffline(withFields(sessionOp<Page, GrowthEntry[]>('personal/GrowthList'), paged))
 /** Boards answer null when there are no more rows. */
 export const GrowthRankZong = withFields(sessionOp<Page, BoardRow[] | null>('personal/GrowthRankZong'), paged)
 export const GrowthRankWeek = withFields(sessionOp<Page, BoardRow[] | null>('personal/GrowthRankWeek'), paged)
 export const GrowthRankWMB = withFields(sessionOp<Page, BoardRow[] | null>('personal/GrowthRankWMB'), paged)
-export const GrowthXZ = sessionOp<NoFields, MedalRecord[]>('personal/GrowthXZ')
+export const GrowthXZ = keptOffline(sessionOp<NoFields, MedalRecord[]>('personal/GrowthXZ'))
 export const GrowthXZ2019 = sessionOp<NoFields, MedalRecord[]>('personal/GrowthXZ2019')

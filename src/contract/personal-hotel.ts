@@ -1,4 +1,4 @@
-import { sessionOp, type Command, type Flag, type Num, type NoFields } from './op'
+import { field, sessionOp, withFields, type Command, type Flag, type Num, type NoFields } from './op'
 
 // The personal controller's staff-room booking area: hotels, room types, the yearly limit check,
 // the report of a booking and of a cancellation that the reservation system (contract/crs.ts)
@@ -91,14 +91,17 @@ export type HotelLimitFields = {
   dep: string
 }
 
+/** Bookings on one page of the user's own. */
+export const BOOKING_PAGE = 10
+
 export const HotelInfoList = sessionOp<NoFields, HotelOption[]>('personal/HotelInfoList')
-export const HotelRmTypeList = sessionOp<{ iid: string }, RoomTypeOption[]>('personal/HotelRmTypeList')
+export const HotelRmTypeList = withFields(sessionOp<{ iid: string }, RoomTypeOption[]>('personal/HotelRmTypeList'), { iid: field.id })
 /** code "0" = within the year's limits; otherwise msg says why not. */
 export const UserHotelLimit = sessionOp<HotelLimitFields, Command>('personal/UserHotelLimit')
 /** Sent after the reservation system accepted; sending the same crsNo again changes nothing. */
 export const HotelBook = sessionOp<HotelBookFields, Command>('personal/HotelBook')
-export const HotelList = sessionOp<{ page: string }, HotelListRow[]>('personal/HotelList')
-export const HotelDetail = sessionOp<{ hid: string }, HotelBooking[]>('personal/HotelDetail')
+export const HotelList = withFields(sessionOp<{ page: string }, HotelListRow[]>('personal/HotelList'), { page: field.paged(BOOKING_PAGE) })
+export const HotelDetail = withFields(sessionOp<{ hid: string }, HotelBooking[]>('personal/HotelDetail'), { hid: field.recordId })
 /** Sent after the reservation system cancelled; sending it again changes nothing. */
 export const HotelCancel = sessionOp<{ crsNo: string }, Command>('personal/HotelCancel')
 

@@ -1,4 +1,4 @@
-import { field, sessionOp, withFields, type Num, type NoFields } from './op'
+import { field, sessionOp, withFields, keptOffline, type Num, type NoFields } from './op'
 
 // The personal controller's points area: points and flowers entries, the balance, the exchange
 // instructions and the exchange history.
@@ -26,8 +26,8 @@ export interface Exchange {
 
 /** Rows of one page of the points and flowers histories. */
 export const HISTORY_PAGE = 20
-export const PointList = withFields(sessionOp<{ page: string }, PointEntry[]>('personal/PointList'), { page: field.paged(HISTORY_PAGE) })
-export const FlowerList = withFields(sessionOp<{ page: string }, FlowerEntry[]>('personal/FlowerList'), { page: field.paged(HISTORY_PAGE) })
-export const MyPoints = sessionOp<NoFields, Balance[]>('personal/MyPoints')
-export const PointsInstro = sessionOp<NoFields, { pointInstro: string }[]>('personal/PointsInstro')
+export const PointList = keptOffline(withFields(sessionOp<{ page: string }, PointEntry[]>('personal/PointList'), { page: field.paged(HISTORY_PAGE) }))
+export const FlowerList = keptOffline(withFields(sessionOp<{ page: string }, FlowerEntry[]>('personal/FlowerList'), { page: field.paged(HISTORY_PAGE) }))
+export const MyPoints = keptOffline(sessionOp<NoFields, Balance[]>('personal/MyPoints'))
+export const PointsInstro = keptOffline(sessionOp<NoFields, { pointInstro: string }[]>('personal/PointsInstro'))
 export const PointsExList = sessionOp<NoFields, Exchange[]>('personal/PointsExList')

@@ -1,14 +1,14 @@
-import { sessionOp, tokenOp, type Command, type Num } from './op'
-import type { TestListEntry, TestPaper } from './happiness-tests'
+import { field, sessionOp, tokenOp, withFields, type Command, type Num } from './op'
+import { TEST_PAGE, type TestListEntry, type TestPaper } from './happiness-tests'
 
 // Training exams of the study controller: the exam list, the timed paper, its record and the
 // certificate of a passed exam.
 
-export const TestList = sessionOp<{ page: string }, TestListEntry[] | null>('study/TestList')
+export const TestList = withFields(sessionOp<{ page: string }, TestListEntry[] | null>('study/TestList'), { page: field.paged(TEST_PAGE) })
 /** The paper's first test element carries `TestTime`, the time limit in seconds. */
-export const TestDetail = tokenOp<{ nid: string }, TestPaper>('study/TestDetail')
+export const TestDetail = withFields(tokenOp<{ nid: string }, TestPaper>('study/TestDetail'), { nid: field.recordId })
 /** `rightCount`: the score in percent (not the count); `isok`: "1" when the pass mark is reached. */
-export const TestAddRecords = sessionOp<{ testid: string; rightCount: string; isok: string }, Command>('study/TestAddRecords')
+export const TestAddRecords = withFields(sessionOp<{ testid: string; rightCount: string; isok: string }, Command>('study/TestAddRecords'), { testid: field.recordId })
 
 export interface CertRecord {
   /** Address of the user's photo. */
@@ -24,4 +24,4 @@ export interface CertRecord {
   AddTime?: string
 }
 
-export const PxCert = sessionOp<{ nid: string }, CertRecord[]>('study/PxCert')
+export const PxCert = withFields(sessionOp<{ nid: string }, CertRecord[]>('study/PxCert'), { nid: field.recordId })

@@ -1,4 +1,4 @@
-import { field, sessionOp, withFields, type NoFields, type Command, type Num } from './op'
+import { field, sessionOp, withFields, keptOffline, type NoFields, type Command, type Num } from './op'
 
 // The school controller: the Academy home's channels and trainer tiles, the sub-types of a
 // channel, the trainers, and the rating of a lesson's trainer and course.
@@ -38,12 +38,12 @@ export interface TrainerCard extends TrainerTile {
   pcontent?: string
 }
 
-export const CourseListIndex = sessionOp<NoFields, ChannelRecord[]>('school/CourseListIndex')
-export const TrainerListIndex = sessionOp<NoFields, TrainerTile[]>('school/TrainerListIndex')
-export const SchoolCourseTypeList = sessionOp<{ type: string }, SubTypeRecord[]>('school/SchoolCourseTypeList')
+export const CourseListIndex = keptOffline(sessionOp<NoFields, ChannelRecord[]>('school/CourseListIndex'))
+export const TrainerListIndex = keptOffline(sessionOp<NoFields, TrainerTile[]>('school/TrainerListIndex'))
+export const SchoolCourseTypeList = keptOffline(withFields(sessionOp<{ type: string }, SubTypeRecord[]>('school/SchoolCourseTypeList'), { type: field.id }))
 /** Trainers on one page of the list. */
 export const TRAINER_PAGE = 10
-export const TrainerList = withFields(sessionOp<{ page: string }, TrainerCard[]>('school/TrainerList'), { page: field.paged(TRAINER_PAGE) })
-export const TrainerDetail = sessionOp<{ nid: string }, TrainerCard[]>('school/TrainerDetail')
+export const TrainerList = keptOffline(withFields(sessionOp<{ page: string }, TrainerCard[]>('school/TrainerList'), { page: field.paged(TRAINER_PAGE) }))
+export const TrainerDetail = keptOffline(withFields(sessionOp<{ nid: string }, TrainerCard[]>('school/TrainerDetail'), { nid: field.recordId }))
 /** `cid` is the lesson being studied; scores are 0 to 5. */
-export const AppraiseAdd = sessionOp<{ score: string; cid: string; coursescore: string }, Command>('school/AppraiseAdd')
+export const AppraiseAdd = withFields(sessionOp<{ score: string; cid: string; coursescore: string }, Command>('school/AppraiseAdd'), { cid: field.recordId })

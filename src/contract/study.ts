@@ -1,4 +1,4 @@
-import { field, sessionOp, withFields, textOp, tokenOp, type Command, type Flag, type Num } from './op'
+import { field, sessionOp, withFields, textOp, tokenOp, keptOffline, type Command, type Flag, type Num } from './op'
 
 // The study controller's course area: the course lists, collections, topics, the study screen
 // (course and lesson, progress reports, check questions, certificate) and the study rank.
@@ -101,11 +101,11 @@ export interface StudyRankRow {
 /** Courses on one page of a course list. */
 export const COURSE_PAGE = 10
 const courses = field.paged(COURSE_PAGE)
-export const CoursesList = withFields(sessionOp<{ page: string }, CourseRecord[]>('study/CoursesList'), { page: courses })
+export const CoursesList = keptOffline(withFields(sessionOp<{ page: string }, CourseRecord[]>('study/CoursesList'), { page: courses }))
 /** `type`: the channel for "全部", else the sub-type; `ftype`: "0" for "全部", else the sub-type. */
-export const CoursesListType = withFields(sessionOp<{ page: string; type: string; ftype: string }, CourseRecord[]>('study/CoursesListType'), { page: courses, type: field.id, ftype: field.id })
-export const TopicsList = sessionOp<{ page: string }, TopicRecord[]>('study/TopicsList')
-export const CoursesTopics = withFields(sessionOp<{ page: string; tid: string }, CourseRecord[]>('study/CoursesTopics'), { page: courses, tid: field.recordId })
+export const CoursesListType = keptOffline(withFields(sessionOp<{ page: string; type: string; ftype: string }, CourseRecord[]>('study/CoursesListType'), { page: courses, type: field.id, ftype: field.id }))
+export const TopicsList = keptOffline(withFields(sessionOp<{ page: string }, TopicRecord[]>('study/TopicsList'), { page: field.pageNumber }))
+export const CoursesTopics = keptOffline(withFields(sessionOp<{ page: string; tid: string }, CourseRecord[]>('study/CoursesTopics'), { page: courses, tid: field.recordId }))
 export const CoursesSearchList = withFields(sessionOp<{ page: string; keywords: string }, CourseRecord[]>('study/CoursesSearchList'), { page: courses, keywords: field.keywords })
 /** The reply is a text message: a JSON string or a plain-text body. */
 export const CollectCourse = withFields(textOp<{ cid: string }>('study/CollectCourse'), { cid: field.recordId })

@@ -1,4 +1,4 @@
-import { sessionOp, tokenOp, uploadOp, type Command, type Flag, type NoFields, type Num } from './op'
+import { field, sessionOp, tokenOp, uploadOp, withFields, type Command, type Flag, type NoFields, type Num } from './op'
 
 // The task pool: tasks with places, receipts (one user's taking of a task) with members,
 // a person in charge, a completion time and a completion report with pictures.
@@ -70,20 +70,23 @@ export interface ColleagueHit {
   FName: string
 }
 
+/** `rid` names a receipt, or in the detail a task. */
+const receipt = { rid: field.recordId }
+
 export const TaskList = sessionOp<NoFields, PoolTask[]>('indexnews/TaskList')
-export const TaskReceive = sessionOp<{ tid: string }, Command>('indexnews/TaskReceive')
+export const TaskReceive = withFields(sessionOp<{ tid: string }, Command>('indexnews/TaskReceive'), { tid: field.recordId })
 /** `rid` is the task id. */
-export const TaskDetail = tokenOp<{ rid: string }, PoolTask[]>('indexnews/TaskDetail')
-export const TaskRecvDetail = tokenOp<{ rid: string }, ReceiptView[]>('indexnews/TaskRecvDetail')
+export const TaskDetail = withFields(tokenOp<{ rid: string }, PoolTask[]>('indexnews/TaskDetail'), receipt)
+export const TaskRecvDetail = withFields(tokenOp<{ rid: string }, ReceiptView[]>('indexnews/TaskRecvDetail'), receipt)
 export const TaskMyList = sessionOp<NoFields, MyReceipt[]>('indexnews/TaskMyList')
-export const TaskInfo = sessionOp<{ rid: string }, ReceiptInfo[]>('indexnews/TaskInfo')
+export const TaskInfo = withFields(sessionOp<{ rid: string }, ReceiptInfo[]>('indexnews/TaskInfo'), receipt)
 /** `comdate` as "YYYY-MM-DD HH:mm". */
-export const TaskCompleteTime = sessionOp<{ rid: string; comdate: string }, Command>('indexnews/TaskCompleteTime')
-export const TaskSetAdmin = sessionOp<{ rid: string; adminid: string }, Command>('indexnews/TaskSetAdmin')
-export const TaskDelMem = sessionOp<{ rid: string; rmid: string; delid: string }, Command>('indexnews/TaskDelMem')
-export const TaskSearchUserList = sessionOp<{ kw: string }, ColleagueHit[]>('indexnews/TaskSearchUserList')
+export const TaskCompleteTime = withFields(sessionOp<{ rid: string; comdate: string }, Command>('indexnews/TaskCompleteTime'), receipt)
+export const TaskSetAdmin = withFields(sessionOp<{ rid: string; adminid: string }, Command>('indexnews/TaskSetAdmin'), { rid: field.recordId, adminid: field.recordId })
+export const TaskDelMem = withFields(sessionOp<{ rid: string; rmid: string; delid: string }, Command>('indexnews/TaskDelMem'), { rid: field.recordId, rmid: field.recordId, delid: field.recordId })
+export const TaskSearchUserList = withFields(sessionOp<{ kw: string }, ColleagueHit[]>('indexnews/TaskSearchUserList'), { kw: field.keywords })
 /** `mem`: user ids joined by ",". */
-export const TaskAddMem = sessionOp<{ rid: string; mem: string }, Command>('indexnews/TaskAddMem')
+export const TaskAddMem = withFields(sessionOp<{ rid: string; mem: string }, Command>('indexnews/TaskAddMem'), receipt)
 
 /** The report's text part: exactly these members, in this order. */
 export interface ReportText {

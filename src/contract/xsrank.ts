@@ -1,4 +1,4 @@
-import { sessionOp, type NoFields, type Num } from './op'
+import { field, sessionOp, withFields, type NoFields, type Num } from './op'
 
 // The sales ranking (XSRank controller): completion rates per sales role and period, the
 // user's own, department and group figures. Periods (`pid`) are texts whose length is their
@@ -95,11 +95,13 @@ export interface UserRoleRow {
   Role: string
 }
 
+/** People on one page of the sales ranking. */
+export const SALES_PAGE = 10
 /** A null reply: the period has no data (and, on later pages, the end of the ranking). */
-export const RankAll_v4 = sessionOp<{ page: string; pid: string; ptype: string }, RankRow[] | null>('XSRank/RankAll_v4')
+export const RankAll_v4 = withFields(sessionOp<{ page: string; pid: string; ptype: string }, RankRow[] | null>('XSRank/RankAll_v4'), { page: field.paged(SALES_PAGE), pid: field.id, ptype: field.id })
 export const UserRole = sessionOp<NoFields, UserRoleRow[]>('XSRank/UserRole')
 /** `hid` "0": all hotels. */
-export const RankCom_V4 = sessionOp<{ pid: string; hid: string }, GroupRow[]>('XSRank/RankCom_V4')
+export const RankCom_V4 = withFields(sessionOp<{ pid: string; hid: string }, GroupRow[]>('XSRank/RankCom_V4'), { pid: field.id, hid: field.recordId })
 export const HotelList_V4 = sessionOp<NoFields, SalesHotel[]>('XSRank/HotelList_V4')
-export const RankDept = sessionOp<{ pid: string }, DeptRow[]>('XSRank/RankDept')
-export const RankSelf = sessionOp<{ pid: string }, SelfRow[]>('XSRank/RankSelf')
+export const RankDept = withFields(sessionOp<{ pid: string }, DeptRow[]>('XSRank/RankDept'), { pid: field.id })
+export const RankSelf = withFields(sessionOp<{ pid: string }, SelfRow[]>('XSRank/RankSelf'), { pid: field.id })

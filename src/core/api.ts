@@ -27,7 +27,7 @@ import { same } from './text'
 import { UPLOAD_RUNNING, uploadMultipart, type FilePart } from '@/platform/pictures/upload'
 import { dialogs } from '@/platform/dialogs'
 import { whenIdle } from '@/platform/chunks'
-import { isOnline, KEPT_READS, offlineState, OFFLINE_WRITE, replyKey, replyStore } from './offline'
+import { isKeptRead, isOnline, offlineState, OFFLINE_WRITE, replyKey, replyStore } from './offline'
 
 export const LONG_LIMIT_MS = 5000
 
@@ -173,7 +173,7 @@ async function send({ path, text }: Op<Fields, unknown, SessionField>, fields: F
  * kept reply answers at once (and `onKept` tells the screen that it shows one).
  */
 async function read(op: Op<Fields, unknown, SessionField>, fields: Fields, limitMs: number | null, onKept?: () => void): Promise<unknown> {
-  if (!KEPT_READS.has(op.path)) return send(op, fields, limitMs)
+  if (!isKeptRead(op)) return send(op, fields, limitMs)
   const uid = SessionStore.get('uid') ?? ''
   const key = replyKey(op.path, fields)
   const kept = async (failure: TransportFailure): Promise<unknown> => {

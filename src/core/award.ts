@@ -14,12 +14,21 @@ export function returnLogin(reply: unknown): void {
   screenHost().open('login')
 }
 
+// Whatever shows the user's points, flowers and growth listens here; core names no screen.
+const figureListeners = new Set<() => void>()
+
 /**
- * The personal tab shows the user's points, flowers and growth: whatever moved them on the
- * server (the day's sign-in, an award) tells it to load them again.
+ * Registers a listener told whenever the user's points, flowers or growth moved on the server
+ * (the day's sign-in, an award reply); returns the call that removes it.
  */
+export function onFiguresMoved(listener: () => void): () => void {
+  figureListeners.add(listener)
+  return () => figureListeners.delete(listener)
+}
+
+/** Tells every listener that the figures moved, so they load them again. */
 export function figuresMoved(): void {
-  screenHost().send('personal/personal', 'reFreshList')
+  for (const listener of [...figureListeners]) listener()
 }
 
 /** Opens the award notice when the reply is an award reply; true when it did. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { NewsDetail } from '@/contract/indexnews'
 import { createApi, TransportFailure } from './api'
-import { offlineState, replyKey, setReplyStore } from './offline'
+import { isKeptRead, offlineState, replyKey, setReplyStore } from './offline'
 import { memoryReplies, ReplyStore } from './reply-store'
 import { SessionStore } from './session'
 import { applySettings } from '@/settings'
@@ -13,6 +13,35 @@ describe('the key of a kept reply', () => {
     ['another user reads under another key', { nid: '5', uid: '8', token: 'secret' }, 'indexnews/NewsDetail?nid=5&uid=8'],
   ])('%s', (_, fields, key) => {
     expect(replyKey('indexnews/NewsDetail', fields)).toBe(key)
+  })
+})
+
+describe('the readings kept for offline', () => {
+  it('are the news, the Circle, the Academy, the personal figures and the rules, and no write', () => {
+    const modules = import.meta.glob<Record<string, unknown>>(['../contract/*.ts', '!../contract/*.test.ts'], { eager: true })
+    const kept = new Set<string>()
+    for (const mod of Object.values(modules))
+      for (const value of Object.values(mod)) {
+        const op = value as { path?: unknown; session?: unknown; kept?: boolean }
+        if (op && typeof op === 'object' && typeof op.path === 'string' && Array.isArray(op.session) && isKeptRead(op)) kept.add(op.path)
+      }
+    expect([...kept].sort()).toEqual(
+      [
+        // home and news
+        'indexnews/Headlines', 'indexnews/NewsList_v2', 'indexnews/BirthList', 'indexnews/Congratulations', 'indexnews/ISignIN',
+        'indexnews/NewsList', 'indexnews/NewsDetail', 'indexnews/SubNewsList', 'indexnews/NoticesList', 'indexnews/NoticesInfo',
+        'indexnews/GetPeriods', 'indexnews/PaperList', 'indexnews/NewsListByPeriods_v2',
+        // the Circle
+        'personal/FreeShowList', 'personal/FreeShowDetail', 'personal/FreeShowFlowerList', 'personal/FreeShowPriseList', 'personal/FreeShowMy', 'personal/UserInfo',
+        // the Academy
+        'school/CourseListIndex', 'school/TrainerListIndex', 'school/SchoolCourseTypeList', 'school/TrainerList', 'school/TrainerDetail',
+        'study/CoursesList', 'study/CoursesListType', 'study/CoursesTopics', 'study/TopicsList',
+        // the personal centre's figures
+        'personal/SelfInfo', 'personal/GrowthValueInfo', 'personal/MyPoints', 'personal/GrowthXZ', 'personal/GrowthList', 'personal/PointList', 'personal/FlowerList',
+        // rules and guide articles
+        'happiness/IntegralList', 'happiness/IntegralSubList', 'happiness/IntegralSubStudyList', 'happiness/IntegralInfo', 'personal/PointsInstro',
+      ].sort(),
+    )
   })
 })
 

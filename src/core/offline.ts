@@ -9,7 +9,7 @@
 // at most MAX_BYTES of replies and MAX_ENTRIES replies, the oldest read dropped first; a logout
 // or another user's login clears it.
 import { reactive } from 'vue'
-import type { Fields } from '@/contract/op'
+import type { Fields, Op, SessionField } from '@/contract/op'
 import { SessionStore } from './session'
 import { loadChunk } from '@/platform/chunks'
 
@@ -17,22 +17,12 @@ export const OFFLINE_BANNER = '离线：显示的是上次加载的内容'
 export const OFFLINE_MISSING = '离线：此内容尚未加载过，联网后将自动加载'
 export const OFFLINE_WRITE = '网络不可用，内容已保存为草稿'
 
-/** The reading operations whose replies are kept: news, notices, the Circle, the Academy, the personal centre's figures, the rules and guide articles. */
-export const KEPT_READS: ReadonlySet<string> = new Set([
-  // home and news
-  'indexnews/Headlines', 'indexnews/NewsList_v2', 'indexnews/BirthList', 'indexnews/Congratulations', 'indexnews/ISignIN',
-  'indexnews/NewsList', 'indexnews/NewsDetail', 'indexnews/SubNewsList', 'indexnews/NoticesList', 'indexnews/NoticesInfo',
-  'indexnews/GetPeriods', 'indexnews/PaperList', 'indexnews/NewsListByPeriods_v2',
-  // the Circle
-  'personal/FreeShowList', 'personal/FreeShowDetail', 'personal/FreeShowFlowerList', 'personal/FreeShowPriseList', 'personal/FreeShowMy', 'personal/UserInfo',
-  // the Academy
-  'school/CourseListIndex', 'school/TrainerListIndex', 'school/SchoolCourseTypeList', 'school/TrainerList', 'school/TrainerDetail',
-  'study/CoursesList', 'study/CoursesListType', 'study/CoursesTopics', 'study/TopicsList',
-  // the personal centre's figures
-  'personal/SelfInfo', 'personal/GrowthValueInfo', 'personal/MyPoints', 'personal/GrowthXZ', 'personal/GrowthList', 'personal/PointList', 'personal/FlowerList',
-  // rules and guide articles
-  'happiness/IntegralList', 'happiness/IntegralSubList', 'happiness/IntegralSubStudyList', 'happiness/IntegralInfo', 'personal/PointsInstro',
-])
+/**
+ * Whether the operation's reply is kept for reading offline: the contract marks those readings
+ * with `keptOffline` (news, notices, the Circle, the Academy, the personal centre's figures, the
+ * rules and guide articles).
+ */
+export const isKeptRead = (op: Pick<Op<Fields, unknown, SessionField>, 'kept'>): boolean => op.kept === true
 
 /** What the banner shows (reactive). */
 export const offlineState = reactive({

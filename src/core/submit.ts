@@ -17,7 +17,7 @@
 import { ref, type Ref } from 'vue'
 import type { Api } from './api'
 import { useScreen } from './screens'
-import { isOnline, KEPT_READS, OFFLINE_WRITE } from './offline'
+import { isKeptRead, isOnline, OFFLINE_WRITE } from './offline'
 import { dialogs } from '@/platform/dialogs'
 
 /** The end of a step whose short-form request failed: nothing to report. */
@@ -65,8 +65,8 @@ export function useSubmit(api: Api = useScreen().api): Submit {
   // Offline, a write is refused at once when the step sends it (after the step's own checks); the
   // step ends and the input stays. The login and the SMS reset (open operations) go as they are,
   // and a kept reading is answered from the store.
-  const online = <T>(op: { open: boolean; path: string }, send: () => Promise<T>): Promise<T> => {
-    if (op.open || isOnline() || KEPT_READS.has(op.path)) return send()
+  const online = <T>(op: { open: boolean; kept?: boolean }, send: () => Promise<T>): Promise<T> => {
+    if (op.open || isOnline() || isKeptRead(op)) return send()
     dialogs.toast(OFFLINE_WRITE)
     return Promise.reject(new Dropped())
   }

@@ -3,6 +3,7 @@
 export function showLaunch(): void {
   sessionStorage.setItem('nuanan-launched', '1')
   const launch = document.createElement('div')
+  launch.className = 'launch'
   launch.setAttribute('aria-hidden', 'true')
   Object.assign(launch.style, { position: 'fixed', inset: '0', zIndex: '4000', display: 'grid', placeItems: 'center', background: 'var(--nuanan-ground)', transition: 'opacity 300ms' })
   const logo = document.createElement('img')

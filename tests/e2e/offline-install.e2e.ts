@@ -23,6 +23,33 @@ test('the client installs from Chromium with no installability errors and raster
   rmSync(profile, { recursive: true, force: true })
 })
 
+test('started from the home screen, the launch picture stays 2000 ms on a cold start and not on a reload', async ({ app, page }) => {
+  // Chromium cannot be told it runs installed: the page is told so, and notes when the picture
+  // comes, starts to fade and goes
+  await page.addInitScript(() => {
+    const own = window.matchMedia.bind(window)
+    window.matchMedia = (query: string) => (query.includes('display-mode: standalone') ? ({ ...own(query), matches: true, media: query } as MediaQueryList) : own(query))
+    const seen: Record<string, number> = {}
+    Object.assign(window, { launchSeen: seen })
+    new MutationObserver(() => {
+      const launch = document.querySelector<HTMLElement>('.launch')
+      if (launch && !seen.shown) seen.shown = performance.now()
+      if (launch?.style.opacity === '0' && !seen.fading) seen.fading = performance.now()
+      if (!launch && seen.shown && !seen.gone) seen.gone = performance.now()
+    }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['style'] })
+  })
+  await app.start()
+  await expect(app.screen('login')).toBeVisible()
+  await expect.poll(() => page.evaluate(() => (window as unknown as { launchSeen: Record<string, number> }).launchSeen.gone ?? 0)).toBeGreaterThan(0)
+  const seen = await page.evaluate(() => (window as unknown as { launchSeen: Record<string, number> }).launchSeen)
+  expect(seen.fading! - seen.shown!).toBeGreaterThanOrEqual(1990)
+  expect(seen.fading! - seen.shown!).toBeLessThan(2600)
+  expect(seen.gone! - seen.fading!).toBeGreaterThanOrEqual(290)
+  await page.reload()
+  await expect(app.screen('login')).toBeVisible()
+  expect(await page.evaluate(() => (window as unknown as { launchSeen: Record<string, number> }).launchSeen.shown)).toBeUndefined()
+})
+
 test('an error reply or another page opened online never becomes the offline app', async ({ app, page, context }) => {
   await app.startLoggedIn('demo')
   await controlled(page)

@@ -127,6 +127,16 @@ describe('news article', () => {
     expect(texts(h.el(), '.news__reply-count')).toEqual(['评论:2'])
   })
 
+  it('a reply lost on its way says so, alerts nothing, and offers the text again', async () => {
+    const h = await open()
+    h.server.fail('indexnews/NewsAddReply', 'network')
+    await reply(h, '好文章')
+    expect(h.toasts).toEqual(['网络错误，请重试'])
+    expect(h.alerts).toEqual([])
+    await tapText(h, '评论')
+    expect(h.prompts.at(-1)).toBe('评论:好文章')
+  })
+
   it('restarts the reading counter when a reply reloads the article', async () => {
     const h = await open({ 'indexnews/NewsAddReply': { code: '0', msg: '' } })
     await h.advance(20_000)

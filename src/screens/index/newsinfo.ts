@@ -13,14 +13,3 @@ export function shareLink(gzh: unknown, nid: string): string {
   const outside = txt(gzh)
   return outside.length > 5 ? outside : settings().sharePage + encodeURIComponent(nid)
 }
-
-/** Praise names after the user's own praise. */
-export function withName(names: readonly string[], own: string): string[] {
-  return [...names, own]
-}
-
-/** Praise names after the user withdrew: the user's own name (its last occurrence) leaves. */
-export function withoutName(names: readonly string[], own: string): string[] {
-  const at = names.lastIndexOf(own)
-  return at < 0 ? [...names] : [...names.slice(0, at), ...names.slice(at + 1)]
-}

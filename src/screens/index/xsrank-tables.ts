@@ -3,13 +3,9 @@
 import { txt } from '@/core/text'
 import type { DeptRow, GroupRow, SelfRow } from '@/contract/xsrank'
 import { deptHeading, positionOf, rateText, selfHeading } from '@/ui/xsrank/periods'
-import type { Cell } from '@/ui/xsrank/FigureTable.vue'
+import type { Table } from '@/ui/xsrank/FigureTable.vue'
 
-export interface Table {
-  caption?: string
-  columns: string[]
-  rows: (string | Cell)[][]
-}
+export type { Table }
 
 const FIGURES = ['指标', '业绩', '完成率']
 

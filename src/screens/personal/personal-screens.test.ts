@@ -4,6 +4,8 @@ import { tap, tapText, texts, type } from '@/testing/gestures'
 import { SessionStore } from '@/core/session'
 import { md5Hex } from '@/platform/md5'
 import { createHash } from 'node:crypto'
+import { figuresMoved, sendAward } from '@/core/award'
+import { GrowthValueAddNews } from '@/contract/personal'
 
 beforeAll(async () => {
   await Promise.all([import('./personal.vue'), import('./Lottery.vue'), import('./pointsExchange.vue'), import('./MyUpdatePWD.vue'), import('./signin.vue'), import('./Growth.vue'), import('./GrowthRankZong.vue')])
@@ -33,6 +35,19 @@ describe('the personal tab', () => {
     h.host.send('personal/personal', 'reFreshList')
     await h.advance(600)
     expect(texts(h.el(), '.personal__counters strong')[1]).toBe('9')
+  })
+
+  it('an award reply of any screen reloads the figures; a closed tab hears no more', async () => {
+    const h = await openScreen('personal/personal', {}, { routes: { 'personal/SelfInfo': [SELF], 'personal/GrowthValueAddNews': { code: '0', msg: '' } } })
+    h.server.on('personal/SelfInfo', [{ ...SELF, flowers: 7 }])
+    void sendAward(GrowthValueAddNews, { nid: '1', bz: '' })
+    await h.flush()
+    expect(h.server.sent('personal/SelfInfo')).toHaveLength(2)
+    expect(texts(h.el(), '.personal__counters strong')[1]).toBe('7')
+    h.host.close('personal/personal')
+    figuresMoved()
+    await h.flush()
+    expect(h.server.sent('personal/SelfInfo')).toHaveLength(2)
   })
 
   it.each([

@@ -1,15 +1,19 @@
 // The behaviours every article-like screen shares (news, plain articles, the Circle detail, and
 // later courses, the rule library and help): the reading counter with its award, praise with one
-// request at a time, a reply with its award rule, and deleting one's own reply.
-import { ref } from 'vue'
+// request at a time, a reply with its award rule, deleting one's own reply, and the praise names
+// and reply lines the shared social part shows.
+import { ref, type Ref } from 'vue'
 import { useScreen } from '@/core/screens'
 import { useSubmit } from '@/core/submit'
-import { command, type Api } from '@/core/api'
+import { command, rows, type Api } from '@/core/api'
 import { sendAward } from '@/core/award'
-import { num, userText } from '@/core/text'
+import { SessionStore } from '@/core/session'
+import { flag, num, txt, userText } from '@/core/text'
 import { textLength } from '@/contract/imgup'
 import { CODE, type Command, type Fields, type Op, type ScreenFields, type SessionField } from '@/contract/op'
+import type { ArticleReply, PraiseName } from '@/contract/indexnews'
 import { dialogs } from '@/platform/dialogs'
+import type { ReplyLine } from './ArticleSocial.vue'
 
 type AwardOp = Op<Fields & { nid: string; bz: string }, Command, SessionField>
 
@@ -110,6 +114,7 @@ export function useReply<O extends ReplyOp>(op: O, options: { breaks?: boolean; 
         // no time limit: a slow reply that was stored must not read as failed and be sent twice
         return { con, reply: command(await api.tryPost(op, { ...fields, con } as never)) }
       } catch {
+        dialogs.toast('网络错误，请重试')
         return { con, reply: undefined, failed: true }
       }
     })
@@ -120,7 +125,19 @@ export function useReply<O extends ReplyOp>(op: O, options: { breaks?: boolean; 
   }
   /** The live count of a reply field, as `refusal` measures. */
   const count = { of: length, limit: options.limit }
-  return { busy, refusal, count, send, award }
+  /** Asks for the reply in the prompt, starting from the draft and keeping it as typed; null when cancelled. */
+  function ask(draft: Ref<string>): Promise<string | null> {
+    return dialogs.prompt('评论', {
+      ok: '提交',
+      initial: draft.value,
+      placeholder: '说点什么吧…',
+      maxlength: options.limit,
+      onInput: (t) => (draft.value = t),
+      check: refusal,
+      count,
+    })
+  }
+  return { busy, refusal, count, send, award, ask }
 }
 
 /**
@@ -141,3 +158,46 @@ export function useDeleteReply<O extends Op<Fields & { nid: string }, Command, S
   return { busy, remove }
 }
 
+
+/** Praise names after the user's own praise. */
+export function withName(names: readonly string[], own: string): string[] {
+  return [...names, own]
+}
+
+/** Praise names after the user withdrew: the user's own name (its last occurrence) leaves. */
+export function withoutName(names: readonly string[], own: string): string[] {
+  const at = names.lastIndexOf(own)
+  return at < 0 ? [...names] : [...names.slice(0, at), ...names.slice(at + 1)]
+}
+
+/**
+ * The praise names and the reply lines of an article-like record, as the social part shows them.
+ * `show` reads them (and the praise state) from a loaded record; `togglePraise` adds or removes
+ * the user's own name once the server agreed; `appendOwn` shows a reply just taken.
+ */
+export function useSocialLines(praise: Pick<ReturnType<typeof usePraise>, 'praised' | 'count' | 'toggle'>) {
+  const names = ref<string[]>([])
+  const replies = ref<ReplyLine[]>([])
+  function show(rec: { isPraise?: unknown; Praise?: unknown; Reply?: unknown }): void {
+    praise.praised.value = flag(rec.isPraise)
+    names.value = rows<PraiseName[]>(rec.Praise).map((p) => txt(p.FName))
+    praise.count.value = names.value.length
+    const me = SessionStore.get('uid') ?? ''
+    replies.value = rows<ArticleReply[]>(rec.Reply).map((r) => ({
+      id: txt(r.ID),
+      name: txt(r.FName),
+      content: txt(r.ReContent),
+      own: me !== '' && txt(r.UID) === me,
+    }))
+  }
+  async function togglePraise(): Promise<void> {
+    const done = await praise.toggle()
+    const own = SessionStore.get('uname') ?? ''
+    if (done === 'added') names.value = withName(names.value, own)
+    else if (done === 'withdrawn') names.value = withoutName(names.value, own)
+  }
+  function appendOwn(con: string): void {
+    replies.value = [...replies.value, { id: '', name: SessionStore.get('uname') ?? '', content: con, own: false }]
+  }
+  return { names, replies, show, togglePraise, appendOwn }
+}
