@@ -3,6 +3,9 @@
 // measured in the same run, at 10 and 100 connections. Every server is a real `server/main.ts`
 // process. The machine may be shared: each figure is the median of BENCH_ROUNDS rounds (4) in
 // which the setups take turns, and the ratio of two servers to one is the median of the rounds'.
+// At 10 connections two servers gain less than at 100: each has some 5 requests in flight, each
+// waiting on its round trips to PostgreSQL, so each server idles part of the time (one server
+// behind the same nginx measures as one alone: the proxy is not what is lost).
 // PostgreSQL comes from TEST_PG_URL or a private cluster started here (scripts/pg-cluster.sh);
 // nginx from Debian's package. Prints, asserts nothing.
 //
