@@ -79,6 +79,9 @@ export async function offlineRun(): Promise<OfflineFigures> {
     await context.setOffline(true)
     const cold = await context.newPage()
     const cdp2 = await context.newCDPSession(cold)
+    // a persistent context's new page is told it is online unless its own network is switched off
+    await cdp2.send('Network.enable')
+    await cdp2.send('Network.emulateNetworkConditions', { offline: true, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
     await cdp2.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     const t0 = Date.now()
     await cold.goto(server.url, { waitUntil: 'commit' })
