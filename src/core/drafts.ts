@@ -1,16 +1,15 @@
 // Drafts: what a user types (and the pictures they pick) is kept as it is typed, so that a crash,
 // a kill in the background, a restart or a re-login loses nothing.
 //
-//   const draft = useDraft('freeshow/FreeShowAdd', { keyword, content }, { pictures })
+//   const draft = useDraft({ keyword, content }, { pictures })
 //   …after the server accepted it:  draft.sent()
 //
 // The texts live in the session store under "draft." + uid + "." + the draft's name, written
 // (debounced) as they change and at once when the page is hidden; the pictures' prepared files
 // live in IndexedDB beside them. Reopening the screen offers a kept draft with
 // "继续编辑上次的草稿？" (是/否): 是 fills the fields and stages the pictures again, 否 drops it.
-// A sent or refused draft is gone; a draft belongs to the user who typed it. The name of a draft
-// says what it is for: the screen id, and the record id where a screen types for one record
-// ('freeshow/FreeShowDetail:' + fsid).
+// A sent or refused draft is gone; a draft belongs to the user who typed it. A draft is named
+// after the screen it belongs to, and after the record (`of`) where a screen types for one record.
 import { inject, isRef, onUnmounted, toRaw, watch, type Ref } from 'vue'
 import { createStore, del, get, set, type UseStore } from 'idb-keyval'
 import { SessionStore } from './session'
@@ -144,6 +143,9 @@ export interface DraftOptions {
   /** Fills the fields from a kept draft; the default sets each field's value. */
   fill?: (values: Record<string, unknown>) => void
 }
+
+/** The name of the draft a screen keeps, for the record `of` when it types for one. */
+export const draftName = (screenId: string, of?: string): string => (of === undefined ? screenId : `${screenId}:${of}`)
 
 export interface Draft {
   /** The server accepted what was typed: the draft is gone. */
@@ -312,9 +314,12 @@ export function draftSent(name: string): void {
 }
 
 /** The draft of the screen this component belongs to, offered when it opens (see the top of this file). */
-export function useDraft(name: string, fields: DraftFields, options: DraftOptions = {}): Draft {
+export function useDraft(fields: DraftFields, options: DraftOptions & { of?: string } = {}): Draft {
+  const screen = inject(SCREEN, null)
+  if (!screen) throw new Error('useDraft outside a screen')
+  const name = draftName(screen.id, options.of)
   // a screen the host opened again in its place (the network came back) takes its draft back unasked
-  const quiet = options.quiet || inject(SCREEN, null)?.reopened === true
+  const quiet = options.quiet || screen.reopened === true
   const draft = createDraft(name, fields, { ...options, quiet })
   open.set(name, draft)
   onUnmounted(() => {

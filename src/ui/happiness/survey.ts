@@ -7,7 +7,7 @@ import { returnLogin, sendAward } from '@/core/award'
 import { useSubmit } from '@/core/submit'
 import { CODE, type Command, type Op } from '@/contract/op'
 import { dialogs } from '@/platform/dialogs'
-import { draftSent, useDraft, type DraftFields } from '@/core/drafts'
+import { draftName, draftSent, useDraft, type DraftFields } from '@/core/drafts'
 
 type Submission = Op<{ pid: string; res: string; uid: string; token: string } & Record<string, string>, Command, 'uid' | 'token'>
 type Award = Op<{ nid: string; uid: string; token: string }, Command, 'uid' | 'token'>
@@ -40,7 +40,7 @@ export function useSurvey(submission: Submission, award: Award) {
       const c = command(reply)
       if (!c) return dialogs.alert(FAILED)
       if (c.code !== CODE.ok) return dialogs.alert(c.msg || FAILED, '提示')
-      draftSent(surveyDraft(screen.id, typeID))
+      draftSent(draftName(screen.id, typeID))
       void sendAward(award, { nid: typeID })
       await dialogs.alert(c.msg, '提示')
       screen.back()
@@ -50,10 +50,8 @@ export function useSurvey(submission: Submission, award: Award) {
   return { typeID, busy, send }
 }
 
-const surveyDraft = (id: string, typeID: string) => `${id}:${typeID}`
-
 /** The answers of a survey screen, kept as a draft until the survey is sent. */
 export function useSurveyDraft(answers: DraftFields): void {
   const screen = useScreen()
-  useDraft(surveyDraft(screen.id, screen.params.typeID ?? ''), answers)
+  useDraft(answers, { of: screen.params.typeID ?? '' })
 }
